@@ -1,0 +1,39 @@
+// Runs every check and test, then prints one closing line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status === 0;
+
+let ok = true;
+const step = (label, cmd, args) => {
+  console.log(`\n== ${label}`);
+  if (!run(cmd, args)) {
+    console.log(`!! ${label} failed`);
+    ok = false;
+    return false;
+  }
+  return true;
+};
+
+step('format', 'npx', ['prettier', '--check', '.']);
+step('lint', 'npx', ['eslint', '.']);
+step('types (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
+const built = step('build the app', 'npx', ['ng', 'build']);
+
+mkdirSync('.tmp', { recursive: true });
+const report = '.tmp/vitest-report.json';
+const projects = built ? [] : ['--project', 'unit', '--project', 'server-sqlite', '--project', 'server-postgres'];
+console.log('\n== tests');
+const testsOk = run('npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile=${report}`]);
+
+let passed = 0;
+let failed = 0;
+if (existsSync(report)) {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed = result.numPassedTests ?? 0;
+  failed = (result.numFailedTests ?? 0) + (result.numFailedTestSuites ?? 0);
+}
+if (!testsOk && failed === 0) failed = 1;
+if (!ok) console.log('\nSome checks before the tests failed (see "!!" above).');
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && testsOk && failed === 0 ? 0 : 1);

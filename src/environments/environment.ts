@@ -1,0 +1,19 @@
+import { DEMO_APP_TOKEN, DEMO_WHATSAPP_NUMBER } from './shop-defaults';
+
+export interface Environment {
+  /** Shop server base address without a trailing slash; empty means the origin the app is served from. */
+  serverUrl: string;
+  /** The application token: 64 lowercase hex characters. */
+  appToken: string;
+  /** The shop's WhatsApp number shown in the side menu footer. */
+  whatsappNumber: string;
+  /** Nominatim-compatible reverse geocoding endpoint used in the browser; relative to serverUrl when it starts with '/'. */
+  geocoderUrl: string;
+}
+
+export const environment: Environment = {
+  serverUrl: '',
+  appToken: DEMO_APP_TOKEN,
+  whatsappNumber: DEMO_WHATSAPP_NUMBER,
+  geocoderUrl: '/geo/reverse',
+};
