@@ -22,9 +22,18 @@ const built = step('build the app', 'npx', ['ng', 'build']);
 
 mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest-report.json';
-const projects = built ? [] : ['--project', 'unit', '--project', 'server-sqlite', '--project', 'server-postgres'];
+const projects = built
+  ? []
+  : ['--project', 'unit', '--project', 'server-sqlite', '--project', 'server-postgres'];
 console.log('\n== tests');
-const testsOk = run('npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile=${report}`]);
+const testsOk = run('npx', [
+  'vitest',
+  'run',
+  ...projects,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${report}`,
+]);
 
 let passed = 0;
 let failed = 0;

@@ -1,0 +1,27 @@
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonApp, IonButton, IonContent, IonMenu, IonNav, provideIonicAngular } from '@ionic/angular';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { SessionService } from '../session/session.service';
+import { MyApp } from './app';
+
+@NgModule({
+  declarations: [MyApp],
+  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonButton, TranslatePipe],
+  providers: [
+    provideZoneChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      // A key missing from the language in force shows its English text.
+      fallbackLang: 'en',
+    }),
+    // The menu asks for the session at every drawing, so it is read before the first one.
+    provideAppInitializer(() => inject(SessionService).load()),
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,113 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { IntroPage } from '../pages/intro/intro';
+import { AppEvents } from '../platform/app-events';
+import { DeviceChrome } from '../platform/status-bar';
+import { SessionService } from '../session/session.service';
+import { NavService } from './nav.service';
+import { Screens, type Screen } from './screens';
+
+interface MenuEntry {
+  key: string;
+  loggedInOnly: boolean;
+  handler: () => void;
+}
+
+/** The root: the side menu over the one navigation stack. */
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+})
+export class MyApp {
+  private platform = inject(Platform);
+  private menu = inject(MenuController);
+  private session = inject(SessionService);
+  private navService = inject(NavService);
+  private chrome = inject(DeviceChrome);
+
+  rootPage = IntroPage;
+  fname = 'Guest';
+  readonly whatsappNumber = environment.whatsappNumber;
+
+  @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
+    this.nav = nav;
+    this.navService.attach(nav);
+  }
+  nav!: IonNav;
+
+  readonly entries: MenuEntry[] = [
+    { key: 'Menupage_home', loggedInOnly: false, handler: () => this.onclickHome() },
+    { key: 'Menupage_category', loggedInOnly: false, handler: () => this.onclickcategory() },
+    { key: 'Menupage_myorders', loggedInOnly: true, handler: () => this.onclickMyOrder() },
+    { key: 'Menupage_offers', loggedInOnly: false, handler: () => this.openoffers() },
+    { key: 'Menupage_notifications', loggedInOnly: false, handler: () => this.onclickNoti() },
+    { key: 'Menupage_contactus', loggedInOnly: true, handler: () => this.openContact() },
+    { key: 'Menupage_feedback', loggedInOnly: true, handler: () => this.openfeedback() },
+    { key: 'Menupage_terms', loggedInOnly: false, handler: () => this.openterms() },
+    { key: 'Menupage_privacy', loggedInOnly: false, handler: () => this.openprivacy() },
+  ];
+
+  constructor() {
+    this.initializeApp();
+    inject(AppEvents).subscribe('userinfo', (name) => (this.fname = name));
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      await this.chrome.setStatusBarColor('#307722');
+      await this.chrome.hideSplash();
+    });
+  }
+
+  checkLogin(): boolean {
+    return this.session.hasSession();
+  }
+
+  choose(entry: MenuEntry): void {
+    void this.menu.close();
+    entry.handler();
+  }
+
+  private push(screen: Screen): void {
+    void this.navService.push(screen);
+  }
+
+  onclickHome(): void {
+    void this.navService.setRoot(Screens.HomePage);
+  }
+  onclickcategory(): void {
+    this.push(Screens.CategoryPage);
+  }
+  onclickMyOrder(): void {
+    this.push(Screens.OrderHistoryPage);
+  }
+  openoffers(): void {
+    this.push(Screens.OffersPage);
+  }
+  onclickNoti(): void {
+    this.push(Screens.NotificationsPage);
+  }
+  openContact(): void {
+    this.push(Screens.ContactPage);
+  }
+  openfeedback(): void {
+    this.push(Screens.FeedbackPage);
+  }
+  openterms(): void {
+    this.push(Screens.TermsPage);
+  }
+  openprivacy(): void {
+    this.push(Screens.TermsPage);
+  }
+  dologin(): void {
+    this.push(Screens.LoginPage);
+  }
+
+  async dologout(): Promise<void> {
+    await this.session.logout();
+    await this.navService.setRoot(Screens.HomePage);
+  }
+}

@@ -1,0 +1,66 @@
+import type { Type } from '@angular/core';
+import { HomePage } from '../pages/home/home';
+import { IntroPage } from '../pages/intro/intro';
+
+/** A screen of the app: its type, loaded on demand, and the segment it is registered under. */
+export interface Screen {
+  readonly name: string;
+  readonly segment: string | null;
+  load(): Promise<Type<unknown>>;
+}
+
+function screen(name: string, segment: string | null, load: () => Promise<Type<unknown>>): Screen {
+  let loaded: Promise<Type<unknown>> | null = null;
+  return { name, segment, load: () => (loaded ??= load()) };
+}
+
+// The start screen and the home feed ship in the first bundle; every other screen loads when first opened.
+export const Screens = {
+  IntroPage: screen('IntroPage', 'intro', () => Promise.resolve(IntroPage)),
+  HomePage: screen('HomePage', null, () => Promise.resolve(HomePage)),
+  CategoryPage: screen('CategoryPage', 'category', () =>
+    import('../pages/category/category').then((m) => m.CategoryPage),
+  ),
+  ProductsPage: screen('ProductsPage', null, () =>
+    import('../pages/products/products').then((m) => m.ProductsPage),
+  ),
+  ProductDescPage: screen('ProductDescPage', 'product-desc', () =>
+    import('../pages/product-desc/product-desc').then((m) => m.ProductDescPage),
+  ),
+  ProductSearchPage: screen('ProductSearchPage', 'product-search', () =>
+    import('../pages/product-search/product-search').then((m) => m.ProductSearchPage),
+  ),
+  OffersPage: screen('OffersPage', 'offers', () =>
+    import('../pages/offers/offers').then((m) => m.OffersPage),
+  ),
+  CartPage: screen('CartPage', 'cart', () => import('../pages/cart/cart').then((m) => m.CartPage)),
+  AddressPage: screen('AddressPage', 'address', () =>
+    import('../pages/address/address').then((m) => m.AddressPage),
+  ),
+  PaymenttypePage: screen('PaymenttypePage', 'paymenttype', () =>
+    import('../pages/paymenttype/paymenttype').then((m) => m.PaymenttypePage),
+  ),
+  OrderConfirmPage: screen('OrderConfirmPage', 'order-confirm', () =>
+    import('../pages/order-confirm/order-confirm').then((m) => m.OrderConfirmPage),
+  ),
+  LoginPage: screen('LoginPage', 'login', () => import('../pages/login/login').then((m) => m.LoginPage)),
+  RegisterPage: screen('RegisterPage', 'register', () =>
+    import('../pages/register/register').then((m) => m.RegisterPage),
+  ),
+  OrderHistoryPage: screen('OrderHistoryPage', 'order-history', () =>
+    import('../pages/order-history/order-history').then((m) => m.OrderHistoryPage),
+  ),
+  OrderPlacedPage: screen('OrderPlacedPage', 'order-placed', () =>
+    import('../pages/order-placed/order-placed').then((m) => m.OrderPlacedPage),
+  ),
+  NotificationsPage: screen('NotificationsPage', 'notifications', () =>
+    import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
+  ),
+  FeedbackPage: screen('FeedbackPage', 'feedback', () =>
+    import('../pages/feedback/feedback').then((m) => m.FeedbackPage),
+  ),
+  ContactPage: screen('ContactPage', 'contact', () =>
+    import('../pages/contact/contact').then((m) => m.ContactPage),
+  ),
+  TermsPage: screen('TermsPage', 'terms', () => import('../pages/terms/terms').then((m) => m.TermsPage)),
+} as const satisfies Record<string, Screen>;

@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
+import { LanguageServiceProvider } from '../../providers/language-service/language-service';
+
+/** The start screen: Turkish in force, a choice of Turkish or English, then the home feed. */
+@Component({
+  selector: 'page-intro',
+  templateUrl: 'intro.html',
+  styleUrl: 'intro.scss',
+  imports: [IonContent],
+})
+export class IntroPage {
+  private languageService = inject(LanguageServiceProvider);
+  private nav = inject(NavService);
+
+  constructor() {
+    this.languageService.getdefaultlang();
+    inject(TranslateService).use(this.languageService.defaultlang);
+    this.languageService.changelang('tr');
+  }
+
+  changelang(lang: string): void {
+    this.languageService.changelang(lang);
+    void this.nav.setRoot(Screens.HomePage);
+  }
+}

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Dialog } from '@capacitor/dialog';
+
+export type SpinnerStyle = 'crescent' | 'default';
+
+/** A shown loading overlay; dismissing it twice, or before it has appeared, is harmless. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface AlertButton {
+  text: string;
+}
+
+/** Alerts, loading overlays, toasts and the platform's plain message box. */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private loadingCtrl = inject(LoadingController);
+  private toastCtrl = inject(ToastController);
+  private alertCtrl = inject(AlertController);
+
+  /** Shows a loading overlay that dismisses itself after `durationMs` at the latest. */
+  loading(message: string, durationMs: number, spinner: SpinnerStyle = 'crescent'): LoadingHandle {
+    let dismissed = false;
+    const shown = this.loadingCtrl
+      .create({
+        message,
+        duration: durationMs,
+        ...(spinner === 'crescent' ? { spinner: 'crescent' as const } : {}),
+      })
+      .then(async (overlay) => {
+        if (dismissed) return;
+        await overlay.present();
+        if (dismissed) await overlay.dismiss();
+        return overlay;
+      });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void shown.then((overlay) => overlay?.dismiss());
+      },
+    };
+  }
+
+  async toast(
+    message: string,
+    durationMs: number,
+    position: 'bottom' | 'default' = 'default',
+  ): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message,
+      duration: durationMs,
+      ...(position === 'bottom' ? { position: 'bottom' as const } : {}),
+    });
+    await toast.present();
+  }
+
+  async alert(title: string, subTitle: string, buttons: string[]): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons });
+    await alert.present();
+  }
+
+  /** The platform's plain modal message box (not the styled alert). */
+  async messageBox(message: string): Promise<void> {
+    await Dialog.alert({ message });
+  }
+}
