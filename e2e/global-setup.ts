@@ -1,17 +1,29 @@
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     chromiumPath: string;
+    wwwDir: string;
   }
 }
 
-export default async function setup(project: TestProject): Promise<void> {
-  if (!existsSync('www/index.html')) {
-    throw new Error('The app is not built: run `npx ng build` (npm test does it) before the browser tests.');
+let snapshot: string | null = null;
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const source = path.resolve(process.env.E2E_WWW ?? 'www');
+  if (!existsSync(path.join(source, 'index.html'))) {
+    throw new Error(`The app is not built in ${source}: run \`npx ng build\` (npm test does it) first.`);
   }
+  // Serve a copy, so a rebuild during the run cannot pull files from under the tests.
+  snapshot = mkdtempSync(path.join(path.resolve('.tmp'), 'e2e-www-'));
+  cpSync(source, snapshot, { recursive: true });
+  project.provide('wwwDir', snapshot);
   // Resolved once here: unpacking the shipped Chromium from several workers at once would race.
   project.provide('chromiumPath', await findChromium());
+  return () => {
+    if (snapshot) rmSync(snapshot, { recursive: true, force: true });
+  };
 }

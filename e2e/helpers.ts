@@ -4,10 +4,14 @@
  */
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { startShop } from '../server/test/harness';
+import { startShop as startServer } from '../server/test/harness';
 
-export type Shop = Awaited<ReturnType<typeof startShop>>;
-export { startShop };
+export type Shop = Awaited<ReturnType<typeof startServer>>;
+
+/** The real shop server on a fresh database, serving this run's copy of the built app. */
+export function startShop(options: Parameters<typeof startServer>[0] = {}): Promise<Shop> {
+  return startServer({ staticDir: inject('wwwDir'), ...options });
+}
 
 export const DEMO_MOBILE = '5551234567';
 export const DEMO_PASSWORD = 'tarvella123';
