@@ -1,10 +1,70 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NavService } from '../../app/nav.service';
+import { isSet } from '../../core/is-set';
+import { Overlays } from '../../platform/overlays';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
+/** A free-text opinion for the shop. */
 @Component({
   selector: 'page-feedback',
   templateUrl: 'feedback.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'feedback.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    FormsModule,
+    TranslatePipe,
+  ],
 })
-export class FeedbackPage {}
+export class FeedbackPage implements OnDestroy {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  private nav = inject(NavService);
+  private left = false;
+
+  private readonly request = { token: VqApiproviderProvider.gettoken(), user_id: '', fmsg: '' };
+  form = { fmsg: '' };
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  async logForm(): Promise<void> {
+    const loading = this.overlays.loading('Geri Bildirim Gönderiliyor..', 20000, 'crescent');
+    this.request.fmsg = this.form.fmsg;
+    try {
+      const answer = await this.api.postData(this.request, 'sendfeedback');
+      loading.dismiss();
+      if (!isSet(answer.success)) return;
+      await this.overlays.alert(
+        'Mesajınız İletildi',
+        'Düşünceleriniz bizim için çok önemli, Teşekkür Ederiz!',
+        ['Kapat'],
+      );
+      // A late answer may come after the customer has already gone back: pop only this screen.
+      if (!this.left) await this.nav.pop();
+    } catch {
+      loading.dismiss();
+    }
+  }
+}
