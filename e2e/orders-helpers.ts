@@ -1,0 +1,158 @@
+/**
+ * Orders for the order tracking tests, placed through the shop server's own operations (as the
+ * app would send them), and the ways into the order screens.
+ */
+import type { Page } from 'playwright-core';
+import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { openMenu, overlaysGone, topScreen, type Shop } from './helpers';
+
+export interface CustomerSession {
+  user_id: number | string;
+  token: string;
+  fname: string;
+  mobile: number | string;
+  address: string;
+}
+
+export interface CatalogueProduct {
+  id: number | string;
+  name: string;
+  image: string;
+  quantity: number | string;
+  quantitytype: string;
+  price: number | string;
+  instock: string;
+}
+
+/** Posts one operation the way the app does: a JSON text body, no header of our own. */
+export async function shopPost<T = Record<string, unknown>>(
+  shop: Shop,
+  operation: string,
+  record: Record<string, unknown>,
+): Promise<T> {
+  const response = await fetch(`${shop.url}/app/${operation}`, {
+    method: 'POST',
+    body: JSON.stringify(record),
+  });
+  return (await response.json()) as T;
+}
+
+export async function loginCustomer(shop: Shop, mobile: string, password: string): Promise<CustomerSession> {
+  const answer = await shopPost<{ userData?: CustomerSession; error?: unknown }>(shop, 'login', {
+    mobile,
+    password,
+  });
+  if (!answer.userData) throw new Error(`login refused for ${mobile}`);
+  return answer.userData;
+}
+
+/** Registers a new customer and logs them in. */
+export async function newCustomer(shop: Shop, name: string, mobile: string, password: string) {
+  const answer = await shopPost<{ userData?: unknown }>(shop, 'register', {
+    name,
+    mobile,
+    address: 'Kıbrıs Şehitleri Cd. 12, Alsancak',
+    email: `${mobile}@example.com`,
+    password,
+  });
+  if (!answer.userData) throw new Error(`registration refused for ${mobile}`);
+  return loginCustomer(shop, mobile, password);
+}
+
+export async function inStockProducts(shop: Shop): Promise<CatalogueProduct[]> {
+  const answer = await shopPost<{ HomeData?: CatalogueProduct[] }>(shop, 'gethomepage', {
+    token: DEMO_APP_TOKEN,
+  });
+  return (answer.HomeData ?? []).filter((p) => p.instock === 'YES');
+}
+
+/** Lira to whole kuruş, read from the decimal text so that 12.5 is exactly 1250. */
+function kurus(value: number | string): number {
+  const [whole, frac = ''] = String(value).trim().split('.');
+  return Number(whole) * 100 + Number((frac + '00').slice(0, 2));
+}
+
+function lira(k: number): string {
+  return k % 100 === 0 ? String(k / 100) : (k / 100).toFixed(2).replace(/0$/, '');
+}
+
+export interface OrderLineSpec {
+  product: CatalogueProduct;
+  count: number;
+}
+
+/**
+ * Places an order as the customer, with the goods, the delivery charge the server quotes for them,
+ * no coupon and the given payment mode; gives the new order's number.
+ */
+export async function placeOrder(
+  shop: Shop,
+  customer: CustomerSession,
+  lines: OrderLineSpec[],
+  ptype: 'COD' | 'CARD-ON-DELIVERY' = 'COD',
+): Promise<number | string> {
+  const goods = lines.reduce((sum, l) => sum + kurus(l.product.price) * l.count, 0);
+  const quote = await shopPost<{ shipCost?: number | string }>(shop, 'getshipping', {
+    token: DEMO_APP_TOKEN,
+    user_id: '',
+    amount: goods / 100,
+  });
+  const shipping = kurus(quote.shipCost ?? 0);
+  const areas = await shopPost<{ Data?: { city: string }[] }>(shop, 'getarea', { token: DEMO_APP_TOKEN });
+  const answer = await shopPost<{ success?: number | string; error?: unknown }>(shop, 'placeorder', {
+    token: customer.token,
+    user_id: customer.user_id,
+    fname: customer.fname,
+    city: 'İzmir',
+    area: areas.Data?.[0]?.city ?? 'Alsancak',
+    address: 'Kıbrıs Şehitleri Cd. 12',
+    mobile: String(customer.mobile),
+    total: lira(goods + shipping),
+    shipping: lira(shipping),
+    coupon: 'NO',
+    couponprice: '0',
+    ptype,
+    payid: '',
+    dtype: 'Hemen',
+    lat: '',
+    lng: '',
+    items: lines.map(({ product, count }) => ({
+      itemid: product.id,
+      itemname: product.name,
+      itemquantity: product.quantity,
+      itemquantitytype: product.quantitytype,
+      itemprice: product.price,
+      itemtotal: product.price,
+      itemImage: product.image,
+      Mquantity: count,
+    })),
+  });
+  if (!answer.success) throw new Error(`order refused: ${JSON.stringify(answer.error)}`);
+  return answer.success;
+}
+
+/** Opens "My Orders" from the home feed's menu and waits until the history has its answer. */
+export async function openMyOrders(page: Page, entry = 'Siparişlerim') {
+  const history = await openFromMenu(page, entry, 'page-order-history');
+  await overlaysGone(page);
+  return history;
+}
+
+/** Opens a side menu entry (by its whole label) from the home feed and gives the screen it pushed. */
+export async function openFromMenu(page: Page, entry: string, selector: string) {
+  await openMenu(page);
+  await page
+    .locator('ion-menu .entry')
+    .filter({ hasText: new RegExp(`^\\s*${entry}\\s*$`) })
+    .click();
+  const screen = topScreen(page, selector);
+  await screen.waitFor();
+  return screen;
+}
+
+/** The card of one order in the history. */
+export function orderCard(history: ReturnType<typeof topScreen>, orderid: number | string) {
+  return history.locator('ion-card.order').filter({
+    has: history.page().locator('.heading', { hasText: new RegExp(`:\\s*${orderid}\\s*$`) }),
+  });
+}
