@@ -1,10 +1,137 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowForward, remove, trash } from 'ionicons/icons';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
+import { emptyCart, stepLine, type CartLine } from '../../core/cart';
+import { moneyAmount, type Numeric } from '../../core/money';
+import {
+  calculatecart,
+  checkoutTexts,
+  couponpriceAtOpening,
+  discountIsZero,
+  getshippingRequest,
+  lineAmount,
+} from '../../core/order-summary';
+import { Overlays } from '../../platform/overlays';
+import type { CouponRecord } from '../../providers/vq-apiprovider/operations';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { SessionService } from '../../session/session.service';
+import { HomePage } from '../home/home';
 
+/** The cart: its lines and steppers, the delivery charge and coupons from the server, the total. */
 @Component({
   selector: 'page-cart',
   templateUrl: 'cart.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'cart.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+  ],
 })
-export class CartPage {}
+export class CartPage {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  private nav = inject(NavService);
+  private session = inject(SessionService);
+
+  /** The shared cart itself, so every change here is what the other screens see. */
+  readonly lines: CartLine[] = HomePage.cartData;
+  readonly empty = this.lines.length === 0;
+  readonly imageRoot = this.api.getimage();
+
+  amount = 0;
+  shippingcost: Numeric = 0;
+  couponcode = HomePage.orderinfo.couponcode;
+  couponprice: Numeric = couponpriceAtOpening(HomePage.orderinfo);
+  finalamount = 0;
+  coupons: CouponRecord[] = [];
+
+  constructor() {
+    addIcons({ trash, add, remove, arrowForward });
+    this.calculatecart();
+    void this.getshipping();
+  }
+
+  money(value: unknown): string {
+    return moneyAmount(value);
+  }
+
+  lineTotal(line: CartLine): number {
+    return lineAmount(line);
+  }
+
+  hasDiscount(): boolean {
+    return !discountIsZero(this.couponprice);
+  }
+
+  calculatecart(): void {
+    ({ amount: this.amount, finalamount: this.finalamount } = calculatecart(
+      this.lines,
+      this.shippingcost,
+      this.couponprice,
+    ));
+  }
+
+  changeQty(index: number, change: number): void {
+    stepLine(this.lines, index, change);
+    this.calculatecart();
+    if (this.lines.length === 0) void this.nav.pop();
+    void this.overlays.toast('Sepet Güncellendi.', 2000);
+    void this.getshipping();
+  }
+
+  async getshipping(): Promise<void> {
+    const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines, this.couponprice);
+    const loading = this.overlays.loading('Sepet güncelleniyor..', 20000, 'crescent');
+    try {
+      const answer = await this.api.postData(request, 'getshipping');
+      // An answer without a charge keeps the last one, so the sums can still be formed.
+      if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost = answer.shipCost;
+      this.coupons = Array.isArray(answer.coupons) ? answer.coupons : [];
+      this.calculatecart();
+    } catch {
+      // The charge and the coupons stay as they were.
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  applycoupon(couponcode: string, rate: Numeric): void {
+    this.couponcode = couponcode;
+    this.couponprice = rate;
+    HomePage.orderinfo.couponcode = couponcode;
+    HomePage.orderinfo.couponprice = rate;
+    this.calculatecart();
+  }
+
+  emptycart(): void {
+    emptyCart(HomePage.cartData);
+    void this.nav.popToRoot();
+  }
+
+  goToCheckout(): void {
+    Object.assign(HomePage.orderinfo, checkoutTexts(this.finalamount, this.shippingcost));
+    void this.nav.push(this.session.hasSession() ? Screens.AddressPage : Screens.LoginPage);
+  }
+}

@@ -1,10 +1,99 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, type OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
+import { isSet } from '../../core/is-set';
+import { Overlays } from '../../platform/overlays';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { SessionService } from '../../session/session.service';
+import { AccountScreenMenu } from './account-menu';
 
+/** Login with mobile number and password; a success stores the session and opens the home feed. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'login.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class LoginPage {}
+export class LoginPage implements OnDestroy {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  private nav = inject(NavService);
+  private session = inject(SessionService);
+  private accountMenu = inject(AccountScreenMenu);
+
+  /** The form, which is also the whole login request. */
+  userData = { mobile: '', password: '' };
+  remember = false;
+
+  constructor() {
+    this.accountMenu.entered();
+    void this.session.readRemembered().then((remembered) => {
+      if (remembered) this.userData = { mobile: remembered.mobile, password: remembered.password };
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.accountMenu.left();
+  }
+
+  async login(): Promise<void> {
+    const loading = this.overlays.loading('Bağlanıyor.', 10000, 'default');
+    const { mobile, password } = this.userData;
+    if (mobile === '' || password === '') {
+      loading.dismiss();
+      this.showalertinfo();
+      return;
+    }
+    try {
+      if (this.remember) await this.session.writeRemembered({ mobile, password });
+      const answer = await this.api.postData({ mobile, password }, 'login');
+      loading.dismiss();
+      if (isSet(answer.userData)) {
+        await this.session.write(answer);
+        await this.nav.setRoot(Screens.HomePage);
+      } else if (isSet(answer.error)) {
+        this.showalertinfo();
+      }
+    } catch {
+      loading.dismiss();
+      this.showalertinfo();
+    }
+  }
+
+  showalertinfo(): void {
+    void this.overlays.alert('Dikkat', 'Geçerli Bilgi Girin', ['TAMAM']);
+  }
+
+  onregister(): void {
+    void this.nav.push(Screens.RegisterPage);
+  }
+}

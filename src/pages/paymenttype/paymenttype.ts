@@ -1,9 +1,113 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Input, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cardOutline, cashOutline } from 'ionicons/icons';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
+import { isSet } from '../../core/is-set';
+import type { Numeric } from '../../core/money';
+import {
+  buildOrderRequest,
+  orderRequestComplete,
+  type OrderRequest,
+  type PaymentMode,
+} from '../../core/order-summary';
+import { Overlays } from '../../platform/overlays';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { SessionService } from '../../session/session.service';
+import { HomePage } from '../home/home';
 
+/** The way to pay at the door, and the order placement. */
 @Component({
   selector: 'page-paymenttype',
   templateUrl: 'paymenttype.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'paymenttype.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonIcon,
+  ],
 })
-export class PaymenttypePage {}
+export class PaymenttypePage {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  private nav = inject(NavService);
+  private session = inject(SessionService).record();
+
+  @Input() fullname = '';
+  @Input() mobile: Numeric = '';
+  @Input() area = '';
+  @Input() address = '';
+  @Input() city = '';
+  @Input() dtype = '';
+  @Input() lat = '';
+  @Input() lng = '';
+
+  /** The request of the last placement; the cart and the summary are read afresh each time. */
+  order: OrderRequest | null = null;
+  /** One placement at a time: a second tap while one is under way would place the same cart twice. */
+  private placing = false;
+
+  constructor() {
+    addIcons({ cashOutline, cardOutline });
+  }
+
+  onCod(): Promise<void> {
+    return this.place('COD', 'Sipariş Gönderiliyor..');
+  }
+
+  oncard(): Promise<void> {
+    return this.place('CARD-ON-DELIVERY', 'Submitting Order..');
+  }
+
+  private async place(ptype: PaymentMode, loadingText: string): Promise<void> {
+    if (this.placing) return;
+    this.placing = true;
+    const { fullname, mobile, area, address, city, dtype, lat, lng } = this;
+    this.order = buildOrderRequest(
+      ptype,
+      this.session,
+      { fullname, mobile, area, address, city, dtype, lat, lng },
+      HomePage.orderinfo,
+      HomePage.cartData,
+    );
+    const loading = this.overlays.loading(loadingText, 20000, 'crescent');
+    if (!orderRequestComplete(this.order)) {
+      void this.overlays.alert('Something Wrong', 'Unable to Place Order.', ['Dismiss']);
+      loading.dismiss();
+      this.placing = false;
+      return;
+    }
+    let success: unknown;
+    try {
+      success = (await this.api.postData(this.order, 'placeorder')).success;
+    } catch {
+      success = undefined;
+    }
+    loading.dismiss();
+    if (!isSet(success)) {
+      this.placing = false;
+      return;
+    }
+    await this.nav.setRoot(Screens.HomePage);
+    await this.nav.push(Screens.OrderConfirmPage, { OrderId: success });
+  }
+}

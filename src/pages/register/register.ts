@@ -1,10 +1,90 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, type OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
+import { isSet } from '../../core/is-set';
+import { Overlays } from '../../platform/overlays';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { AccountScreenMenu } from '../login/account-menu';
 
+/** A new account on the shop's server; the customer stays a guest until logging in. */
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'register.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class RegisterPage {}
+export class RegisterPage implements OnDestroy {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  private nav = inject(NavService);
+  private accountMenu = inject(AccountScreenMenu);
+
+  /** The form, which is also the whole register request. */
+  userData = { name: '', mobile: '', address: '', email: '', password: '' };
+
+  constructor() {
+    this.accountMenu.entered();
+  }
+
+  ngOnDestroy(): void {
+    this.accountMenu.left();
+  }
+
+  async register(): Promise<void> {
+    const loading = this.overlays.loading('Bağlanıyor..', 10000, 'default');
+    const { email, password, name, mobile, address } = this.userData;
+    if ([email, password, name, mobile, address].some((value) => value === '')) {
+      loading.dismiss();
+      this.invalidEntry();
+      return;
+    }
+    try {
+      const answer = await this.api.postData({ name, mobile, address, email, password }, 'register');
+      loading.dismiss();
+      if (isSet(answer.userData)) {
+        void this.overlays.alert('İşte Bu Kadar (:', 'Aramıza Hoş geldin.', ['TAMAM']);
+        await this.nav.setRoot(Screens.HomePage);
+      } else if (isSet(answer.error)) {
+        this.invalidEntry();
+      }
+    } catch {
+      loading.dismiss();
+      this.invalidEntry();
+    }
+  }
+
+  private invalidEntry(): void {
+    void this.overlays.alert('Dikkat', 'Geçerli Bilgiler Girin.', ['TAMAM']);
+  }
+
+  onlogin(): void {
+    void this.nav.pop();
+  }
+}

@@ -1,0 +1,173 @@
+import type { CartLine, OrderInfo } from './cart';
+import { wholePart } from './cart';
+import { kurusToText, shortestDecimal, toKurus, toNumber, type Numeric } from './money';
+import type { RequestOf } from '../providers/vq-apiprovider/operations';
+
+/**
+ * The cart's money in whole kuruş, so that sums are exact: 100 + 7.1 − 2.2 is 104.9, never
+ * 104.89999999999999, and the texts written into the order summary are the decimals shown.
+ */
+
+/** An amount in kuruş; the empty text, null and absent count as 0, anything else not numeric as NaN. */
+export function amountKurus(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  return toKurus(value);
+}
+
+/** Whole kuruş back to the number that is written and sent: 10490 → 104.9. */
+function fromKurus(kurus: number): number {
+  return kurus / 100;
+}
+
+/** The line's amount: the full price of one pack times the count. */
+export function lineAmount(line: CartLine): number {
+  return fromKurus(toKurus(line.itemprice) * wholePart(line.Mquantity));
+}
+
+/** The goods: each line's full price times its count. */
+export function subtotalKurus(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + toKurus(line.itemprice) * wholePart(line.Mquantity), 0);
+}
+
+export interface CartTotals {
+  /** The subtotal. */
+  amount: number;
+  /** The total: subtotal plus delivery charge minus discount, never below 0. */
+  finalamount: number;
+}
+
+export function calculatecart(
+  lines: readonly CartLine[],
+  shippingcost: unknown,
+  couponprice: unknown,
+): CartTotals {
+  const goods = subtotalKurus(lines);
+  const total = goods + amountKurus(shippingcost) - amountKurus(couponprice);
+  return { amount: fromKurus(goods), finalamount: fromKurus(Math.max(0, total)) };
+}
+
+/** The goods after the coupon, which the delivery charge depends on; the same however the cart was reached. */
+export function goodsAfterCoupon(lines: readonly CartLine[], couponprice: unknown): number {
+  return fromKurus(subtotalKurus(lines) - amountKurus(couponprice));
+}
+
+export function getshippingRequest(
+  appToken: string,
+  lines: readonly CartLine[],
+  couponprice: unknown,
+): RequestOf<'getshipping'> {
+  return { token: appToken, user_id: '', amount: goodsAfterCoupon(lines, couponprice) };
+}
+
+/** A discount of 0, "0" or the empty text hides the coupon row. */
+export function discountIsZero(couponprice: unknown): boolean {
+  return amountKurus(couponprice) === 0;
+}
+
+/** The coupon's discount as the cart screen holds it when it opens: the summary's text read as a number. */
+export function couponpriceAtOpening(summary: OrderInfo): number {
+  return summary.couponprice === '' ? 0 : toNumber(summary.couponprice);
+}
+
+/** What "Confirm Order" writes into the summary: the exact decimals of the total and the delivery charge. */
+export function checkoutTexts(
+  finalamount: number,
+  shippingcost: Numeric | undefined,
+): Pick<OrderInfo, 'total' | 'shiping'> {
+  const total = Number.isFinite(finalamount)
+    ? kurusToText(Math.round(finalamount * 100))
+    : String(finalamount);
+  let shiping: string;
+  if (typeof shippingcost === 'string') shiping = shippingcost;
+  else if (typeof shippingcost === 'number') shiping = shortestDecimal(shippingcost);
+  else shiping = '';
+  return { total, shiping };
+}
+
+/** The delivery slots: what the select shows, and the value stored and sent on. */
+export const DELIVERY_SLOTS: readonly { text: string; value: string }[] = [
+  { text: 'Hemen', value: 'Hemen' },
+  { text: '08:00-11:00 Arası', value: '08:00-10:00 Arası' },
+  { text: '11:00-14:00 Arası', value: '12:00-14:00 Arası' },
+  { text: '17:00-20:00 Arası', value: '17:00 19:00 Arası' },
+  { text: '20:00-22:00 Arası', value: '20:00-22:00 Arası' },
+];
+
+export interface DeliveryForm {
+  fname: string;
+  city: string;
+  area: string;
+  address: string;
+  mobile: Numeric;
+  dtype: string;
+  lat: string;
+  lng: string;
+}
+
+function isEmptyText(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The delivery form is complete when name, city, area, address, mobile and slot are filled; the position may be missing. */
+export function deliveryFormComplete(form: DeliveryForm): boolean {
+  return [form.mobile, form.fname, form.address, form.area, form.city, form.dtype].every(
+    (v) => !isEmptyText(v),
+  );
+}
+
+/** The eight values the delivery info screen hands to the payment screen. */
+export interface DeliveryParams {
+  fullname: string;
+  mobile: Numeric;
+  area: string;
+  address: string;
+  city: string;
+  dtype: string;
+  lat: string;
+  lng: string;
+}
+
+export type PaymentMode = 'COD' | 'CARD-ON-DELIVERY';
+
+export interface OrderSession {
+  token: string;
+  user_id: Numeric;
+}
+
+export type OrderRequest = RequestOf<'placeorder'>;
+
+/** The order request, its seventeen members in the order they are sent; `items` is the cart itself. */
+export function buildOrderRequest(
+  ptype: PaymentMode,
+  session: OrderSession | null,
+  delivery: DeliveryParams,
+  summary: OrderInfo,
+  cart: CartLine[],
+): OrderRequest {
+  return {
+    token: session?.token ?? '',
+    user_id: session?.user_id ?? '',
+    fname: delivery.fullname,
+    city: delivery.city,
+    area: delivery.area,
+    address: delivery.address,
+    mobile: delivery.mobile,
+    total: summary.total,
+    shipping: summary.shiping,
+    coupon: summary.couponcode,
+    couponprice: summary.couponprice,
+    ptype,
+    payid: '',
+    dtype: delivery.dtype,
+    lat: delivery.lat,
+    lng: delivery.lng,
+    items: cart,
+  };
+}
+
+/** An order goes only with a name, address, area, mobile and the customer's id and token. */
+export function orderRequestComplete(request: OrderRequest): boolean {
+  return [request.fname, request.address, request.area, request.mobile, request.user_id, request.token].every(
+    (v) => !isEmptyText(v),
+  );
+}
