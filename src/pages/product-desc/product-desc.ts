@@ -1,10 +1,92 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Input, type OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { CartActions } from '../../components/cart-actions';
+import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { ProductCardComponent } from '../../components/product-card/product-card';
+import * as cart from '../../core/cart';
+import type { ProductBadge, ProductRecord } from '../../core/cart';
+import { moneyTL, type Numeric } from '../../core/money';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
+/** One product in full, a quantity for its new line, and the related products. */
 @Component({
   selector: 'page-product-desc',
   templateUrl: 'product-desc.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'product-desc.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    CartButtonComponent,
+    ProductCardComponent,
+  ],
 })
-export class ProductDescPage {}
+export class ProductDescPage implements OnInit {
+  private api = inject(VqApiproviderProvider);
+  private actions = inject(CartActions);
+
+  @Input() itemId: Numeric = '';
+  @Input() itemName = '';
+  @Input() itemDesc = '';
+  @Input() itemQuantity: Numeric = '';
+  @Input() itemQuantityType = '';
+  @Input() itemPrice: Numeric = '';
+  @Input() itemImage = '';
+  @Input() itemMrp: Numeric = '';
+  @Input() itemStock = '';
+
+  itemsuperqty = 1;
+  readonly record: { token: string; itemid: Numeric } = { token: '', itemid: '' };
+  readonly imageRoot = this.api.getimage();
+  related: ProductRecord[] = [];
+  badge: ProductBadge | null = null;
+  price = '';
+  mrp = '';
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    this.itemsuperqty = 1;
+    this.badge = cart.productBadge(this.itemMrp, this.itemPrice, this.itemStock, 'STOK TÜKENDİ');
+    this.price = moneyTL(this.itemPrice);
+    this.mrp = moneyTL(this.itemMrp);
+    void this.fetchProduct();
+  }
+
+  async fetchProduct(): Promise<void> {
+    this.record.token = VqApiproviderProvider.gettoken();
+    this.record.itemid = this.itemId;
+    try {
+      const answer = await this.api.postData(this.record, 'getmatch');
+      this.related = answer.Data ?? [];
+    } catch {
+      // The strip stays empty under its heading.
+    }
+  }
+
+  changeQty(change: number): void {
+    if (this.itemsuperqty + change !== 0) this.itemsuperqty += change;
+  }
+
+  addtocart(): void {
+    this.actions.addToCart(cart.productFromParams(this), this.itemsuperqty);
+  }
+}

@@ -1,10 +1,93 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, cart as cartIcon, search } from 'ionicons/icons';
+import { CartActions } from '../../components/cart-actions';
+import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { productBadge, type ProductBadge, type ProductRecord } from '../../core/cart';
+import { moneyTL } from '../../core/money';
+import { Overlays } from '../../platform/overlays';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
+/** A search result with its texts formed once. */
+interface Result {
+  product: ProductRecord;
+  badge: ProductBadge | null;
+  price: string;
+  mrp: string;
+}
+
+/** Search by text; each result goes into the cart or straight to it. */
 @Component({
   selector: 'page-product-search',
   templateUrl: 'product-search.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: 'product-search.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    TranslatePipe,
+    CartButtonComponent,
+  ],
 })
-export class ProductSearchPage {}
+export class ProductSearchPage {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+  protected actions = inject(CartActions);
+
+  readonly record = { token: VqApiproviderProvider.gettoken(), user_id: '', squery: '' };
+  itemsuperqty = 1;
+  readonly imageRoot = this.api.getimage();
+  results: Result[] = [];
+
+  constructor() {
+    addIcons({ add, cart: cartIcon, search });
+  }
+
+  typed(value: string | null | undefined): void {
+    this.record.squery = value ?? '';
+  }
+
+  /** Sends the field exactly as typed: no trimming, and an empty field is searched too. */
+  async searchProduct(): Promise<void> {
+    const loading = this.overlays.loading('Aranıyor..', 20000, 'crescent');
+    try {
+      const answer = await this.api.postData(this.record, 'searchproduct');
+      this.results = (answer.SearchData ?? []).map((product) => ({
+        product,
+        badge: productBadge(product.mrp, product.price, product.instock, 'STOK TÜKENDİ'),
+        price: moneyTL(product.price),
+        mrp: moneyTL(product.mrp),
+      }));
+    } catch {
+      // The earlier results stay.
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  addToCartProd(product: ProductRecord): void {
+    this.actions.addToCart(product, this.itemsuperqty);
+  }
+
+  buynow(product: ProductRecord): void {
+    this.actions.buynow(product);
+  }
+}

@@ -1,9 +1,62 @@
-import { Component } from '@angular/core';
+import { Component, Input, type OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { ProductGridComponent } from '../../components/product-grid/product-grid';
+import type { ProductRecord } from '../../core/cart';
+import type { Numeric } from '../../core/money';
+import { Overlays } from '../../platform/overlays';
+import type { RequestOf } from '../../providers/vq-apiprovider/operations';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
+/** The products of one category. */
 @Component({
   selector: 'page-products',
   templateUrl: 'products.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    CartButtonComponent,
+    ProductGridComponent,
+  ],
 })
-export class ProductsPage {}
+export class ProductsPage implements OnInit {
+  private api = inject(VqApiproviderProvider);
+  private overlays = inject(Overlays);
+
+  /** The category's id, in the JSON type the category record brought it. */
+  @Input() category: Numeric = '';
+  @Input() cname = '';
+
+  record: RequestOf<'categoryfilter'> = { user_id: '', token: '', categoryname: '', category: '' };
+  categoryname = '';
+  itemsuperqty = 1;
+  readonly imageRoot = this.api.getimage();
+  products: ProductRecord[] = [];
+
+  ngOnInit(): void {
+    this.record = {
+      user_id: '',
+      token: VqApiproviderProvider.gettoken(),
+      categoryname: this.cname,
+      category: this.category,
+    };
+    this.categoryname = this.cname;
+    void this.getcategorydata();
+  }
+
+  async getcategorydata(): Promise<void> {
+    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    try {
+      const answer = await this.api.postData(this.record, 'categoryfilter');
+      this.products = answer.CateFilterData ?? [];
+    } catch {
+      // The grid stays empty.
+    } finally {
+      loading.dismiss();
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { CartActions } from '../cart-actions';
+
+/** The header's cart button with the number of cart lines beside it. */
+@Component({
+  selector: 'app-cart-button',
+  template: `
+    <ion-button class="cart-button" aria-label="Sepet" (click)="actions.openCart()">
+      <ion-icon slot="icon-only" name="cart"></ion-icon>
+      <ion-badge class="counter" color="light">{{ actions.cartCounterManager() }}</ion-badge>
+    </ion-button>
+  `,
+  styles: `
+    .cart-button {
+      position: relative;
+      overflow: visible;
+    }
+    .counter {
+      position: absolute;
+      top: -2px;
+      right: -4px;
+      min-width: 18px;
+      font-size: 11px;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      color: var(--ion-color-primary);
+    }
+  `,
+  imports: [IonButton, IonIcon, IonBadge],
+})
+export class CartButtonComponent {
+  protected actions = inject(CartActions);
+
+  constructor() {
+    addIcons({ cart });
+  }
+}

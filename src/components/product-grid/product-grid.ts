@@ -1,0 +1,70 @@
+import {
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  type OnChanges,
+  type OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import type { ProductRecord } from '../../core/cart';
+import { ProductCardComponent } from '../product-card/product-card';
+
+/** Cards drawn at first, and added each time the customer scrolls near the end. */
+const CHUNK = 24;
+
+/**
+ * A two-column grid of product cards. Long lists are drawn a chunk at a time as the end of the
+ * drawn part comes near, so a feed of thousands opens as fast as a short one.
+ */
+@Component({
+  selector: 'app-product-grid',
+  templateUrl: 'product-grid.html',
+  styleUrl: 'product-grid.scss',
+  imports: [ProductCardComponent],
+})
+export class ProductGridComponent implements OnChanges, OnDestroy {
+  private zone = inject(NgZone);
+  private observer: IntersectionObserver | null = null;
+  private sentinelEl: HTMLElement | null = null;
+
+  @Input({ required: true }) products: ProductRecord[] = [];
+  @Input() imageRoot = '';
+  @Input() soldOutText = 'STOK TÜKENDİ';
+  @Input() checkFirst = true;
+
+  /** The drawn part of the list, formed only when it grows so drawings do not re-diff the rest. */
+  protected visible: ProductRecord[] = [];
+
+  @ViewChild('sentinel') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
+    const el = ref?.nativeElement ?? null;
+    if (el === this.sentinelEl) return;
+    this.observer?.disconnect();
+    this.sentinelEl = el;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver((entries) => this.onSentinel(entries), {
+      rootMargin: '800px 0px',
+    });
+    this.observer.observe(el);
+  }
+
+  ngOnChanges(): void {
+    this.visible = this.products.slice(0, CHUNK);
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  private onSentinel(entries: IntersectionObserverEntry[]): void {
+    if (!entries.some((e) => e.isIntersecting) || this.visible.length >= this.products.length) return;
+    this.zone.run(() => (this.visible = this.products.slice(0, this.visible.length + CHUNK)));
+    // Observe again once drawn: a sentinel still in reach after the new chunk reports anew.
+    requestAnimationFrame(() => {
+      if (!this.observer || !this.sentinelEl) return;
+      this.observer.unobserve(this.sentinelEl);
+      this.observer.observe(this.sentinelEl);
+    });
+  }
+}
