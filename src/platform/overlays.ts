@@ -30,7 +30,11 @@ export class Overlays {
         ...(spinner === 'crescent' ? { spinner: 'crescent' as const } : {}),
       })
       .then(async (overlay) => {
-        if (dismissed) return;
+        // Answered before it could show: take the never-presented element out of the page again.
+        if (dismissed) {
+          overlay.remove();
+          return;
+        }
         await overlay.present();
         if (dismissed) await overlay.dismiss();
         return overlay;
