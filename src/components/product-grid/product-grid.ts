@@ -34,8 +34,12 @@ export class ProductGridComponent implements OnChanges, OnDestroy {
   @Input() soldOutText = 'STOK TÜKENDİ';
   @Input() checkFirst = true;
 
-  /** The drawn part of the list, formed only when it grows so drawings do not re-diff the rest. */
-  protected visible: ProductRecord[] = [];
+  /**
+   * The drawn part of the list in chunks, each its own grid: a new chunk is laid out alone, and the
+   * earlier ones keep their arrays, so nothing drawn before is diffed or laid out again.
+   */
+  protected chunks: ProductRecord[][] = [];
+  private drawn = 0;
 
   @ViewChild('sentinel') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
     const el = ref?.nativeElement ?? null;
@@ -50,7 +54,20 @@ export class ProductGridComponent implements OnChanges, OnDestroy {
   }
 
   ngOnChanges(): void {
-    this.visible = this.products.slice(0, CHUNK);
+    this.chunks = [];
+    this.drawn = 0;
+    this.addChunk();
+  }
+
+  private addChunk(): void {
+    const next = this.products.slice(this.drawn, this.drawn + CHUNK);
+    if (next.length === 0) return;
+    this.chunks = [...this.chunks, next];
+    this.drawn += next.length;
+  }
+
+  protected get more(): boolean {
+    return this.drawn < this.products.length;
   }
 
   ngOnDestroy(): void {
@@ -58,8 +75,8 @@ export class ProductGridComponent implements OnChanges, OnDestroy {
   }
 
   private onSentinel(entries: IntersectionObserverEntry[]): void {
-    if (!entries.some((e) => e.isIntersecting) || this.visible.length >= this.products.length) return;
-    this.zone.run(() => (this.visible = this.products.slice(0, this.visible.length + CHUNK)));
+    if (!entries.some((e) => e.isIntersecting) || !this.more) return;
+    this.zone.run(() => this.addChunk());
     // Observe again once drawn: a sentinel still in reach after the new chunk reports anew.
     requestAnimationFrame(() => {
       if (!this.observer || !this.sentinelEl) return;
