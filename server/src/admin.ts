@@ -1,0 +1,169 @@
+/**
+ * The shop's command line: `npm run shop -- <command>`. It works on the same database as the
+ * server (SHOP_DATA_DIR, DATABASE_URL) and may run while the server does.
+ */
+import { ConfigError, loadConfig } from './config.ts';
+import type { ShopDb } from './db/connect.ts';
+import { bumpCatalogueVersion, setPrice, setStock } from './db/repositories/catalogue.ts';
+import { addNotification } from './db/repositories/messages.ts';
+import { allOrders, updateOrder } from './db/repositories/orders.ts';
+import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
+import { kurusOf, liraText } from './money.ts';
+import { shopTime } from './operations/order-records.ts';
+import { parseId } from './operations/validate.ts';
+import { resetDemoShop } from './seed/index.ts';
+import { openShop } from './shop.ts';
+
+const USAGE = `Usage: npm run shop -- <command>
+
+  orders [count]                     list the latest orders (default 20)
+  status <order> <status>            set an order's status: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}
+  courier <order> <name> <phone>     set the delivery person of an order
+  code <order> <code>                set the delivery code of an order
+  notify <title> <description>       add a notification
+  stock <product> <count>            set a product's stock (0 shows it as out of stock)
+  price <product> <price>            set a product's selling price in lira, e.g. 42.50
+  reset                              drop all orders, customers and changes; seed the demo shop again`;
+
+class UsageError extends Error {}
+
+function orderId(text: string | undefined): number {
+  const id = parseId(text);
+  if (id === null) throw new UsageError(`"${text ?? ''}" is not an order number`);
+  return id;
+}
+
+function productId(text: string | undefined): number {
+  const id = parseId(text);
+  if (id === null) throw new UsageError(`"${text ?? ''}" is not a product id`);
+  return id;
+}
+
+/** "on way", "ON-WAY" and "On Way" all name the same status. */
+function status(text: string | undefined): OrderStatus {
+  const squash = (s: string) => s.toLowerCase().replace(/[\s_-]/g, '');
+  const found = ORDER_STATUSES.find((s) => squash(s) === squash(text ?? ''));
+  if (!found)
+    throw new UsageError(`"${text ?? ''}" is not a status; use one of ${ORDER_STATUSES.join(', ')}`);
+  return found;
+}
+
+function needed(args: string[], count: number, what: string) {
+  if (args.length < count || args.slice(0, count).some((a) => a.trim() === ''))
+    throw new UsageError(`Give ${what}.`);
+}
+
+async function changeOrder(
+  shop: ShopDb,
+  id: number,
+  changes: Parameters<typeof updateOrder>[2],
+  done: string,
+) {
+  if (!(await updateOrder(shop.db, id, changes))) throw new Error(`There is no order ${id}.`);
+  console.log(done);
+}
+
+async function run(shop: ShopDb, command: string, args: string[]): Promise<void> {
+  switch (command) {
+    case 'orders': {
+      const count = args[0] === undefined ? 20 : parseId(args[0]);
+      if (count === null) throw new UsageError(`"${args[0]}" is not a count`);
+      const orders = await allOrders(shop.db, count);
+      if (orders.length === 0) return console.log('No orders yet.');
+      for (const o of orders) {
+        const courier = o.dname ? `  courier ${o.dname} ${o.dmobile}` : '';
+        const code = o.dcode ? `  code ${o.dcode}` : '';
+        console.log(
+          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${o.ptype}  ${o.fname} (${o.customer_mobile}), ${o.area}${courier}${code}`,
+        );
+      }
+      return;
+    }
+    case 'status': {
+      needed(args, 2, 'an order number and a status');
+      const id = orderId(args[0]);
+      const value = status(args.slice(1).join(' '));
+      return changeOrder(shop, id, { status: value }, `Order ${id} is now "${value}".`);
+    }
+    case 'courier': {
+      needed(args, 3, "an order number, the delivery person's name and phone");
+      const id = orderId(args[0]);
+      const phone = args[args.length - 1];
+      const name = args.slice(1, -1).join(' ');
+      return changeOrder(
+        shop,
+        id,
+        { dname: name, dmobile: phone },
+        `Order ${id} goes with ${name} (${phone}).`,
+      );
+    }
+    case 'code': {
+      needed(args, 2, 'an order number and a delivery code');
+      const id = orderId(args[0]);
+      return changeOrder(shop, id, { dcode: args[1] }, `Order ${id} has the delivery code ${args[1]}.`);
+    }
+    case 'notify': {
+      needed(args, 2, 'a title and a description');
+      const id = await addNotification(shop.db, args[0], args.slice(1).join(' '), Date.now());
+      return console.log(`Notification ${id} added.`);
+    }
+    case 'stock': {
+      needed(args, 2, 'a product id and a count');
+      const id = productId(args[0]);
+      const count = /^\d{1,9}$/.test(args[1]) ? Number(args[1]) : null;
+      if (count === null) throw new UsageError(`"${args[1]}" is not a count`);
+      const changed = await shop.writeTransaction(async (trx) => {
+        if (!(await setStock(trx, id, count))) return false;
+        await bumpCatalogueVersion(trx);
+        return true;
+      });
+      if (!changed) throw new Error(`There is no product ${id}.`);
+      return console.log(`Product ${id} has ${count} in stock.`);
+    }
+    case 'price': {
+      needed(args, 2, 'a product id and a price');
+      const id = productId(args[0]);
+      const price = kurusOf(args[1].replace(',', '.'));
+      if (price === null || price <= 0) throw new UsageError(`"${args[1]}" is not a price`);
+      const changed = await shop.writeTransaction(async (trx) => {
+        if (!(await setPrice(trx, id, price))) return false;
+        await bumpCatalogueVersion(trx);
+        return true;
+      });
+      if (!changed) throw new Error(`There is no product ${id}.`);
+      return console.log(`Product ${id} now costs ${liraText(price)} TL.`);
+    }
+    case 'reset': {
+      await resetDemoShop(shop, { withCustomers: !loadConfig().production });
+      return console.log('The demo shop is as new.');
+    }
+    default:
+      throw new UsageError(command ? `Unknown command "${command}".` : 'Give a command.');
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command = '', ...args] = argv;
+  if (command === 'help' || command === '--help' || command === '-h') {
+    console.log(USAGE);
+    return 0;
+  }
+  let shop: ShopDb | null = null;
+  try {
+    const config = loadConfig();
+    shop = await openShop(config);
+    await run(shop, command, args);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      console.error(`${err.message}\n\n${USAGE}`);
+      return 2;
+    }
+    console.error(err instanceof ConfigError || err instanceof Error ? err.message : String(err));
+    return 1;
+  } finally {
+    await shop?.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

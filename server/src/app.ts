@@ -1,0 +1,119 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CatalogueCache } from './catalogue-cache.ts';
+import type { Config } from './config.ts';
+import type { ShopDb } from './db/connect.ts';
+import { HttpError, Refusal } from './errors.ts';
+import { errorHandler } from './http/errors.ts';
+import { registerGeo } from './http/geo.ts';
+import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
+import { registerStatic } from './http/static.ts';
+import { authorize } from './operations/access.ts';
+import { RawJson, type OperationContext } from './operations/context.ts';
+import { operations } from './operations/index.ts';
+import type { Body } from './operations/validate.ts';
+
+export const BODY_LIMIT = 256 * 1024;
+
+export interface AppOptions {
+  config: Readonly<Config>;
+  shop: ShopDb;
+  /** How often (ms) cached answers look for catalogue changes made by other processes. */
+  catalogueCheckMs?: number;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Builds the shop server's Fastify app without listening; tests inject into it or listen on port 0. */
+export async function buildApp({
+  config,
+  shop,
+  catalogueCheckMs,
+  logStream,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            redact: {
+              paths: [
+                'req.headers.authorization',
+                'req.headers.cookie',
+                'password',
+                'token',
+                '*.password',
+                '*.token',
+                '*.*.token',
+              ],
+              censor: '[redacted]',
+            },
+            ...(logStream ? { stream: logStream } : {}),
+          },
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: 30_000,
+    return503OnClosing: true,
+  });
+  const cache = new CatalogueCache(shop.db, catalogueCheckMs);
+  const headers = securityHeaders(config.corsOrigins);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
+  await app.register(cors, {
+    origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+
+  // The app declares no content type (browsers then send text/plain): every body is read as JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler(errorHandler);
+
+  app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
+    const operation = operations.get(request.params.operation);
+    if (!operation) throw new HttpError(404, 'Unknown operation');
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new HttpError(400, 'The body must be a JSON object');
+    }
+    const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
+    ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    let answer;
+    try {
+      answer = await operation.handle(body as Body, ctx);
+    } catch (err) {
+      // Refusals the app reads are ordinary answers.
+      if (err instanceof Refusal) return { error: err.message };
+      throw err;
+    }
+    reply.header('cache-control', 'no-store');
+    if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
+    return answer;
+  });
+
+  registerGeo(app, config, shop);
+  const statics = await registerStatic(app, config);
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.removeHeader('cache-control');
+    const url = request.url.split('?')[0];
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const page = statics.fallback(url, reply);
+      if (page) return page;
+    }
+    return reply.code(404).send({ error: url.startsWith('/app/') ? 'Unknown operation' : 'Not found' });
+  });
+
+  return app;
+}

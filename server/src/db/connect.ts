@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import type { ShopDatabase } from './schema.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** The database, or one transaction on it: repositories take either. */
+export type Db = Kysely<ShopDatabase> | Transaction<ShopDatabase>;
+
+export interface ShopDb {
+  db: Kysely<ShopDatabase>;
+  dialect: Dialect;
+  /** Runs `fn` in a transaction that holds the write lock from its first statement. */
+  writeTransaction<T>(fn: (trx: Kysely<ShopDatabase>) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** Open the SQLite file read-only (for inspection). */
+  readonly?: boolean;
+}
+
+export const SQLITE_FILE = 'shop.sqlite';
+
+/** better-sqlite3 behind Kysely, with each SQL text prepared once and reused. */
+function cachingSqlite(file: string, readonly: boolean) {
+  const raw = new BetterSqlite3(file, { readonly, fileMustExist: readonly });
+  if (!readonly) {
+    raw.pragma('journal_mode = WAL');
+    // A committed order must survive a power cut, not only a process crash.
+    raw.pragma('synchronous = FULL');
+    raw.pragma('foreign_keys = ON');
+  }
+  // The server and the shop's command line may write at the same time.
+  raw.pragma('busy_timeout = 5000');
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 500) statements.clear();
+        statement = raw.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export function openDatabase(settings: DatabaseSettings): ShopDb {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: 10,
+      types: {
+        // Timestamps are bigint milliseconds; they fit a JavaScript number.
+        getTypeParser: ((oid: number, format?: string) =>
+          oid === pg.types.builtins.INT8
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+      },
+    });
+    // An idle client losing its server connection must not crash the process.
+    pool.on('error', () => undefined);
+    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      dialect: 'postgres',
+      writeTransaction: (fn) => db.transaction().execute(fn),
+      close: () => db.destroy(),
+    };
+  }
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  const database = cachingSqlite(path.join(settings.dataDir, SQLITE_FILE), settings.readonly ?? false);
+  const db = new Kysely<ShopDatabase>({ dialect: new SqliteDialect({ database }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    // BEGIN IMMEDIATE takes the write lock up front, so two processes cannot both read the
+    // same stock and then both write it.
+    writeTransaction: (fn) =>
+      db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        try {
+          const result = await fn(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (err) {
+          await sql`rollback`.execute(conn);
+          throw err;
+        }
+      }),
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,224 @@
+import { sql } from 'kysely';
+import { liraNumber, liraText } from '../../money.ts';
+import { escapeLike } from '../../text.ts';
+import type { Db } from '../connect.ts';
+import type { Product } from '../tables/products.ts';
+
+/** A product as every product list of the app reads it. */
+export interface ProductRecord {
+  id: number;
+  name: string;
+  image: string;
+  description: string;
+  quantity: number | string;
+  quantitytype: string;
+  price: number | string;
+  mrp: number | string;
+  instock: 'YES' | 'NO';
+}
+
+export interface CategoryRecord {
+  id: number;
+  categry: string;
+  cateimg: string;
+  catedes: string;
+}
+
+const PRODUCT_COLUMNS = [
+  'products.id',
+  'products.name',
+  'products.image',
+  'products.description',
+  'products.quantity',
+  'products.quantity_type',
+  'products.price',
+  'products.mrp',
+  'products.stock',
+  'products.numeric_texts',
+] as const;
+
+type ProductRow = Pick<
+  Product,
+  | 'id'
+  | 'name'
+  | 'image'
+  | 'description'
+  | 'quantity'
+  | 'quantity_type'
+  | 'price'
+  | 'mrp'
+  | 'stock'
+  | 'numeric_texts'
+>;
+
+/** A pack size goes out as a number when it is one, unless the product sends numeric texts. */
+export function packSize(quantity: string, asText = false): number | string {
+  return !asText && /^\d+(\.\d+)?$/.test(quantity) ? Number(quantity) : quantity;
+}
+
+export function toProductRecord(row: ProductRow): ProductRecord {
+  const asText = row.numeric_texts === 1;
+  return {
+    id: row.id,
+    name: row.name,
+    image: row.image,
+    description: row.description,
+    quantity: packSize(row.quantity, asText),
+    quantitytype: row.quantity_type,
+    price: asText ? liraText(row.price) : liraNumber(row.price),
+    mrp: asText ? liraText(row.mrp) : liraNumber(row.mrp),
+    instock: row.stock > 0 ? 'YES' : 'NO',
+  };
+}
+
+function products(db: Db) {
+  return db.selectFrom('products').select(PRODUCT_COLUMNS);
+}
+
+export async function featuredProducts(db: Db): Promise<ProductRecord[]> {
+  const rows = await products(db).where('featured', '=', 1).orderBy('sort').orderBy('id').execute();
+  return rows.map(toProductRecord);
+}
+
+export async function productsOfCategory(db: Db, categoryId: number): Promise<ProductRecord[]> {
+  const rows = await products(db)
+    .where('category_id', '=', categoryId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map(toProductRecord);
+}
+
+/** The other products of the product's category. */
+export async function relatedProducts(db: Db, productId: number, limit = 12): Promise<ProductRecord[]> {
+  const rows = await products(db)
+    .where('category_id', '=', (eb) =>
+      eb.selectFrom('products as p').select('p.category_id').where('p.id', '=', productId),
+    )
+    .where('id', '<>', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(toProductRecord);
+}
+
+/** Discounted products, largest discount first. */
+export async function offeredProducts(db: Db): Promise<ProductRecord[]> {
+  const rows = await products(db)
+    .where(sql<boolean>`mrp > price`)
+    .orderBy(sql`(mrp - price) * 1.0 / mrp`, 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map(toProductRecord);
+}
+
+/**
+ * Products whose folded name and description hold every folded word of the query. Products
+ * named by the first word come first, then those whose name holds it, then the rest.
+ */
+export async function searchProducts(db: Db, words: readonly string[], limit = 60): Promise<ProductRecord[]> {
+  if (words.length === 0) return [];
+  let query = products(db);
+  for (const word of words) {
+    query = query.where(sql<boolean>`search_text like ${'%' + escapeLike(word) + '%'} escape '\\'`);
+  }
+  const rows = await query
+    .orderBy(
+      sql`case when ' ' || search_name || ' ' like ${'% ' + escapeLike(words[0]) + ' %'} escape '\\' then 0
+        when search_name like ${'%' + escapeLike(words[0]) + '%'} escape '\\' then 1 else 2 end`,
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(toProductRecord);
+}
+
+export function productsByIds(db: Db, ids: readonly number[]) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'name', 'quantity', 'quantity_type', 'price', 'stock', 'image'])
+    .where('id', 'in', ids)
+    .execute();
+}
+
+/** Takes `count` packs from stock unless fewer are left; answers the stock left, or null when refused. */
+export async function takeStock(
+  db: Db,
+  productId: number,
+  count: number,
+  price: number,
+): Promise<number | null> {
+  const row = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', count) }))
+    .where('id', '=', productId)
+    .where('stock', '>=', count)
+    .where('price', '=', price)
+    .returning('stock')
+    .executeTakeFirst();
+  return row ? row.stock : null;
+}
+
+export async function categories(db: Db): Promise<CategoryRecord[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image', 'description'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, categry: r.name, cateimg: r.image, catedes: r.description }));
+}
+
+export async function banners(db: Db): Promise<{ bnimg: string }[]> {
+  const rows = await db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute();
+  return rows.map((r) => ({ bnimg: r.image }));
+}
+
+export async function areas(db: Db): Promise<{ id: number; city: string }[]> {
+  const rows = await db.selectFrom('areas').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  return rows.map((r) => ({ id: r.id, city: r.name }));
+}
+
+export async function isDeliveryArea(db: Db, name: string): Promise<boolean> {
+  const row = await db.selectFrom('areas').select('id').where('name', '=', name).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('shop_meta')
+    .select('value')
+    .where('key', '=', 'catalogue_version')
+    .executeTakeFirst();
+  return row ? Number(row.value) : 0;
+}
+
+/** Every process compares this number to the one its cached answers were built from. */
+export async function bumpCatalogueVersion(db: Db): Promise<void> {
+  await db
+    .updateTable('shop_meta')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('key', '=', 'catalogue_version')
+    .execute();
+}
+
+export async function setStock(db: Db, productId: number, stock: number): Promise<boolean> {
+  const result = await db
+    .updateTable('products')
+    .set({ stock })
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** A new selling price; the list price follows when it would fall below it. */
+export async function setPrice(db: Db, productId: number, price: number): Promise<boolean> {
+  const result = await db
+    .updateTable('products')
+    .set({ price, mrp: sql`case when mrp < ${price} then ${price} else mrp end` })
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

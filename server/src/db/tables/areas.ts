@@ -1,0 +1,10 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A delivery area of the shop. */
+export interface AreasTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+export type Area = Selectable<AreasTable>;
+export type NewArea = Insertable<AreasTable>;

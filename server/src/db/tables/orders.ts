@@ -1,0 +1,42 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export const ORDER_STATUSES = [
+  'Received',
+  'Confirmed',
+  'Preparing',
+  'On Way',
+  'Delivered',
+  'Cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrdersTable {
+  id: Generated<number>;
+  customer_id: number;
+  created_at: number;
+  status: OrderStatus;
+  dcode: string;
+  dname: string;
+  dmobile: string;
+  fname: string;
+  lname: string;
+  city: string;
+  area: string;
+  address: string;
+  mobile: string;
+  /** Coupon code, or null without one. */
+  coupon: string | null;
+  /** Amounts in kuruş, as the server computed them. */
+  goods: number;
+  coupon_amount: number;
+  shipping: number;
+  total: number;
+  ptype: string;
+  payid: string;
+  dtype: string;
+  lat: number | null;
+  lng: number | null;
+}
+export type Order = Selectable<OrdersTable>;
+export type NewOrder = Insertable<OrdersTable>;
+export type OrderUpdate = Updateable<OrdersTable>;

@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.ts';
+
+const MESSAGES: Record<number, string> = {
+  400: 'Bad request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: 'Request body too large',
+  415: 'Unsupported media type',
+};
+
+/**
+ * Every failure becomes `{ error }` with its status. Messages of our own refusals name only
+ * members, never values; anything else gets a fixed text, so nothing sent (a password) is
+ * echoed or logged.
+ */
+export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) {
+    request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
+    return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+  }
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ statusCode: status, code: err.code }, 'request refused');
+    return reply.code(status).send({ error: MESSAGES[status] ?? 'Bad request' });
+  }
+  request.log.error(
+    { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },
+    'request failed',
+  );
+  return reply.code(500).send({ error: 'Internal error' });
+}

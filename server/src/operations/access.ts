@@ -1,0 +1,29 @@
+import { sameSecret } from '../auth.ts';
+import { sessionCustomer } from '../db/repositories/customers.ts';
+import { HttpError } from '../errors.ts';
+import type { Access, OperationContext } from './context.ts';
+import { id, text, type Body } from './validate.ts';
+
+const badToken = () => new HttpError(401, 'Invalid token');
+
+/** Checks the request's token as the operation requires; answers the session's customer, if any. */
+export async function authorize(access: Access, body: Body, ctx: OperationContext): Promise<number | null> {
+  if (access === 'none') return null;
+  const token = text(body, 'token', 200);
+  if (access === 'app') {
+    if (!sameSecret(token, ctx.config.appToken)) throw badToken();
+    return null;
+  }
+  if (access === 'app-or-session') {
+    if (sameSecret(token, ctx.config.appToken)) return null;
+    const customer = /^[0-9a-f]{64}$/.test(token) ? await sessionCustomer(ctx.shop.db, token) : null;
+    if (customer === null) throw badToken();
+    return customer;
+  }
+  const userId = id(body, 'user_id');
+  const customer = /^[0-9a-f]{64}$/.test(token) ? await sessionCustomer(ctx.shop.db, token) : null;
+  if (customer === null) throw badToken();
+  // A session answers only for its own customer.
+  if (customer !== userId) throw new HttpError(403, 'The token does not belong to this user');
+  return customer;
+}

@@ -1,0 +1,13 @@
+import { productsOfCategory } from '../db/repositories/catalogue.ts';
+import type { Operation } from './context.ts';
+import { id, text, textOrNumber } from './validate.ts';
+
+export const categoryfilter: Operation = {
+  access: 'app',
+  async handle(body, ctx) {
+    textOrNumber(body, 'user_id');
+    text(body, 'categoryname');
+    const category = id(body, 'category');
+    return { CateFilterData: await productsOfCategory(ctx.shop.db, category) };
+  },
+};

@@ -1,0 +1,24 @@
+import { couponsFor, deliveryCharge } from '../db/repositories/delivery.ts';
+import { liraNumber, liraText } from '../money.ts';
+import type { Operation } from './context.ts';
+import { money, textOrNumber } from './validate.ts';
+
+/**
+ * `amount` is the goods after the customer's chosen coupon: the charge is the one for that
+ * amount, and the coupons offered are those whose minimum it reaches.
+ */
+export const getshipping: Operation = {
+  access: 'app',
+  async handle(body, ctx) {
+    textOrNumber(body, 'user_id');
+    const amount = money(body, 'amount');
+    const rules = await ctx.cache.deliveryRules();
+    return {
+      shipCost: liraNumber(deliveryCharge(rules, amount)),
+      coupons: couponsFor(rules, amount).map((c) => ({
+        couponcode: c.code,
+        rate: c.rate_as_text ? liraText(c.rate) : liraNumber(c.rate),
+      })),
+    };
+  },
+};

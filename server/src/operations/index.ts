@@ -1,0 +1,39 @@
+import { categoryfilter } from './categoryfilter.ts';
+import type { Operation } from './context.ts';
+import { fetchorder } from './fetchorder.ts';
+import { fetchorderdetail } from './fetchorderdetail.ts';
+import { getarea } from './getarea.ts';
+import { getcategory } from './getcategory.ts';
+import { gethomepage } from './gethomepage.ts';
+import { getmatch } from './getmatch.ts';
+import { getnotification } from './getnotification.ts';
+import { getshipping } from './getshipping.ts';
+import { login } from './login.ts';
+import { offers } from './offers.ts';
+import { placeorder } from './placeorder.ts';
+import { register } from './register.ts';
+import { searchproduct } from './searchproduct.ts';
+import { sendfeedback } from './sendfeedback.ts';
+import { sendmessage } from './sendmessage.ts';
+
+/** The operations the app posts to /app/<name>. A Map, so names like "constructor" find nothing. */
+export const operations: ReadonlyMap<string, Operation> = new Map(
+  Object.entries({
+    gethomepage,
+    getarea,
+    getcategory,
+    categoryfilter,
+    getmatch,
+    searchproduct,
+    offers,
+    getshipping,
+    placeorder,
+    login,
+    register,
+    fetchorder,
+    fetchorderdetail,
+    getnotification,
+    sendfeedback,
+    sendmessage,
+  }),
+);

@@ -1,0 +1,12 @@
+import { offeredProducts } from '../db/repositories/catalogue.ts';
+import type { Operation } from './context.ts';
+import { textOrNumber } from './validate.ts';
+
+/** The discounted products. */
+export const offers: Operation = {
+  access: 'app',
+  async handle(body, ctx) {
+    textOrNumber(body, 'user_id');
+    return { offersData: await offeredProducts(ctx.shop.db) };
+  },
+};

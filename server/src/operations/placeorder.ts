@@ -1,0 +1,174 @@
+import {
+  bumpCatalogueVersion,
+  isDeliveryArea,
+  productsByIds,
+  takeStock,
+} from '../db/repositories/catalogue.ts';
+import { couponsFor, deliveryCharge, loadDeliveryRules } from '../db/repositories/delivery.ts';
+import { insertOrder } from '../db/repositories/orders.ts';
+import { badRequest, Refusal } from '../errors.ts';
+import { kurusOf } from '../money.ts';
+import type { Operation } from './context.ts';
+import { money, objects, parseId, text, textOrNumber, type Body } from './validate.ts';
+
+const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY'];
+const MAX_COUNT = 999;
+
+interface CartItem {
+  productId: number;
+  price: number;
+  count: number;
+}
+
+/** Empty, or a decimal within ±limit. */
+function coordinate(body: Body, name: string, limit: number): number | null {
+  const value = textOrNumber(body, name, 40).trim();
+  if (value === '') return null;
+  const n = Number(value);
+  if (!/^-?\d+(\.\d+)?$/.test(value) || Math.abs(n) > limit)
+    throw badRequest(`member "${name}" must be empty or a coordinate`);
+  return n;
+}
+
+function cartItems(body: Body): CartItem[] {
+  const merged = new Map<number, CartItem>();
+  for (const item of objects(body, 'items', 200)) {
+    const productId = parseId(item.itemid);
+    if (productId === null) throw badRequest('member "itemid" of an item must be a product id');
+    const price = kurusOf(item.itemprice);
+    if (price === null) throw badRequest('member "itemprice" of an item must be an amount');
+    const raw = item.Mquantity;
+    if (typeof raw !== 'number' && typeof raw !== 'string')
+      throw badRequest('member "Mquantity" of an item must be a number or a text');
+    const count = typeof raw === 'number' ? raw : /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
+      throw new Refusal(`Counts must be whole numbers from 1 to ${MAX_COUNT}`);
+    }
+    const earlier = merged.get(productId);
+    if (earlier && earlier.price !== price) throw new Refusal('The cart holds one product at two prices');
+    if (earlier) earlier.count += count;
+    else merged.set(productId, { productId, price, count });
+  }
+  return [...merged.values()];
+}
+
+/**
+ * Places the order with the server's own figures: goods = Σ price × count, the coupon when the
+ * goods reach its minimum, the delivery charge for goods minus coupon. The sent total must be
+ * the same figure. Stock is taken in the same transaction as the order is written.
+ */
+export const placeorder: Operation = {
+  access: 'session',
+  async handle(body, ctx) {
+    const fname = text(body, 'fname', 100).trim();
+    const city = text(body, 'city', 100).trim();
+    const area = text(body, 'area', 100);
+    const address = text(body, 'address', 500).trim();
+    const mobile = textOrNumber(body, 'mobile', 40).trim();
+    const total = money(body, 'total');
+    money(body, 'shipping');
+    const couponCode = text(body, 'coupon', 50).trim();
+    const couponprice = money(body, 'couponprice');
+    const ptype = text(body, 'ptype', 40);
+    const payid = text(body, 'payid', 100);
+    const dtype = text(body, 'dtype', 100);
+    const lat = coordinate(body, 'lat', 90);
+    const lng = coordinate(body, 'lng', 180);
+    const items = cartItems(body);
+
+    if (!fname || !address || !area || !mobile)
+      throw new Refusal('Name, area, address and mobile are needed');
+    if (!PAYMENT_TYPES.includes(ptype)) throw new Refusal('Unknown payment type');
+    if (items.length === 0) throw new Refusal('The cart is empty');
+    const withCoupon = couponCode !== '' && couponCode !== 'NO';
+
+    const placed = await ctx.shop.writeTransaction(async (trx) => {
+      if (!(await isDeliveryArea(trx, area))) throw new Refusal('The shop does not deliver to this area');
+
+      const products = new Map(
+        (
+          await productsByIds(
+            trx,
+            items.map((i) => i.productId),
+          )
+        ).map((p) => [p.id, p]),
+      );
+      let goods = 0;
+      for (const item of items) {
+        const product = products.get(item.productId);
+        if (!product) throw new Refusal(`Unknown product ${item.productId}`);
+        if (product.stock <= 0) throw new Refusal(`${product.name} is out of stock`);
+        if (product.stock < item.count) throw new Refusal(`Only ${product.stock} of ${product.name} left`);
+        if (product.price !== item.price) throw new Refusal(`The price of ${product.name} has changed`);
+        goods += product.price * item.count;
+      }
+
+      const rules = await loadDeliveryRules(trx);
+      let couponAmount = 0;
+      if (withCoupon) {
+        const coupon = couponsFor(rules, goods).find((c) => c.code === couponCode);
+        if (!coupon || coupon.rate !== couponprice)
+          throw new Refusal('The coupon does not apply to this order');
+        couponAmount = coupon.rate;
+      }
+      const shipping = deliveryCharge(rules, goods - couponAmount);
+      const ownTotal = Math.max(0, goods - couponAmount + shipping);
+      if (total !== ownTotal) throw new Refusal('The total does not match the cart');
+
+      let soldOut = false;
+      // Rows are locked in id order, so two orders over the same products cannot deadlock.
+      for (const item of [...items].sort((a, b) => a.productId - b.productId)) {
+        // Guarded: a concurrent order that took the last packs makes this update miss.
+        const left = await takeStock(trx, item.productId, item.count, item.price);
+        if (left === null)
+          throw new Refusal(`${products.get(item.productId)!.name} is no longer available in that amount`);
+        if (left === 0) soldOut = true;
+      }
+      if (soldOut) await bumpCatalogueVersion(trx);
+
+      const orderId = await insertOrder(
+        trx,
+        {
+          customer_id: ctx.customerId!,
+          created_at: Date.now(),
+          status: 'Received',
+          dcode: '',
+          dname: '',
+          dmobile: '',
+          fname,
+          lname: '',
+          city,
+          area,
+          address,
+          mobile,
+          coupon: withCoupon ? couponCode : null,
+          goods,
+          coupon_amount: couponAmount,
+          shipping,
+          total: ownTotal,
+          ptype,
+          payid,
+          dtype,
+          lat,
+          lng,
+        },
+        items.map((item, position) => {
+          const product = products.get(item.productId)!;
+          return {
+            position,
+            product_id: item.productId,
+            name: product.name,
+            quantity: product.quantity,
+            quantity_type: product.quantity_type,
+            price: item.price,
+            count: item.count,
+            image: product.image,
+          };
+        }),
+      );
+      return { orderId, soldOut };
+    });
+    if (placed.soldOut) ctx.cache.invalidate();
+    return { success: placed.orderId };
+  },
+};

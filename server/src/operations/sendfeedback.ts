@@ -1,0 +1,16 @@
+import { addFeedback } from '../db/repositories/messages.ts';
+import { Refusal } from '../errors.ts';
+import { limitPerClient, type Operation } from './context.ts';
+import { text, textOrNumber } from './validate.ts';
+
+export const sendfeedback: Operation = {
+  access: 'app',
+  async handle(body, ctx) {
+    textOrNumber(body, 'user_id');
+    const fmsg = text(body, 'fmsg', 5000);
+    if (!fmsg) throw new Refusal('The message is empty');
+    await limitPerClient(ctx, 'sendfeedback');
+    await addFeedback(ctx.shop.db, fmsg, Date.now());
+    return { success: 1 };
+  },
+};

@@ -1,0 +1,64 @@
+import { badRequest } from '../errors.ts';
+import { kurusOf } from '../money.ts';
+
+/** The request record: a JSON object whose unknown members are ignored. */
+export type Body = Readonly<Record<string, unknown>>;
+
+function member(body: Body, name: string): unknown {
+  if (!Object.hasOwn(body, name)) throw badRequest(`member "${name}" is missing`);
+  return body[name];
+}
+
+/** A text member, at most `max` characters. */
+export function text(body: Body, name: string, max = 200): string {
+  const value = member(body, name);
+  if (typeof value !== 'string') throw badRequest(`member "${name}" must be a text`);
+  if (value.length > max) throw badRequest(`member "${name}" is longer than ${max} characters`);
+  return value;
+}
+
+/** A text or number member, as a text (the app copies some values as the server sent them). */
+export function textOrNumber(body: Body, name: string, max = 200): string {
+  const value = member(body, name);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw badRequest(`member "${name}" must be a text or a number`);
+  if (value.length > max) throw badRequest(`member "${name}" is longer than ${max} characters`);
+  return value;
+}
+
+/** A positive whole id, sent as a JSON number or a decimal-digit text. */
+export function id(body: Body, name: string): number {
+  const value = member(body, name);
+  const n = parseId(value);
+  if (n === null) throw badRequest(`member "${name}" must be a positive whole number or its decimal text`);
+  return n;
+}
+
+export function parseId(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) n = Number(value.trim());
+  else return null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** An amount of money in lira (number or numeric text), as whole kuruş. */
+export function money(body: Body, name: string): number {
+  const value = member(body, name);
+  const kurus = kurusOf(value);
+  if (kurus === null) throw badRequest(`member "${name}" must be an amount (a number or a numeric text)`);
+  return kurus;
+}
+
+/** A list of JSON objects. */
+export function objects(body: Body, name: string, max: number): Body[] {
+  const value = member(body, name);
+  if (!Array.isArray(value)) throw badRequest(`member "${name}" must be a list`);
+  if (value.length > max) throw badRequest(`member "${name}" holds more than ${max} entries`);
+  for (const entry of value) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw badRequest(`member "${name}" must hold objects`);
+    }
+  }
+  return value as Body[];
+}

@@ -1,0 +1,18 @@
+import type { Config } from './config.ts';
+import { openDatabase, type ShopDb } from './db/connect.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedIfEmpty, writeDemoPictures } from './seed/index.ts';
+
+/** Opens the shop's database, brings its schema up to date and seeds the demo shop on first start. */
+export async function openShop(config: Readonly<Config>): Promise<ShopDb> {
+  const shop = openDatabase(config);
+  try {
+    await migrateToLatest(shop.db);
+    await seedIfEmpty(shop, { withCustomers: !config.production });
+    writeDemoPictures(config.dataDir);
+    return shop;
+  } catch (err) {
+    await shop.close();
+    throw err;
+  }
+}

@@ -1,0 +1,144 @@
+/**
+ * The real shop server for tests in other parts of the project (browser tests, benchmarks).
+ *
+ *   const shop = await startShop({ staticDir: 'www' });  // child process on a fresh SQLite shop
+ *   shop.url                                             // "http://127.0.0.1:<port>", the demo shop seeded
+ *   await runShopCommand(shop.dataDir, ['status', '1', 'On Way']);  // the shop's command line
+ *   queryShop(shop.dataDir, 'select * from orders where id = ?', [1]);  // read what was stored
+ *   await shop.stop();                                   // stops it and removes its data folder
+ *
+ * `startShop` spawns `node --import tsx server/src/main.ts` with PORT=0 and a temporary
+ * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
+ * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
+ * SHOP_GEOCODER_URL, DATABASE_URL, ...); `dataDir` reuses a folder, which is then left in place.
+ * Demo logins: 5551234567 / tarvella123 and 5559876543 / tarvella456.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const LISTENING = /Tarvella shop listening on (http:\/\/\S+)/;
+
+export interface ShopOptions {
+  /** The built app to serve at "/"; none by default. */
+  staticDir?: string;
+  /** More settings for the server process. */
+  env?: Record<string, string>;
+  /** A data folder to use instead of a fresh temporary one (left in place on stop). */
+  dataDir?: string;
+}
+
+export interface RunningShop {
+  /** The server's address, without a trailing slash. */
+  url: string;
+  dataDir: string;
+  /** The server's output so far (stdout and stderr), for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function serverEnv(dataDir: string, env: Record<string, string>): NodeJS.ProcessEnv {
+  const base = { ...process.env };
+  delete base.DATABASE_URL;
+  delete base.NODE_ENV;
+  return { ...base, SHOP_DATA_DIR: dataDir, SHOP_LOG_LEVEL: 'warn', ...env };
+}
+
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'tarvella-shop-'));
+  const env = serverEnv(dataDir, {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SHOP_STATIC_DIR: options.staticDir ? path.resolve(options.staticDir) : path.join(dataDir, 'no-app'),
+    ...options.env,
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`The shop server did not start within 60 s:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`The shop server exited with code ${code} before listening:\n${output}`));
+    });
+  });
+
+  return {
+    url,
+    dataDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CommandResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs `npm run shop -- <args>` against the shop in `dataDir` (and `env`, e.g. DATABASE_URL). */
+export function runShopCommand(
+  dataDir: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<CommandResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      cwd: ROOT,
+      env: serverEnv(dataDir, env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Reads from the SQLite shop in `dataDir`, opened read-only. */
+export function queryShop<T = Record<string, unknown>>(
+  dataDir: string,
+  sql: string,
+  params: unknown[] = [],
+): T[] {
+  const db = new BetterSqlite3(path.join(dataDir, 'shop.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
