@@ -1,7 +1,8 @@
 // Home feed scale: the built app in Chromium with a feed of 2,000 products beside the same page with 20.
 // The feed answer is generated and served through Playwright's routing, so no shop server is needed.
-// Figures: time from the language choice to the first product card on screen, and the longest
-// main-thread block while the feed loads and while it is scrolled to its end.
+// Figures: time from the language choice to the first product card on screen, the longest
+// main-thread block while the feed loads and while it is scrolled to its end, the JS heap with every
+// card drawn, and the time from a "+" on a card's stepper to the next frame with every card drawn.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -136,10 +137,58 @@ async function measure(browser, appUrl, count) {
       if ((atEnd && cards >= total) || performance.now() > deadline) return cards;
     }
   }, count);
-  const scroll = await page.evaluate(() => ({ max: window.__probe.max, longTasks: window.__probe.longTasks }));
-  await context.close();
+  const scroll = await page.evaluate(() => ({
+    max: window.__probe.max,
+    longTasks: window.__probe.longTasks,
+  }));
   if (scrolled < count) throw new Error(`only ${scrolled} of ${count} cards were drawn after scrolling`);
-  return { firstCard: firstCard - started, load, scroll };
+  const heap = await heapUsed(page);
+  const plus = await plusToFrame(page);
+  await context.close();
+  return { firstCard: firstCard - started, load, scroll, heap, plus };
+}
+
+/** The live JS heap after a full collection, in bytes. */
+async function heapUsed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * Puts the first card into the cart, then times "+" on its stepper: from the click event to the
+ * end of the next frame (a task queued from that frame's animation callback runs after its paint).
+ * The median of a few presses, each checked to have raised the count.
+ */
+async function plusToFrame(page, presses = 5) {
+  const cards = page.locator('page-home app-product-card');
+  // An index, not a filter on the add button: the button is gone once the card is in the cart.
+  const index = await cards.evaluateAll((all) => all.findIndex((c) => c.querySelector('button.add:enabled')));
+  const card = cards.nth(index);
+  await card.locator('button.add').click();
+  const count = card.locator('.stepper .count');
+  await count.waitFor();
+  const times = [];
+  for (let i = 0; i < presses; i++) {
+    const before = Number(await count.textContent());
+    await page.evaluate(() => {
+      window.__frameAfterClick = new Promise((resolve) =>
+        document.addEventListener(
+          'click',
+          (event) =>
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp))),
+          { capture: true, once: true },
+        ),
+      );
+    });
+    await card.locator('.stepper .step').last().click();
+    times.push(await page.evaluate(() => window.__frameAfterClick));
+    const after = Number(await count.textContent());
+    if (after !== before + 1) throw new Error(`"+" took the count from ${before} to ${after}`);
+  }
+  return median(times);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -160,7 +209,8 @@ export default async function homeFeed(ctx) {
         const r = await measure(browser, app.url, count);
         ctx.log(
           `${count} products: first card ${r.firstCard.toFixed(0)} ms, longest block loading ` +
-            `${r.load.max.toFixed(0)} ms, scrolling ${r.scroll.max.toFixed(0)} ms`,
+            `${r.load.max.toFixed(0)} ms, scrolling ${r.scroll.max.toFixed(0)} ms, heap ` +
+            `${(r.heap / 1048576).toFixed(1)} MB, "+" to next frame ${r.plus.toFixed(0)} ms`,
         );
         results[count].push(r);
       }
@@ -185,7 +235,7 @@ export default async function homeFeed(ctx) {
       value: pick(2000, (r) => r.load.max),
       reference: pick(20, (r) => r.load.max),
       unit: 'ms',
-      target: { on: 'ratio', max: 2 },
+      target: { on: 'value', max: 50 },
     },
     {
       figure: 'Longest main-thread block scrolling to the end, 2,000 (ref. 20)',
@@ -194,6 +244,20 @@ export default async function homeFeed(ctx) {
       unit: 'ms',
       target: { on: 'value', max: 50 },
       note: `long tasks (over 50 ms) seen while scrolling 2,000 products, worst run: ${longScroll}`,
+    },
+    {
+      figure: 'JS heap with every card drawn, 2,000 (ref. 20)',
+      value: pick(2000, (r) => r.heap),
+      reference: pick(20, (r) => r.heap),
+      unit: 'MB',
+      target: { on: 'ratio', max: 3 },
+    },
+    {
+      figure: '"+" on a stepper to the next frame, 2,000 drawn (ref. 20)',
+      value: pick(2000, (r) => r.plus),
+      reference: pick(20, (r) => r.plus),
+      unit: 'ms',
+      target: { on: 'value', max: 50 },
     },
   ];
 }
