@@ -1,0 +1,326 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  card,
+  clearToasts,
+  counter,
+  expectStepper,
+  nextAnswer,
+  screenReady,
+  stepperCount,
+  toastShown,
+  type Product,
+} from './catalogue-helpers';
+import { launchBrowser, openApp, overlaysGone, screenshot, startShop, topScreen, type Shop } from './helpers';
+
+interface HomeAnswer {
+  HomeData: Product[];
+  CateData: { id: number | string; categry: string }[];
+  BannData: { bnimg: string }[];
+}
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+/** The app on a fresh home feed, with the feed's answer as the page received it. */
+async function openHome() {
+  const app = await openApp(browser, shop, { lang: null });
+  const feed = nextAnswer<HomeAnswer>(app.page, 'gethomepage');
+  await app.page.locator('page-intro').getByText('Türkçe', { exact: true }).click();
+  const home = await feed;
+  await topScreen(app.page, 'page-home').locator('app-product-card').first().waitFor();
+  await overlaysGone(app.page);
+  return { ...app, home };
+}
+
+describe('home feed', () => {
+  it('sends both requests with the application token and draws the header, slider, strip and grid', async () => {
+    const { page, home, requestsTo, errors, context } = await openHome();
+    const token = requestsTo('gethomepage')[0].json.token;
+    for (const op of ['getarea', 'gethomepage']) {
+      expect(requestsTo(op)).toHaveLength(1);
+      expect(requestsTo(op)[0].body).toBe(JSON.stringify({ token }));
+    }
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    const screen = topScreen(page, 'page-home');
+    await expect.poll(() => screen.locator('.area-label').textContent()).toBe('Teslim Edilebilir Bölgeler');
+    expect(await screen.locator('.area-select option').count()).toBeGreaterThan(0);
+    expect(await screen.locator('swiper-slide').count()).toBe(home.BannData.length);
+    expect(await screen.locator('swiper-slide img').first().getAttribute('loading')).toBe('eager');
+    // The slider takes 28% of the content area's height.
+    const contentHeight = await screen
+      .locator('ion-content')
+      .evaluate((c) => c.getBoundingClientRect().height);
+    const sliderHeight = await screen
+      .locator('swiper-container')
+      .evaluate((s) => s.getBoundingClientRect().height);
+    expect(sliderHeight / contentHeight).toBeCloseTo(0.28, 2);
+    // It advances by itself.
+    const activeIndex = () =>
+      screen
+        .locator('swiper-container')
+        .evaluate((s) => (s as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+    const first = await activeIndex();
+    await expect.poll(activeIndex, { timeout: 6000 }).not.toBe(first);
+
+    expect(await screen.locator('.category-name').allTextContents()).toEqual(
+      home.CateData.map((c) => c.categry),
+    );
+    expect(await screen.locator('.heading h2').allTextContents()).toEqual(['Kategoriler', 'Ürünler']);
+    const names = await screen.locator('app-product-card .name').allTextContents();
+    expect(names).toEqual(home.HomeData.slice(0, names.length).map((p) => p.name));
+
+    // Domates: 34.90 against 39.90, a 13% discount.
+    const domates = card(page, 'page-home', 'Domates');
+    expect(await domates.locator('.badge').textContent()).toBe('13% İndirim');
+    expect((await domates.locator('.prices').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      'TL 34.90 TL 39.90',
+    );
+    expect(await domates.locator('del').textContent()).toBe('TL 39.90');
+    await screenshot(page, 'catalogue-home');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds from a card: the stepper shows 1, the counter rises, "-" at 1 brings the button back', async () => {
+    const { page, context } = await openHome();
+    expect(await counter(page, 'page-home')).toBe(0);
+    await card(page, 'page-home', 'Domates').getByRole('button', { name: 'Sepete Ekle' }).click();
+    await toastShown(page, 'Ürün Sepete Eklendi!');
+    await expectStepper(page, 'page-home', 'Domates', '1');
+    expect(await counter(page, 'page-home')).toBe(1);
+
+    const stepper = card(page, 'page-home', 'Domates').locator('.stepper');
+    await stepper.getByRole('button', { name: '+' }).click();
+    await toastShown(page, 'Sepet Güncellendi.');
+    await expectStepper(page, 'page-home', 'Domates', '2');
+    // Packs do not count: still one line.
+    expect(await counter(page, 'page-home')).toBe(1);
+    await stepper.getByRole('button', { name: '-' }).click();
+    await expectStepper(page, 'page-home', 'Domates', '1');
+    await screenshot(page, 'catalogue-home-stepper');
+    await stepper.getByRole('button', { name: '-' }).click();
+    await expectStepper(page, 'page-home', 'Domates', null);
+    expect(await counter(page, 'page-home')).toBe(0);
+    await context.close();
+  });
+});
+
+describe('categories', () => {
+  it('strip and list open the products, where the cart shows as on the home feed', async () => {
+    const { page, home, requestsTo, context } = await openHome();
+    await card(page, 'page-home', 'Domates').getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expectStepper(page, 'page-home', 'Domates', '1');
+
+    const fruit = home.CateData[0];
+    await topScreen(page, 'page-home').locator('.category-picture').first().click();
+    await screenReady(page, 'page-products');
+    const filter = requestsTo('categoryfilter')[0];
+    expect(Object.keys(filter.json)).toEqual(['user_id', 'token', 'categoryname', 'category']);
+    expect(filter.json).toMatchObject({ user_id: '', categoryname: fruit.categry, category: fruit.id });
+    expect(typeof filter.json.category).toBe(typeof fruit.id);
+    await expect
+      .poll(() => topScreen(page, 'page-products').locator('ion-title').textContent())
+      .toBe(fruit.categry);
+
+    await expectStepper(page, 'page-products', 'Domates', '1');
+    expect(await counter(page, 'page-products')).toBe(1);
+    // Limon is out of stock with a discount: this screen's own wording, and no add.
+    const limon = card(page, 'page-products', 'Limon');
+    await limon.scrollIntoViewIfNeeded();
+    expect(await limon.locator('.badge').textContent()).toBe('STOKLAR TÜKENDİ');
+    expect(await limon.getByRole('button', { name: 'Sepete Ekle' }).isDisabled()).toBe(true);
+    await card(page, 'page-products', 'Salatalık').getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expectStepper(page, 'page-products', 'Salatalık', '1');
+    await screenshot(page, 'catalogue-products');
+
+    await topScreen(page, 'page-products').locator('ion-back-button').click();
+    await topScreen(page, 'page-home').waitFor();
+    await expectStepper(page, 'page-home', 'Salatalık', '1');
+    expect(await counter(page, 'page-home')).toBe(2);
+
+    await topScreen(page, 'page-home').getByRole('button', { name: 'Hepsini Gör' }).click();
+    await screenReady(page, 'page-category');
+    expect(requestsTo('getcategory')[0].json).toEqual({ user_id: '', token: filter.json.token });
+    expect(Object.keys(requestsTo('getcategory')[0].json)).toEqual(['user_id', 'token']);
+    const list = topScreen(page, 'page-category');
+    expect(await list.locator('ion-title').textContent()).toBe('Tüm Kategori');
+    expect(await list.locator('.row .name').allTextContents()).toEqual(home.CateData.map((c) => c.categry));
+    await screenshot(page, 'catalogue-category');
+    // Only the text part opens the category.
+    await list.locator('.row .picture img').nth(1).click();
+    expect(requestsTo('categoryfilter')).toHaveLength(1);
+    await list.locator('.row .text').nth(1).click();
+    await screenReady(page, 'page-products');
+    expect(requestsTo('categoryfilter')[1].json).toMatchObject({ categoryname: home.CateData[1].categry });
+    await context.close();
+  });
+});
+
+describe('product description', () => {
+  it('adds with the stepper value, keeps a present count, and stacks related products', async () => {
+    const { page, home, requestsTo, context } = await openHome();
+    const domates = home.HomeData.find((p) => p.name === 'Domates')!;
+    const related = nextAnswer<{ Data: Product[] }>(page, 'getmatch');
+    await card(page, 'page-home', 'Domates').locator('.picture').click();
+    await topScreen(page, 'page-product-desc').waitFor();
+    const relatedList = (await related).Data;
+    expect(requestsTo('getmatch')[0].body).toBe(
+      JSON.stringify({ token: requestsTo('gethomepage')[0].json.token, itemid: domates.id }),
+    );
+
+    const desc = topScreen(page, 'page-product-desc');
+    expect(await desc.locator('h1.name').textContent()).toBe('Domates');
+    expect(await desc.locator('.main .badge').textContent()).toBe('13% İndirim');
+    expect((await desc.locator('.main .prices').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      `TL 34.90 TL 39.90 / ${domates.quantity} ${domates.quantitytype}`,
+    );
+    const value = () => desc.locator('.stepper .value').textContent();
+    await desc.getByRole('button', { name: 'Azalt' }).click();
+    expect(await value()).toBe('1');
+    for (let i = 0; i < 3; i++) await desc.getByRole('button', { name: 'Artır' }).click();
+    expect(await value()).toBe('4');
+    await desc.locator('.main button.add-main').click();
+    await toastShown(page, 'Ürün Sepete Eklendi!');
+    await expect.poll(() => counter(page, 'page-product-desc')).toBe(1);
+    // Already in the cart: the count stays as it was.
+    await clearToasts(page);
+    await desc.getByRole('button', { name: 'Azalt' }).click();
+    await desc.locator('.main button.add-main').click();
+    await toastShown(page, 'Ürün Sepetinizde!');
+
+    // A related add takes the main stepper's value (3 now).
+    await desc.locator('.related-heading', { hasText: 'İlgili Ürünler' }).waitFor();
+    const other = relatedList.find((p) => p.name !== 'Domates' && p.instock === 'YES')!;
+    await card(page, 'page-product-desc', other.name).getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expectStepper(page, 'page-product-desc', other.name, '3');
+    await screenshot(page, 'catalogue-desc');
+
+    await card(page, 'page-product-desc', other.name).locator('.picture').click();
+    await expect.poll(() => page.locator('ion-nav > page-product-desc').count()).toBe(2);
+    const second = topScreen(page, 'page-product-desc');
+    await expect.poll(() => second.locator('h1.name').textContent()).toBe(other.name);
+    expect(await second.locator('.stepper .value').textContent()).toBe('1');
+    await second.locator('ion-back-button').click();
+    await expect.poll(() => page.locator('ion-nav > page-product-desc').count()).toBe(1);
+    expect(await topScreen(page, 'page-product-desc').locator('.stepper .value').textContent()).toBe('3');
+
+    await topScreen(page, 'page-product-desc').locator('ion-back-button').click();
+    await topScreen(page, 'page-home').waitFor();
+    // The line made with the stepper at 4 holds 4 packs.
+    await expectStepper(page, 'page-home', 'Domates', '4');
+    await context.close();
+  });
+});
+
+describe('product search', () => {
+  it('sends the field exactly as typed, adds once, and "Buy Now" opens the cart', async () => {
+    const { page, requestsTo, context } = await openHome();
+    await topScreen(page, 'page-home').locator('.search-button').click();
+    const search = topScreen(page, 'page-product-search');
+    await search.waitFor();
+    expect(requestsTo('searchproduct')).toHaveLength(0);
+
+    const all = nextAnswer<{ SearchData: Product[] }>(page, 'searchproduct');
+    await search.locator('ion-input input').press('Enter');
+    const answer = await all;
+    await overlaysGone(page);
+    const sent = requestsTo('searchproduct')[0];
+    expect(Object.keys(sent.json)).toEqual(['token', 'user_id', 'squery']);
+    expect(sent.json).toMatchObject({ user_id: '', squery: '' });
+    await expect.poll(() => search.locator('.result').count()).toBe(answer.SearchData.length);
+
+    await search.locator('ion-input input').fill('  domat ');
+    const found = nextAnswer<{ SearchData: Product[] }>(page, 'searchproduct');
+    await search.locator('.search-button').click();
+    const results = (await found).SearchData;
+    await overlaysGone(page);
+    expect(requestsTo('searchproduct')[1].json.squery).toBe('  domat ');
+    const result = search
+      .locator('.result')
+      .filter({ has: page.locator('.name', { hasText: /^Domates$/ }) })
+      .first();
+    await result.waitFor();
+    await screenshot(page, 'catalogue-search');
+
+    await result.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await toastShown(page, 'Ürün Sepete Eklendi!');
+    await expect.poll(() => counter(page, 'page-product-search')).toBe(1);
+    await clearToasts(page);
+    await result.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await toastShown(page, 'Ürün Sepetinizde!');
+    expect(await counter(page, 'page-product-search')).toBe(1);
+
+    const other = results.find((p) => p.name !== 'Domates' && p.instock === 'YES');
+    const target = other
+      ? search
+          .locator('.result')
+          .filter({ has: page.locator('.name', { hasText: other.name }) })
+          .first()
+      : result;
+    await target.getByRole('button', { name: 'Şimdi Satın Alın' }).click();
+    const cart = topScreen(page, 'page-cart');
+    await cart.waitFor();
+    await overlaysGone(page);
+    const line = (name: string) => cart.locator('.line .name', { hasText: new RegExp(`^${name}$`) });
+    if (other) await line(other.name).waitFor();
+    await line('Domates').waitFor();
+    expect(await cart.locator('.line').count()).toBe(other ? 2 : 1);
+    await context.close();
+  });
+});
+
+describe('offers', () => {
+  it('shows the offered products with the cart state; its add gives the stepper at 1', async () => {
+    const { page, requestsTo, context } = await openHome();
+    await card(page, 'page-home', 'Domates').getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expectStepper(page, 'page-home', 'Domates', '1');
+
+    const offered = nextAnswer<{ offersData: Product[] }>(page, 'offers');
+    await topScreen(page, 'page-home').locator('button.offers').click();
+    const offers = (await offered).offersData;
+    await screenReady(page, 'page-offers');
+    expect(requestsTo('offers')[0].body).toBe(
+      JSON.stringify({ token: requestsTo('gethomepage')[0].json.token, user_id: '' }),
+    );
+    expect(await topScreen(page, 'page-offers').locator('app-product-card').count()).toBe(
+      Math.min(offers.length, 24),
+    );
+
+    if (offers.some((p) => p.name === 'Domates')) await expectStepper(page, 'page-offers', 'Domates', '1');
+    const soldOut = offers.find((p) => p.instock === 'NO');
+    if (soldOut) {
+      const c = card(page, 'page-offers', soldOut.name);
+      await c.scrollIntoViewIfNeeded();
+      expect(await c.locator('.badge').textContent()).toBe('STOK TÜKENDİ');
+      expect(await c.getByRole('button', { name: 'Sepete Ekle' }).isDisabled()).toBe(true);
+    }
+    const fresh = offers.find((p) => p.name !== 'Domates' && p.instock === 'YES')!;
+    const c = card(page, 'page-offers', fresh.name);
+    await c.scrollIntoViewIfNeeded();
+    await c.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await toastShown(page, 'Ürün Sepete Eklendi!');
+    await expectStepper(page, 'page-offers', fresh.name, '1');
+    expect(await stepperCount(page, 'page-offers', fresh.name)).toBe('1');
+    expect(await counter(page, 'page-offers')).toBe(2);
+    await topScreen(page, 'page-offers')
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop =
+          0;
+      });
+    await screenshot(page, 'catalogue-offers');
+    await context.close();
+  });
+});
