@@ -13,7 +13,9 @@ declare module 'vitest' {
 let snapshot: string | null = null;
 
 export default async function setup(project: TestProject): Promise<() => void> {
-  const source = path.resolve(process.env.E2E_WWW ?? 'www');
+  let source = path.resolve(process.env.E2E_WWW ?? 'www');
+  // `ng build --output-path DIR` puts the browser files in DIR/browser.
+  if (!existsSync(path.join(source, 'index.html'))) source = path.join(source, 'browser');
   if (!existsSync(path.join(source, 'index.html'))) {
     throw new Error(`The app is not built in ${source}: run \`npx ng build\` (npm test does it) first.`);
   }
