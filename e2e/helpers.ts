@@ -2,7 +2,7 @@
  * Browser test helpers: the real shop server on a fresh database, the built app in headless
  * Chromium, and the requests the page sent to the server's operations.
  */
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { startShop as startServer } from '../server/test/harness';
 
@@ -130,7 +130,13 @@ export function topScreen(page: Page, selector: string) {
 /** Opens the side menu from the home feed's menu button and waits for it to slide in. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('page-home ion-menu-button').last().click();
+  await menuSlidIn(page);
+}
+
+/** Waits until the side menu has finished sliding in. */
+export async function menuSlidIn(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor();
+  await expect.poll(async () => (await page.locator('ion-menu .profile').boundingBox())?.x).toBe(0);
 }
 
 /** Waits until no loading overlay is shown. */

@@ -5,6 +5,7 @@ import {
   chooseLanguage,
   launchBrowser,
   loginThroughMenu,
+  menuSlidIn,
   openApp,
   openMenu,
   screenshot,
@@ -59,7 +60,7 @@ async function menuProfile(page: Page): Promise<{ greeting: string; link: string
 /** The start screen has no menu button, but the menu is enabled there. */
 async function openMenuFromStart(page: Page): Promise<void> {
   await page.locator('ion-menu').evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu.show-menu').waitFor();
+  await menuSlidIn(page);
 }
 
 describe('languages', () => {

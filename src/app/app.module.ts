@@ -1,7 +1,7 @@
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonApp, IonButton, IonContent, IonMenu, IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonContent, IonItem, IonLabel, IonMenu, IonNav, provideIonicAngular } from '@ionic/angular';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SessionService } from '../session/session.service';
@@ -9,7 +9,7 @@ import { MyApp } from './app';
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonButton, TranslatePipe],
+  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonItem, IonLabel, TranslatePipe],
   providers: [
     provideZoneChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),
