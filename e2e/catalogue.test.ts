@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   card,
   clearToasts,
@@ -113,6 +113,98 @@ describe('home feed', () => {
     await stepper.getByRole('button', { name: '-' }).click();
     await expectStepper(page, 'page-home', 'Domates', null);
     expect(await counter(page, 'page-home')).toBe(0);
+    await context.close();
+  });
+});
+
+describe('overlays and failures', () => {
+  /** Holds the operation's requests until released; each is then passed on or failed. */
+  async function hold(page: Page, operation: string) {
+    const held: Route[] = [];
+    await page.route(`**/app/${operation}`, (route) => void held.push(route));
+    return {
+      arrived: () => held.length,
+      release: (fail = false) => Promise.all(held.splice(0).map((r) => (fail ? r.abort() : r.continue()))),
+    };
+  }
+
+  /** Well inside the overlays' own time limits: the answer or the failure dismissed them. */
+  const dismissedByAnswer = (page: Page) =>
+    page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
+      timeout: 5000,
+    });
+
+  /** The shown loading overlays: message, spinner and time limit. */
+  const loadings = (page: Page) =>
+    page.locator('ion-loading').evaluateAll((all) =>
+      all.map((l) => {
+        const el = l as unknown as { message: string; spinner: string; duration: number };
+        return { message: el.message, spinner: el.spinner, duration: el.duration };
+      }),
+    );
+
+  it('the home feed shows both overlays while both requests are out; a failed feed leaves it usable', async () => {
+    const app = await openApp(browser, shop, { lang: null });
+    const { page } = app;
+    const areas = await hold(page, 'getarea');
+    const feed = await hold(page, 'gethomepage');
+    await page.locator('page-intro').getByText('Türkçe', { exact: true }).click();
+    await expect.poll(() => areas.arrived() + feed.arrived()).toBe(2);
+    await expect
+      .poll(async () => (await loadings(page)).sort((a, b) => a.duration - b.duration))
+      .toEqual([
+        { message: 'Lütfen Bekleyin..', spinner: 'crescent', duration: 8000 },
+        { message: 'Veri işleniyor..', spinner: 'crescent', duration: 20000 },
+      ]);
+    await feed.release(true);
+    await areas.release();
+    await dismissedByAnswer(page);
+    const home = topScreen(page, 'page-home');
+    await expect.poll(() => home.locator('.area-select option').count()).toBeGreaterThan(0);
+    expect(await home.locator('app-product-card').count()).toBe(0);
+    expect(await home.locator('swiper-container').count()).toBe(0);
+    expect(await home.locator('.heading h2').allTextContents()).toEqual(['Kategoriler', 'Ürünler']);
+    await home.locator('.search-button').click();
+    await topScreen(page, 'page-product-search').waitFor();
+    await app.context.close();
+  });
+
+  it('search shows its overlay, and a failed search keeps the earlier results', async () => {
+    const { page, context } = await openHome();
+    await topScreen(page, 'page-home').locator('.search-button').click();
+    const search = topScreen(page, 'page-product-search');
+    await search.locator('ion-input input').fill('süt');
+    await search.locator('ion-input input').press('Enter');
+    await dismissedByAnswer(page);
+    const results = search.locator('.result');
+    await expect.poll(() => results.count()).toBeGreaterThan(0);
+    const before = await results.locator('.name').allTextContents();
+
+    const searches = await hold(page, 'searchproduct');
+    await search.locator('ion-input input').fill('domates');
+    await search.locator('.search-button').click();
+    await expect
+      .poll(() => loadings(page))
+      .toEqual([{ message: 'Aranıyor..', spinner: 'crescent', duration: 20000 }]);
+    await searches.release(true);
+    await dismissedByAnswer(page);
+    expect(await results.locator('.name').allTextContents()).toEqual(before);
+    await context.close();
+  });
+
+  it.each([
+    { opens: 'the category list', button: 'Hepsini Gör', screen: 'page-category', operation: 'getcategory' },
+    { opens: 'the offers', button: 'Yeni Kampanyalar', screen: 'page-offers', operation: 'offers' },
+  ])('$opens shows "Veri Alınıyor.." while its request is out', async ({ button, screen, operation }) => {
+    const { page, context } = await openHome();
+    const held = await hold(page, operation);
+    await topScreen(page, 'page-home').getByRole('button', { name: button }).click();
+    await topScreen(page, screen).waitFor();
+    await expect
+      .poll(() => loadings(page))
+      .toEqual([{ message: 'Veri Alınıyor..', spinner: 'crescent', duration: 20000 }]);
+    await held.release();
+    await dismissedByAnswer(page);
     await context.close();
   });
 });
