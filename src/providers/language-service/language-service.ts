@@ -14,5 +14,7 @@ export class LanguageServiceProvider {
   /** The language asked for last wins, even when an earlier file arrives after it. */
   changelang(lang: string): void {
     this.translate.use(lang);
+    // Capitalised labels follow the page language: in Turkish "i" becomes "İ", in English "I".
+    if (typeof document !== 'undefined') document.documentElement.lang = lang;
   }
 }
