@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { runShopCommand } from '../server/test/harness';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
 import {
   launchBrowser,
@@ -12,7 +11,7 @@ import {
   topScreen,
   type Shop,
 } from './helpers';
-import { openFromMenu, shopPost } from './orders-helpers';
+import { openFromMenu, shopCommand, shopPost } from './orders-helpers';
 
 let shop: Shop;
 let browser: Browser;
@@ -26,6 +25,14 @@ afterAll(async () => {
 });
 
 const sendButton = (screen: Locator) => screen.locator('ion-button.send button');
+
+/** Waits for the send button to reach the state, then checks the native button agrees. */
+async function expectSendEnabled(screen: Locator, enabled: boolean): Promise<void> {
+  await screen
+    .locator(enabled ? 'ion-button.send:not(.button-disabled)' : 'ion-button.send.button-disabled')
+    .waitFor();
+  await expect(sendButton(screen).isDisabled()).resolves.toBe(!enabled);
+}
 
 /** Answers the operation with a refusal, then with a lost connection, and checks the screen keeps its entries. */
 async function refusedThenFailed(page: Page, operation: string, screen: Locator, keep: () => Promise<void>) {
@@ -47,7 +54,7 @@ async function refusedThenFailed(page: Page, operation: string, screen: Locator,
 
 describe('notifications', () => {
   it('lists the shop notifications for a guest, asking afresh at each opening', async () => {
-    await runShopCommand(shop.dataDir, ['notify', 'Hafta Sonu Fırsatı', 'Tüm meyvelerde %20 indirim!']);
+    await shopCommand(shop, 'notify', 'Hafta Sonu Fırsatı', 'Tüm meyvelerde %20 indirim!');
     const expected = await shopPost<{ NotiData: { title: string; description: string }[] }>(
       shop,
       'getnotification',
@@ -90,10 +97,10 @@ describe('feedback', () => {
     await loginThroughMenu(app.page);
     const screen = await openFromMenu(app.page, 'Geri Bildirim', 'page-feedback');
     const text = screen.locator('ion-textarea[name="fmsg"] textarea');
-    await expect(sendButton(screen).isDisabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, false);
 
     await text.fill('   ');
-    await expect(sendButton(screen).isEnabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, true);
     await refusedThenFailed(app.page, 'sendfeedback', screen, async () => {
       await expect(text.inputValue()).resolves.toBe('   ');
     });
@@ -128,14 +135,14 @@ describe('contact', () => {
     const mobile = screen.locator('ion-input[name="cmobile"] input');
     const message = screen.locator('ion-textarea[name="cmsg"] textarea');
 
-    await expect(sendButton(screen).isDisabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, false);
     await name.fill('  ');
     await mobile.fill('05321234567');
-    await expect(sendButton(screen).isDisabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, false);
     await message.fill('Siparişim hakkında bilgi almak istiyorum.');
-    await expect(sendButton(screen).isEnabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, true);
     await mobile.fill('');
-    await expect(sendButton(screen).isDisabled()).resolves.toBe(true);
+    await expectSendEnabled(screen, false);
     await mobile.fill('05321234567');
     await screenshot(app.page, 'messages-contact');
 

@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { runShopCommand } from '../server/test/harness';
 import { openMenu, overlaysGone, topScreen, type Shop } from './helpers';
 
 export interface CustomerSession {
@@ -35,6 +36,13 @@ export async function shopPost<T = Record<string, unknown>>(
     body: JSON.stringify(record),
   });
   return (await response.json()) as T;
+}
+
+/** Runs the shop's command line and fails the test when the command fails. */
+export async function shopCommand(shop: Shop, ...args: (string | number)[]): Promise<string> {
+  const result = await runShopCommand(shop.dataDir, args.map(String));
+  if (result.code !== 0) throw new Error(`shop ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
+  return result.stdout;
 }
 
 export async function loginCustomer(shop: Shop, mobile: string, password: string): Promise<CustomerSession> {
@@ -147,6 +155,8 @@ export async function openFromMenu(page: Page, entry: string, selector: string) 
     .click();
   const screen = topScreen(page, selector);
   await screen.waitFor();
+  // While the menu slides out it keeps the focus inside itself, taking keys meant for the screen.
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   return screen;
 }
 

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { runShopCommand } from '../server/test/harness';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
 import {
   DEMO_MOBILE,
@@ -21,6 +20,7 @@ import {
   openMyOrders,
   orderCard,
   placeOrder,
+  shopCommand,
   shopPost,
   type CatalogueProduct,
   type CustomerSession,
@@ -76,11 +76,17 @@ beforeAll(async () => {
   [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
   demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   const [first, second] = await inStockProducts(shop);
-  await runShopCommand(shop.dataDir, ['price', String(first.id), '12.5']);
-  const products = await inStockProducts(shop);
-  twelveFifty = products.find((p) => String(p.id) === String(first.id))!;
-  other = products.find((p) => String(p.id) === String(second.id))!;
-  expect(Number(twelveFifty.price)).toBe(12.5);
+  await shopCommand(shop, 'price', String(first.id), '12.5');
+  // The server re-reads its catalogue about once a second after a change.
+  await vi.waitFor(
+    async () => {
+      const products = await inStockProducts(shop);
+      twelveFifty = products.find((p) => String(p.id) === String(first.id))!;
+      other = products.find((p) => String(p.id) === String(second.id))!;
+      if (Number(twelveFifty.price) !== 12.5) throw new Error(`price still ${twelveFifty.price}`);
+    },
+    { timeout: 10_000, interval: 250 },
+  );
   cashOrder = await placeOrder(shop, demo, [
     { product: twelveFifty, count: 3 },
     { product: other, count: 1 },
@@ -119,8 +125,8 @@ describe('order history', () => {
   });
 
   it('shows the courier and the on-the-way state once the shop moves the order', async () => {
-    await runShopCommand(shop.dataDir, ['status', String(cashOrder), 'On Way']);
-    await runShopCommand(shop.dataDir, ['courier', String(cashOrder), 'Mehmet Kaya', '05321234567']);
+    await shopCommand(shop, 'status', String(cashOrder), 'On Way');
+    await shopCommand(shop, 'courier', String(cashOrder), 'Mehmet Kaya', '05321234567');
 
     for (const [lang, entry, label] of [
       ['tr', 'Siparişlerim', 'Yolda'],
@@ -160,7 +166,7 @@ describe('order history', () => {
     const odd = orderCard(history, cardOrder);
     await odd.locator('.heading').waitFor();
     await expect(odd.locator('.status-line').count()).resolves.toBe(0);
-    await expect(odd.innerText()).resolves.toMatch(/Delivery Code[\s\S]*Delivery Person[\s\S]*View Invoice/);
+    await expect(odd.innerText()).resolves.toMatch(/Delivery Code[\s\S]*Delivery Person[\s\S]*VIEW INVOICE/);
     await expect(orderCard(history, cashOrder).locator('.status-text').innerText()).resolves.toBe(
       'On the Way',
     );
@@ -237,7 +243,7 @@ describe('invoice', () => {
 
 describe('privacy of orders', () => {
   it("gives another customer nothing of the demo customer's orders", async () => {
-    const stranger = await newCustomer(shop, 'Ayşe Demir', '5559876543', 'baska-sifre-42');
+    const stranger = await newCustomer(shop, 'Ayşe Demir', '5553332211', 'baska-sifre-42');
     const detail = await shopPost<{ OrderDetail?: unknown[] }>(shop, 'fetchorderdetail', {
       token: stranger.token,
       user_id: stranger.user_id,
@@ -265,7 +271,7 @@ describe('privacy of orders', () => {
 
     // Through the app, the stranger's history is empty.
     const app = await openApp(browser, shop, { lang: 'tr' });
-    await loginThroughMenu(app.page, '5559876543', 'baska-sifre-42');
+    await loginThroughMenu(app.page, '5553332211', 'baska-sifre-42');
     const history = await openMyOrders(app.page);
     await expect(history.locator('ion-content').innerText()).resolves.toBe(
       'Sipariş Listenizde Ürün Bulunmamaktadır!',
