@@ -80,6 +80,12 @@ export async function buildApp({
 
   app.setErrorHandler(errorHandler);
 
+  // Reference routes beside the operations, for npm run bench only.
+  if (process.env.SHOP_BENCH_ROUTES === '1') {
+    const { benchRoutes } = await import('../../bench/server-routes.ts');
+    await benchRoutes(app, { shop });
+  }
+
   app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
     const operation = operations.get(request.params.operation);
     if (!operation) throw new HttpError(404, 'Unknown operation');

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+  type DialectAdapter,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import type { ShopDatabase } from './schema.ts';
 
@@ -53,6 +61,30 @@ function cachingSqlite(file: string, readonly: boolean) {
   };
 }
 
+/**
+ * Kysely takes no migration lock on SQLite, trusting its one connection; but the shop's command
+ * line and several servers may start on one file at once. The lock is a write transaction, which
+ * also makes the migrations all-or-nothing.
+ */
+export class LockingSqliteAdapter extends SqliteAdapter {
+  migrationFailed = false;
+
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    this.migrationFailed = false;
+    await sql`begin immediate`.execute(db);
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql.raw(this.migrationFailed ? 'rollback' : 'commit').execute(db);
+  }
+}
+
+class LockingSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new LockingSqliteAdapter();
+  }
+}
+
 export function openDatabase(settings: DatabaseSettings): ShopDb {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
@@ -79,7 +111,7 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
 
   mkdirSync(settings.dataDir, { recursive: true });
   const database = cachingSqlite(path.join(settings.dataDir, SQLITE_FILE), settings.readonly ?? false);
-  const db = new Kysely<ShopDatabase>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<ShopDatabase>({ dialect: new LockingSqliteDialect({ database }) });
   return {
     db,
     dialect: 'sqlite',

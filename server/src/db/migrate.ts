@@ -1,14 +1,30 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
-
-/** Brings the schema to the latest version; safe to run from several processes at once on PostgreSQL. */
+/** Brings the schema to the latest version; safe to run from several processes at once. */
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  const adapter = db.getExecutor().adapter;
+  const marked: Record<string, Migration> = {};
+  for (const [name, migration] of Object.entries(migrations)) {
+    marked[name] = {
+      async up(trx) {
+        try {
+          await migration.up(trx);
+        } catch (err) {
+          // Rolls back the whole run on SQLite rather than keep half of it.
+          if (adapter instanceof LockingSqliteAdapter) adapter.migrationFailed = true;
+          throw err;
+        }
+      },
+      down: migration.down,
+    };
+  }
+  const provider: MigrationProvider = { getMigrations: async () => marked };
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

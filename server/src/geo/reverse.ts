@@ -12,7 +12,11 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 /** A Nominatim-style reverse geocoding answer from the offline table: the nearest neighbourhood. */
-export function reverseGeocode(lat: number, lon: number): Record<string, unknown> {
+export function reverseGeocode(
+  lat: number,
+  lon: number,
+  asSent = { lat: String(lat), lon: String(lon) },
+): Record<string, unknown> {
   let best: { district: District; place: Neighbourhood; km: number } | null = null;
   for (const district of IZMIR_DISTRICTS) {
     for (const place of district.neighbourhoods) {
@@ -35,8 +39,8 @@ export function reverseGeocode(lat: number, lon: number): Record<string, unknown
     country_code: 'tr',
   };
   return {
-    lat: String(lat),
-    lon: String(lon),
+    lat: asSent.lat,
+    lon: asSent.lon,
     display_name: [
       address.road,
       address.neighbourhood,

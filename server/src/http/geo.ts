@@ -26,7 +26,8 @@ export function registerGeo(app: FastifyInstance, config: Readonly<Config>, shop
     if (lat === null || lon === null) throw new HttpError(400, 'lat and lon must be coordinates');
     reply.header('cache-control', 'no-store');
 
-    if (!config.geocoderUrl) return reverseGeocode(lat, lon);
+    if (!config.geocoderUrl)
+      return reverseGeocode(lat, lon, { lat: String(query.lat), lon: String(query.lon) });
 
     // A provider such as Nominatim allows only so many requests; keep one client from using them up.
     const { count } = await countEvent(shop.db, `geo:${request.ip}`, 60_000, Date.now());
