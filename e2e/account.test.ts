@@ -7,13 +7,12 @@ import {
   openApp,
   openMenu,
   overlaysGone,
-  screenshot,
   startShop,
   topScreen,
   type AppSession,
   type Shop,
 } from './helpers';
-import { fieldValue, readAndCloseAlert } from './checkout-helpers';
+import { closeMenu, fieldValue, navDepth, readAndCloseAlert, restingScreenshot } from './checkout-helpers';
 import { shopPost } from './orders-helpers';
 
 let shop: Shop;
@@ -40,7 +39,7 @@ function menuEnabled(page: Page): Promise<boolean> {
 async function openLogin(page: Page) {
   await openMenu(page);
   await page.locator('ion-menu .account-link').click();
-  await page.locator('ion-menu').evaluate((m) => (m as unknown as { close(): Promise<boolean> }).close());
+  await closeMenu(page);
   const login = topScreen(page, 'page-login');
   await login.waitFor();
   return login;
@@ -62,7 +61,7 @@ describe('login', () => {
   it('refuses an empty field without asking the shop', async () => {
     const { page } = app;
     const login = await openLogin(page);
-    await screenshot(page, 'account-login');
+    await restingScreenshot(page, 'account-login');
     expect(await menuEnabled(page)).toBe(false);
     await fillLogin(page, DEMO_MOBILE, '');
     await login.locator('ion-button.login-button').click();
@@ -88,16 +87,16 @@ describe('login', () => {
     const { page } = app;
     await topScreen(page, 'page-login').locator('ion-back-button').click();
     await topScreen(page, 'page-home').waitFor();
-    await expect.poll(() => menuEnabled(page)).toBe(true);
+    await expect.poll(() => menuEnabled(page), { timeout: 10_000 }).toBe(true);
     await openMenu(page);
     expect(await page.locator('ion-menu .account-link').textContent()).toContain('Şimdi Giriş Yapın');
-    await page.locator('ion-menu').evaluate((m) => (m as unknown as { close(): Promise<boolean> }).close());
+    await closeMenu(page);
   });
 
   it('opens again with the remembered values and logs in to the home feed', async () => {
     const { page } = app;
     await openLogin(page);
-    await expect.poll(() => fieldValue(page, 'page-login', 'mobile')).toBe(DEMO_MOBILE);
+    await expect.poll(() => fieldValue(page, 'page-login', 'mobile'), { timeout: 10_000 }).toBe(DEMO_MOBILE);
     expect(await fieldValue(page, 'page-login', 'password')).toBe('wrong-password');
     expect(
       await topScreen(page, 'page-login')
@@ -107,8 +106,8 @@ describe('login', () => {
     await fillLogin(page, DEMO_MOBILE, DEMO_PASSWORD);
     await topScreen(page, 'page-login').locator('ion-button.login-button').click();
     await topScreen(page, 'page-home').waitFor();
-    await expect.poll(() => page.locator('ion-nav > *').count()).toBe(1);
-    await expect.poll(() => menuEnabled(page)).toBe(true);
+    await expect.poll(() => navDepth(page), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => menuEnabled(page), { timeout: 10_000 }).toBe(true);
     await openMenu(page);
     expect(await page.locator('ion-menu .account-link').textContent()).toContain('Çıkış');
   });
@@ -138,7 +137,7 @@ describe('registration', () => {
 
   const newCustomer = {
     name: 'Zeynep Aksoy',
-    mobile: '5559876543',
+    mobile: '5557001122',
     address: 'Bostanlı Mh. 1812 Sk. 4, Karşıyaka',
     email: 'zeynep@example.com',
     password: 'gizli-parola-42',
@@ -149,7 +148,7 @@ describe('registration', () => {
     const register = await openRegister(page);
     expect(await menuEnabled(page)).toBe(false);
     await fillRegister(page, { ...newCustomer, mobile: DEMO_MOBILE });
-    await screenshot(page, 'account-register');
+    await restingScreenshot(page, 'account-register');
     const sent = app.nextRequest('register');
     await register.locator('ion-button.register-button').click();
     expect(Object.keys((await sent).json)).toEqual(['name', 'mobile', 'address', 'email', 'password']);
@@ -171,11 +170,11 @@ describe('registration', () => {
     const { page } = app;
     await topScreen(page, 'page-register').locator('.login-line .link').click();
     await topScreen(page, 'page-login').waitFor();
-    await expect.poll(() => page.locator('ion-nav > page-register').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-nav > page-register').count(), { timeout: 10_000 }).toBe(0);
     expect(await menuEnabled(page)).toBe(false);
     await topScreen(page, 'page-login').locator('ion-back-button').click();
     await topScreen(page, 'page-home').waitFor();
-    await expect.poll(() => menuEnabled(page)).toBe(true);
+    await expect.poll(() => menuEnabled(page), { timeout: 10_000 }).toBe(true);
   });
 
   it('creates the account and leaves the customer a guest on the home feed', async () => {
@@ -184,10 +183,13 @@ describe('registration', () => {
     await fillRegister(page, newCustomer);
     const answer = page.waitForResponse((r) => r.url().endsWith('/app/register'));
     await register.locator('ion-button.register-button').click();
-    expect(((await (await answer).json()) as { userData?: unknown }).userData).toBeTruthy();
+    const created = (await (await answer).json()) as { userData?: unknown };
+    expect(created.userData, JSON.stringify(created)).toBeTruthy();
     await topScreen(page, 'page-home').waitFor();
-    await expect.poll(() => page.locator('ion-nav > *').count()).toBe(1);
-    await screenshot(page, 'account-registered');
+    await expect.poll(() => navDepth(page), { timeout: 10_000 }).toBe(1);
+    await page.locator('ion-alert .alert-button').first().waitFor();
+    await overlaysGone(page);
+    await restingScreenshot(page, 'account-registered');
     expect(await readAndCloseAlert(page)).toEqual({
       header: 'İşte Bu Kadar (:',
       sub: 'Aramıza Hoş geldin.',

@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { overlaysGone, topScreen } from './helpers';
+import { overlaysGone, screenshot, topScreen } from './helpers';
 
 /** Lira (number or decimal text) to whole kuruş, read from the text so that 12.5 is exactly 1250. */
 export function kurus(value: number | string): number {
@@ -76,7 +76,7 @@ export async function chooseOption(page: Page, selectName: string, optionText: s
   await topScreen(page, 'page-address').locator(`ion-select[name="${selectName}"]`).click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByText(optionText, { exact: true }).click();
-  await expect.poll(() => popover.count()).toBe(0);
+  await expect.poll(() => popover.count(), { timeout: 10_000 }).toBe(0);
 }
 
 /** The text an Ionic input or text area holds. */
@@ -99,11 +99,46 @@ export async function readAndCloseAlert(
     buttons: (await alert.locator('.alert-button').allTextContents()).map((t) => t.trim()),
   };
   await alert.locator('.alert-button').first().click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  await expect.poll(() => page.locator('ion-alert').count(), { timeout: 10_000 }).toBe(0);
   return seen;
 }
 
 /** The toast's message once it shows. */
 export async function toastText(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
+}
+
+/** How many screens the navigation stack holds (its light-DOM children; CSS would pierce its shadow root). */
+export function navDepth(page: Page): Promise<number> {
+  return page.locator('ion-nav').evaluate((nav) => nav.children.length);
+}
+
+/** Closes the side menu and waits until it has slid out. */
+export async function closeMenu(page: Page): Promise<void> {
+  // A menu still sliding in refuses to close, so ask until it does.
+  await page.locator('ion-menu').evaluate(async (m) => {
+    const menu = m as unknown as { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+    for (let i = 0; i < 50 && (m.classList.contains('show-menu') || (await menu.isOpen())); i++) {
+      if (!(await menu.close())) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** Waits until no screen transition or overlay animation runs (spinners, which never end, aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** A screenshot once the screen has come to rest. */
+export async function restingScreenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
 }

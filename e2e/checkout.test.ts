@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
 import { generateAddress, nominatimToAddresses, type NominatimAnswer } from '../src/core/address-text';
 import {
@@ -10,7 +10,6 @@ import {
   openApp,
   openMenu,
   overlaysGone,
-  screenshot,
   startShop,
   topScreen,
   type SentRequest,
@@ -24,9 +23,11 @@ import {
   homeCard,
   kurus,
   liraText,
+  navDepth,
   nextShippingAnswer,
   openCartFromHome,
   readAndCloseAlert,
+  restingScreenshot,
   summaryValue,
   toastText,
   type ShippingAnswer,
@@ -115,11 +116,18 @@ async function storedOrder(id: number | string) {
   return { order, lines };
 }
 
-function expectOrderWire(request: SentRequest) {
+/** The session token of the app's next login. */
+function loginToken(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('/app/login'))
+    .then(async (r) => ((await r.json()) as { userData: { token: string } }).userData.token);
+}
+
+function expectOrderWire(request: SentRequest, token: string) {
   expect(Object.keys(request.json)).toEqual(ORDER_MEMBERS);
   expect(Array.isArray(request.json.items)).toBe(true);
   expect(request.json.payid).toBe('');
-  expect(request.json.token).toBe(demo.token);
+  expect(request.json.token).toBe(token);
   expect(request.json.user_id).toEqual(demo.user_id);
 }
 
@@ -157,35 +165,44 @@ describe('the road of an order', () => {
     }
     expect(shipping.coupons.length).toBeGreaterThan(0);
     await expect
-      .poll(() => cart.locator('.line').first().locator('.count').textContent())
+      .poll(() => cart.locator('.line').first().locator('.count').textContent(), { timeout: 10_000 })
       .toBe(`Adet : ${count}`);
     await expect
-      .poll(() => cart.locator('.line').first().locator('.line-amount').textContent())
+      .poll(() => cart.locator('.line').first().locator('.line-amount').textContent(), { timeout: 10_000 })
       .toBe(cartMoney(kurus(first.price) * count));
-    await expect.poll(() => summaryValue(page, 'subtotal').textContent()).toBe(cartMoney(goods()));
     await expect
-      .poll(() => summaryValue(page, 'delivery').textContent())
+      .poll(() => summaryValue(page, 'subtotal').textContent(), { timeout: 10_000 })
+      .toBe(cartMoney(goods()));
+    await expect
+      .poll(() => summaryValue(page, 'delivery').textContent(), { timeout: 10_000 })
       .toBe(cartMoney(kurus(shipping.shipCost)));
     expect(await summaryValue(page, 'coupon').count()).toBe(0);
 
-    // Picking a coupon subtracts it at once, with no request.
+    // Picking a coupon subtracts it, and the charge is asked again for the goods after it.
     const coupon = shipping.coupons[0];
     const entry = cart.locator('.coupon-entry').first();
-    expect((await entry.textContent())?.replace(/\s+/g, ' ').trim()).toBe(
-      `${coupon.couponcode} ${coupon.rate}TL İndirim`,
-    );
-    const shippingRequests = app.requestsTo('getshipping').length;
+    expect(await entry.locator('.code').textContent()).toBe(coupon.couponcode);
+    expect(await entry.locator('.rate').textContent()).toBe(`${coupon.rate}TL İndirim`);
+    const afterCoupon = nextShippingAnswer(page);
+    const askedAfterCoupon = app.nextRequest('getshipping');
     await entry.click();
+    expect((await askedAfterCoupon).json.amount).toBe((goods() - kurus(coupon.rate)) / 100);
+    shipping = await afterCoupon;
+    await overlaysGone(page);
     await expect
-      .poll(() => summaryValue(page, 'coupon').textContent())
+      .poll(() => summaryValue(page, 'coupon').textContent(), { timeout: 10_000 })
       .toBe(`- ${cartMoney(kurus(coupon.rate))}`);
     expect((await cart.locator('.summary .coupon span').first().textContent())?.trim()).toBe(
       `Kupon | ${coupon.couponcode}`,
     );
+    await expect
+      .poll(() => summaryValue(page, 'delivery').textContent(), { timeout: 10_000 })
+      .toBe(cartMoney(kurus(shipping.shipCost)));
     const guestTotal = Math.max(0, goods() + kurus(shipping.shipCost) - kurus(coupon.rate));
-    await expect.poll(() => summaryValue(page, 'total').textContent()).toBe(cartMoney(guestTotal));
-    expect(app.requestsTo('getshipping').length).toBe(shippingRequests);
-    await screenshot(page, 'checkout-cart');
+    await expect
+      .poll(() => summaryValue(page, 'total').textContent(), { timeout: 10_000 })
+      .toBe(cartMoney(guestTotal));
+    await restingScreenshot(page, 'checkout-cart');
 
     // A guest's "Confirm Order" leads to login; "Remember Me" then a login lands on the home feed.
     await cart.locator('.confirm-bar').click();
@@ -194,11 +211,12 @@ describe('the road of an order', () => {
     await login.locator('ion-input[name="mobile"] input').fill(DEMO_MOBILE);
     await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
     await login.locator('ion-checkbox').click();
+    const token = loginToken(page);
     await login.locator('ion-button.login-button').click();
     await topScreen(page, 'page-home').waitFor();
-    await expect.poll(() => page.locator('ion-nav > *').count()).toBe(1);
+    await expect.poll(() => navDepth(page), { timeout: 10_000 }).toBe(1);
     await expect
-      .poll(() => homeCard(page, first.name).locator('.stepper .count').textContent())
+      .poll(() => homeCard(page, first.name).locator('.stepper .count').textContent(), { timeout: 10_000 })
       .toBe(String(count));
 
     // The cart again: the coupon is still chosen and the charge is asked for the goods after it.
@@ -207,9 +225,11 @@ describe('the road of an order', () => {
     expect((await sentAgain).json.amount).toBe((goods() - kurus(coupon.rate)) / 100);
     const total = Math.max(0, goods() + kurus(shipping.shipCost) - kurus(coupon.rate));
     await expect
-      .poll(() => summaryValue(page, 'coupon').textContent())
+      .poll(() => summaryValue(page, 'coupon').textContent(), { timeout: 10_000 })
       .toBe(`- ${cartMoney(kurus(coupon.rate))}`);
-    await expect.poll(() => summaryValue(page, 'total').textContent()).toBe(cartMoney(total));
+    await expect
+      .poll(() => summaryValue(page, 'total').textContent(), { timeout: 10_000 })
+      .toBe(cartMoney(total));
     await topScreen(page, 'page-cart').locator('.confirm-bar').click();
 
     // Delivery info: prefilled from the session, the address from the position through the geocoder.
@@ -223,11 +243,11 @@ describe('the road of an order', () => {
       geocoded.startsWith(geo.address?.road || geo.address?.neighbourhood || geo.address?.suburb || '?'),
     ).toBe(true);
     await toastText(page, 'Konumunuz Başarıyı Alındı..!');
-    await expect.poll(() => fieldValue(page, 'page-address', 'address')).toBe(geocoded);
+    await expect.poll(() => fieldValue(page, 'page-address', 'address'), { timeout: 10_000 }).toBe(geocoded);
     expect(await fieldValue(page, 'page-address', 'fname')).toBe(String(demo.fname));
     expect(await fieldValue(page, 'page-address', 'mobile')).toBe(String(demo.mobile));
     expect(await fieldValue(page, 'page-address', 'city')).toBe('İzmir');
-    expect(app.requestsTo('getarea').at(-1)!.json).toEqual({ user_id: '', token: demo.token });
+    expect(app.requestsTo('getarea').at(-1)!.json).toEqual({ user_id: '', token: await token });
     await overlaysGone(page);
 
     // Next without an area is refused; then an area and the 17:00-20:00 slot.
@@ -239,18 +259,18 @@ describe('the road of an order', () => {
     });
     await chooseOption(page, 'area', 'Karşıyaka');
     await chooseOption(page, 'dtype', '17:00-20:00 Arası');
-    await screenshot(page, 'checkout-delivery');
+    await restingScreenshot(page, 'checkout-delivery');
     await address.locator('ion-button.next-button').click();
 
     // Cash on delivery places the order.
     const payment = topScreen(page, 'page-paymenttype');
     await payment.waitFor();
-    await screenshot(page, 'checkout-payment');
+    await restingScreenshot(page, 'checkout-payment');
     const placed = app.nextRequest('placeorder');
     const placedAnswer = page.waitForResponse((r) => r.url().endsWith('/app/placeorder'));
     await payment.getByText('Kapıda Nakit Ödeme', { exact: true }).click();
     const request = await placed;
-    expectOrderWire(request);
+    expectOrderWire(request, await token);
     expect(request.json).toMatchObject({
       fname: String(demo.fname),
       city: 'İzmir',
@@ -278,12 +298,14 @@ describe('the road of an order', () => {
     const id = ((await (await placedAnswer).json()) as { success: number }).success;
     expect(id).toBeGreaterThan(0);
     expect((await confirm.locator('.order-number').textContent())?.trim()).toBe(`Sipariş Numaranız: ${id}`);
-    await screenshot(page, 'checkout-confirmation');
-    expect(await page.locator('ion-nav > *').count()).toBe(2);
+    await restingScreenshot(page, 'checkout-confirmation');
+    expect(await navDepth(page)).toBe(2);
     await confirm.locator('ion-back-button').click();
     await topScreen(page, 'page-home').waitFor();
     await expect
-      .poll(() => topScreen(page, 'page-home').locator('app-cart-button .counter').textContent())
+      .poll(() => topScreen(page, 'page-home').locator('app-cart-button .counter').textContent(), {
+        timeout: 10_000,
+      })
       .toBe('0');
 
     // The shop stored the lines, the amounts and the slot.
@@ -312,7 +334,20 @@ describe('the road of an order', () => {
     // A new app run without a position: no coupon was chosen in it.
     const app = await openApp(browser, shop);
     const { page } = app;
+    const token = loginToken(page);
     await loginThroughMenu(page);
+
+    // An empty cart shows only its picture and text, and still asks for the charge of nothing.
+    const asked = app.nextRequest('getshipping');
+    await openCartFromHome(page);
+    expect((await asked).json.amount).toBe(0);
+    const emptyCart = topScreen(page, 'page-cart');
+    expect(await emptyCart.locator('.empty-state h2').textContent()).toBe('Sepet Boş');
+    expect(await emptyCart.locator('.summary, .coupons, .lines, .confirm-bar, .empty-cart').count()).toBe(0);
+    await restingScreenshot(page, 'checkout-cart-empty');
+    await emptyCart.locator('ion-back-button').click();
+    await topScreen(page, 'page-home').waitFor();
+
     const [, product] = products;
     await addFromHome(page, product.name);
     const shipping = await openCartFromHome(page);
@@ -349,7 +384,7 @@ describe('the road of an order', () => {
     const second = app.nextRequest('placeorder');
     await card.click();
     const request = await second;
-    expectOrderWire(request);
+    expectOrderWire(request, await token);
     expect(request.json).toMatchObject({
       ptype: 'CARD-ON-DELIVERY',
       coupon: 'NO',

@@ -123,6 +123,9 @@ export class CartPage {
     HomePage.orderinfo.couponcode = couponcode;
     HomePage.orderinfo.couponprice = rate;
     this.calculatecart();
+    // The charge depends on the goods after the coupon: without asking again, a total near a
+    // charge threshold would differ from the shop's own figure and the order would be refused.
+    void this.getshipping();
   }
 
   emptycart(): void {
