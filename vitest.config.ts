@@ -40,7 +40,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          // Each file runs a shop server and a Chromium: fewer at once, after the quick suites.
+          maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

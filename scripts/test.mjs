@@ -4,12 +4,13 @@ import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status === 0;
 
-let ok = true;
+// A failed check (format, lint, types, build) counts as one failed test in the closing line.
+let failedChecks = 0;
 const step = (label, cmd, args) => {
   console.log(`\n== ${label}`);
   if (!run(cmd, args)) {
     console.log(`!! ${label} failed`);
-    ok = false;
+    failedChecks++;
     return false;
   }
   return true;
@@ -43,6 +44,7 @@ if (existsSync(report)) {
   failed = (result.numFailedTests ?? 0) + (result.numFailedTestSuites ?? 0);
 }
 if (!testsOk && failed === 0) failed = 1;
-if (!ok) console.log('\nSome checks before the tests failed (see "!!" above).');
+if (failedChecks) console.log('\nSome checks before the tests failed (see "!!" above).');
+failed += failedChecks;
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(ok && testsOk && failed === 0 ? 0 : 1);
+process.exit(failed === 0 ? 0 : 1);
