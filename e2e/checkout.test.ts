@@ -104,15 +104,13 @@ interface StoredLine {
   count: number;
 }
 
-async function storedOrder(id: number | string) {
-  const [order] = (await queryShop(shop.dataDir, 'SELECT * FROM orders WHERE id = ?', [
-    Number(id),
-  ])) as StoredOrder[];
-  const lines = (await queryShop(
+function storedOrder(id: number | string) {
+  const [order] = queryShop<StoredOrder>(shop.dataDir, 'SELECT * FROM orders WHERE id = ?', [Number(id)]);
+  const lines = queryShop<StoredLine>(
     shop.dataDir,
     'SELECT product_id, price, count FROM order_lines WHERE order_id = ? ORDER BY position',
     [Number(id)],
-  )) as StoredLine[];
+  );
   return { order, lines };
 }
 
@@ -309,7 +307,7 @@ describe('the road of an order', () => {
       .toBe('0');
 
     // The shop stored the lines, the amounts and the slot.
-    const { order, lines } = await storedOrder(id);
+    const { order, lines } = storedOrder(id);
     expect(lines).toEqual([
       { product_id: Number(first.id), price: kurus(first.price), count },
       { product_id: Number(second.id), price: kurus(second.price), count: 1 },
@@ -399,7 +397,7 @@ describe('the road of an order', () => {
     const confirm = topScreen(page, 'page-order-confirm');
     await confirm.waitFor();
     const id = /(\d+)$/.exec((await confirm.locator('.order-number').textContent())?.trim() ?? '')?.[1];
-    const { order, lines } = await storedOrder(id!);
+    const { order, lines } = storedOrder(id!);
     expect(order).toMatchObject({
       ptype: 'CARD-ON-DELIVERY',
       coupon: null,
