@@ -2,12 +2,13 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runShopCommand, startShop, type RunningShop } from './harness.ts';
+import { queryShop, runShopCommand, startShop, type RunningShop } from './harness.ts';
 import {
   APP_TOKEN,
   AYSE,
   freshDatabase,
   MEHMET,
+  onPostgres,
   postTo,
   type Session,
   type TestDatabase,
@@ -143,5 +144,11 @@ describe('several server processes on one database', () => {
     expect(answers.filter((a) => a.json.success).length).toBe(4);
     const listed = await runShopCommand(database.dataDir, ['orders', '50'], database.env);
     expect(listed.stdout.trim().split('\n')).toHaveLength(4);
+    if (!onPostgres) {
+      // The read helper for browser tests sees the same rows, while the servers run.
+      expect(
+        queryShop<{ stock: number }>(database.dataDir, 'select stock from products where id = ?', [21]),
+      ).toEqual([{ stock: 0 }]);
+    }
   });
 });
