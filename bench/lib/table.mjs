@@ -65,7 +65,7 @@ export function formatTable(sections, { quick = false } = {}) {
           figure,
           formatValue(row.value, row.unit),
           isNumber(row.reference) ? formatValue(row.reference, row.unit) : (row.referenceText ?? '–'),
-          ratio === null ? '–' : ratio.toFixed(2),
+          ratio === null ? '–' : ratio.toPrecision(3),
           formatTarget(row.target, row.unit),
           met === null ? '–' : met ? 'met' : 'MISSED',
         ],
