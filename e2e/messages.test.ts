@@ -124,6 +124,46 @@ describe('feedback', () => {
     await alert.waitFor({ state: 'detached' });
     await app.context.close();
   });
+  it('a success that comes after the customer went back thanks without closing the screen beneath', async () => {
+    const app = await openApp(browser, shop, { lang: 'tr' });
+    await loginThroughMenu(app.page);
+    const categories = await openFromMenu(app.page, 'Kategoriler', 'page-category');
+    // The menu button shows only on the home feed; open the menu over the category list directly.
+    await app.page.locator('ion-menu').evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open());
+    await app.page
+      .locator('ion-menu .entry')
+      .filter({ hasText: /^\s*Geri Bildirim\s*$/ })
+      .click();
+    const screen = topScreen(app.page, 'page-feedback');
+    await screen.waitFor();
+    await app.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/app/sendfeedback', async (route) => {
+      await held;
+      await route.fulfill({ json: { success: 1 } });
+    });
+    await screen.locator('ion-textarea[name="fmsg"] textarea').fill('Geç gelen yanıt');
+    const sent = app.nextRequest('sendfeedback');
+    await sendButton(screen).click();
+    await sent;
+    // As when the overlay's time runs out before the answer.
+    await app.page
+      .locator('ion-loading')
+      .evaluate((l) => (l as unknown as { dismiss(): Promise<boolean> }).dismiss());
+    await screen.locator('ion-back-button').click();
+    await app.page.locator('page-feedback').waitFor({ state: 'detached' });
+    release();
+
+    await expect(app.page.locator('ion-alert .alert-title').innerText()).resolves.toBe('Mesajınız İletildi');
+    // Nothing is to happen now; give a wrong step back the time its page transition takes.
+    await app.page.waitForTimeout(1000);
+    await expect(categories.isVisible()).resolves.toBe(true);
+    await expect(app.page.locator('ion-nav > page-category').count()).resolves.toBe(1);
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Kapat' }).click();
+    await app.context.close();
+  });
 });
 
 describe('contact', () => {
