@@ -84,6 +84,8 @@ describe('operations and members', () => {
     ['a user_id that is an object', 'offers', { ...app, user_id: {} }, 400],
     ['squery as a number', 'searchproduct', { ...app, squery: 5 }, 400],
     ['a missing squery', 'searchproduct', app, 400],
+    ['a NUL character in squery', 'searchproduct', { ...app, squery: 'süt\u0000' }, 400],
+    ['a lone surrogate in a message', 'sendfeedback', { ...app, fmsg: 'merhaba \ud800' }, 400],
     ['amount as a word', 'getshipping', { ...app, amount: 'yüz' }, 400],
     ['amount as null', 'getshipping', { ...app, amount: null }, 400],
     ['amount as infinite', 'getshipping', { ...app, amount: 1e400 }, 400],

@@ -9,12 +9,20 @@ function member(body: Body, name: string): unknown {
   return body[name];
 }
 
+/** NUL and lone surrogates: JSON allows them, but no database keeps them as sent. */
+const NOT_TEXT = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function checkText(value: string, name: string, max: number): string {
+  if (value.length > max) throw badRequest(`member "${name}" is longer than ${max} characters`);
+  if (NOT_TEXT.test(value)) throw badRequest(`member "${name}" holds characters that are not text`);
+  return value;
+}
+
 /** A text member, at most `max` characters. */
 export function text(body: Body, name: string, max = 200): string {
   const value = member(body, name);
   if (typeof value !== 'string') throw badRequest(`member "${name}" must be a text`);
-  if (value.length > max) throw badRequest(`member "${name}" is longer than ${max} characters`);
-  return value;
+  return checkText(value, name, max);
 }
 
 /** A text or number member, as a text (the app copies some values as the server sent them). */
@@ -22,8 +30,7 @@ export function textOrNumber(body: Body, name: string, max = 200): string {
   const value = member(body, name);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw badRequest(`member "${name}" must be a text or a number`);
-  if (value.length > max) throw badRequest(`member "${name}" is longer than ${max} characters`);
-  return value;
+  return checkText(value, name, max);
 }
 
 /** A positive whole id, sent as a JSON number or a decimal-digit text. */
