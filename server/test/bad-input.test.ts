@@ -92,6 +92,13 @@ describe('operations and members', () => {
     ['a category id that is negative', 'categoryfilter', { ...app, categoryname: '', category: -1 }, 400],
     ['a category id with a fraction', 'categoryfilter', { ...app, categoryname: '', category: 1.5 }, 400],
     ['an itemid that is a list', 'getmatch', { token: APP_TOKEN, itemid: [1] }, 400],
+    ['an itemid beyond 32 bits', 'getmatch', { token: APP_TOKEN, itemid: 2 ** 31 }, 400],
+    [
+      'a category id beyond 32 bits',
+      'categoryfilter',
+      { ...app, categoryname: '', category: '99999999999' },
+      400,
+    ],
     ['a password that is a number', 'login', { mobile: AYSE.mobile, password: 12345678 }, 400],
     [
       'a missing password',

@@ -44,9 +44,10 @@ export function id(body: Body, name: string): number {
 export function parseId(value: unknown): number | null {
   let n: number;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) n = Number(value.trim());
+  else if (typeof value === 'string' && /^\d{1,10}$/.test(value.trim())) n = Number(value.trim());
   else return null;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  // Ids are 32-bit integer columns; a larger number names nothing.
+  return Number.isInteger(n) && n > 0 && n <= 2147483647 ? n : null;
 }
 
 /** An amount of money in lira (number or numeric text), as whole kuruş. */
