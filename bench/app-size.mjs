@@ -18,6 +18,7 @@ export default async function appSize(ctx) {
 
   const notes = [];
   if (app.budgetError) notes.push(`the production build fails its budget (${app.budgetError})`);
+  if (app.budgetWarning) notes.push(`the production build warns: ${app.budgetWarning}`);
   if (mine.gzip / theirs.gzip > TARGET && mineBySource && theirsBySource) {
     notes.push(`largest sources beyond the reference: ${largestExtra(mineBySource, theirsBySource)}`);
   }

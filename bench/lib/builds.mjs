@@ -20,18 +20,18 @@ export function runCommand(cmd, args, { cwd = ROOT, env = process.env } = {}) {
 }
 
 /** Where a build put its files: the folder holding index.html, and the bundler's stats file. */
-function built(outputPath, budgetError) {
+function built(outputPath, budgetError, budgetWarning = null) {
   const nested = path.join(outputPath, 'browser');
   const dir = existsSync(path.join(nested, 'index.html')) ? nested : outputPath;
   const stats = path.join(outputPath, 'stats.json');
-  return { dir, stats: existsSync(stats) ? stats : null, budgetError };
+  return { dir, stats: existsSync(stats) ? stats : null, budgetError, budgetWarning };
 }
 
-const budgetLines = (output) =>
+const budgetLines = (output, level = 'ERROR') =>
   output
     .split('\n')
-    .filter((l) => /ERROR/.test(l) && /budget/.test(l))
-    .map((l) => l.replace(/^.*?ERROR\S*\s*/, '').trim());
+    .filter((l) => l.includes(level) && /budget/.test(l))
+    .map((l) => l.replace(new RegExp(`^.*?${level}\\S*\\s*`), '').trim());
 
 const tail = (text, lines = 15) => text.trim().split('\n').slice(-lines).join('\n');
 
@@ -52,7 +52,10 @@ export async function buildApp(log) {
     outputPath,
     '--stats-json',
   ]);
-  if (first.code === 0) return built(outputPath, null);
+  if (first.code === 0) {
+    const warnings = budgetLines(first.output, 'WARNING');
+    return built(outputPath, null, warnings.length ? warnings.join('; ') : null);
+  }
   const budget = budgetLines(first.output);
   if (!budget.length) throw new Error(`the app's production build failed:\n${tail(first.output)}`);
   log(`the production build fails its budget (${budget.join('; ')}); measuring it with the budgets lifted`);
