@@ -1,15 +1,8 @@
-import { createHash } from 'node:crypto';
-
-/**
- * The built app loads its stylesheet with `onload="this.media='all'"`; allowing that one
- * handler by its hash keeps every other inline script out.
- */
-const STYLESHEET_ONLOAD = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
-
 export function securityHeaders(corsOrigins: readonly string[]): Record<string, string> {
   const csp = [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD}`,
+    // The app is built without inline script (no critical-CSS onload handler).
+    "script-src 'self'",
     // Ionic sets styles from script.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
