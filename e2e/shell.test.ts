@@ -122,6 +122,20 @@ describe('languages', () => {
     ).resolves.toBe(1);
     await context.close();
   });
+
+  it('a key missing from the Turkish file shows its English text', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.route('**/assets/i18n/tr.json', async (route) => {
+      const table = (await (await route.fetch()).json()) as Record<string, string>;
+      delete table['Homepage_category'];
+      await route.fulfill({ json: table });
+    });
+    const app = await openApp(browser, shop, { context, lang: 'tr' });
+    const home = topScreen(app.page, 'page-home');
+    await home.getByText('Hepsini Gör', { exact: true }).waitFor();
+    await home.getByText('Category', { exact: true }).waitFor();
+    await context.close();
+  });
 });
 
 describe('the server client on the wire', () => {
