@@ -18,7 +18,7 @@ import {
   type Session,
   type TestDatabase,
 } from '../helpers.ts';
-import { line, orderBody, wholeCatalogue, type OrderBody } from './fixture.ts';
+import { line, orderBody, SOAK, wholeCatalogue, type OrderBody } from './fixture.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -109,89 +109,95 @@ afterAll(async () => {
 });
 
 describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
-  it('keeps every acknowledged order whole through two kills in the middle of a stream of orders', async () => {
-    let server = await startServer(database);
-    running.push(server);
-    shop = openDatabase({ dataDir: database.dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
-
-    const sessions = [
-      (await postTo(server.url, 'login', AYSE)).json.userData as Session,
-      (await postTo(server.url, 'login', MEHMET)).json.userData as Session,
-    ];
-    const catalogue = await wholeCatalogue(server.url);
-    const picked = ['Domates', 'Tam Yağlı Süt', 'Kola', 'Portakal', 'Çam Balı'].map((name) =>
-      catalogue.find((p) => p.name === name)!,
-    );
-    const ids = picked.map((p) => p.id);
-    // Enough stock that every order of the stream could be placed.
-    await shop.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', ids).execute();
-    const carts: OrderBody[] = [];
-    for (const session of sessions) {
-      for (let k = 0; k < picked.length; k++) {
-        const lines = [line(picked[k], 1 + (k % 3)), line(picked[(k + 2) % picked.length], '2')];
-        carts.push(await orderBody(server.url, session, k % 2 ? lines : lines.slice(0, 1)));
-      }
-    }
-
-    const acknowledged: Acknowledged[] = [];
-    let sent = 0;
-    for (const killAfter of [30, 60]) {
-      const round = await streamUntilKilled(server, carts, sessions, killAfter);
-      acknowledged.push(...round.acknowledged);
-      sent += round.sent;
-      server = await startServer(database);
+  it(
+    'keeps every acknowledged order whole through kills in the middle of a stream of orders',
+    async () => {
+      let server = await startServer(database);
       running.push(server);
-    }
-    expect(acknowledged.length).toBeGreaterThanOrEqual(90);
+      shop = openDatabase({ dataDir: database.dataDir, databaseUrl: database.env.DATABASE_URL ?? null });
 
-    // Every order whose success came back is there, with all its lines, for its own customer.
-    let lost = 0;
-    for (const { orderId, session, body } of acknowledged) {
-      const { status, json } = await postTo(server.url, 'fetchorderdetail', {
-        token: session.token,
-        user_id: session.user_id,
-        orderid: orderId,
-      });
-      const lines = (json.OrderDetail ?? []) as { itemid: number; Mquantity: number }[];
-      const expected = body.items.map((l) => ({ itemid: l.itemid, Mquantity: Number(l.Mquantity) }));
-      if (
-        status !== 200 ||
-        JSON.stringify(lines.map((l) => ({ itemid: l.itemid, Mquantity: l.Mquantity }))) !==
-          JSON.stringify(expected)
-      )
-        lost++;
-    }
-    expect(lost).toBe(0);
+      const sessions = [
+        (await postTo(server.url, 'login', AYSE)).json.userData as Session,
+        (await postTo(server.url, 'login', MEHMET)).json.userData as Session,
+      ];
+      const catalogue = await wholeCatalogue(server.url);
+      const picked = ['Domates', 'Tam Yağlı Süt', 'Kola', 'Portakal', 'Çam Balı'].map((name) =>
+        catalogue.find((p) => p.name === name)!,
+      );
+      const ids = picked.map((p) => p.id);
+      // Enough stock that every order of the stream could be placed.
+      await shop.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', ids).execute();
+      const carts: OrderBody[] = [];
+      for (const session of sessions) {
+        for (let k = 0; k < picked.length; k++) {
+          const lines = [line(picked[k], 1 + (k % 3)), line(picked[(k + 2) % picked.length], '2')];
+          carts.push(await orderBody(server.url, session, k % 2 ? lines : lines.slice(0, 1)));
+        }
+      }
 
-    // Nothing half written: each stored order has its lines and figures that add up, and the
-    // stock taken is exactly what the stored lines hold.
-    const orders = await shop.db.selectFrom('orders').selectAll().execute();
-    const lines = await shop.db.selectFrom('order_lines').selectAll().execute();
-    for (const o of orders) {
-      const own = lines.filter((l) => l.order_id === o.id);
-      expect(own.length, `order ${o.id}`).toBeGreaterThan(0);
-      expect(own.reduce((sum, l) => sum + l.price * l.count, 0)).toBe(o.goods);
-      expect(o.total).toBe(Math.max(0, o.goods - o.coupon_amount + o.shipping));
-    }
-    const stocks = await shop.db
-      .selectFrom('products')
-      .select(['id', 'stock'])
-      .where('id', 'in', ids)
-      .execute();
-    for (const { id, stock } of stocks) {
-      const taken = lines.filter((l) => l.product_id === id).reduce((sum, l) => sum + l.count, 0);
-      expect(stock, `stock of product ${id}`).toBe(100_000 - taken);
-    }
-    const unanswered = orders.length - acknowledged.length;
-    expect(unanswered).toBeGreaterThanOrEqual(0);
+      const acknowledged: Acknowledged[] = [];
+      let sent = 0;
+      // Each round is killed after another number of answered orders, so the kill lands elsewhere.
+      const kills = Array.from({ length: 2 * SOAK }, (_, i) => 30 + ((i * 17) % 40));
+      for (const killAfter of kills) {
+        const round = await streamUntilKilled(server, carts, sessions, killAfter);
+        acknowledged.push(...round.acknowledged);
+        sent += round.sent;
+        server = await startServer(database);
+        running.push(server);
+      }
+      expect(acknowledged.length).toBeGreaterThanOrEqual(kills.reduce((a, b) => a + b, 0));
 
-    // And the restarted server goes on taking orders.
-    expect((await postTo(server.url, 'placeorder', carts[0])).json.success).toBeTruthy();
+      // Every order whose success came back is there, with all its lines, for its own customer.
+      let lost = 0;
+      for (const { orderId, session, body } of acknowledged) {
+        const { status, json } = await postTo(server.url, 'fetchorderdetail', {
+          token: session.token,
+          user_id: session.user_id,
+          orderid: orderId,
+        });
+        const lines = (json.OrderDetail ?? []) as { itemid: number; Mquantity: number }[];
+        const expected = body.items.map((l) => ({ itemid: l.itemid, Mquantity: Number(l.Mquantity) }));
+        if (
+          status !== 200 ||
+          JSON.stringify(lines.map((l) => ({ itemid: l.itemid, Mquantity: l.Mquantity }))) !==
+            JSON.stringify(expected)
+        )
+          lost++;
+      }
+      expect(lost).toBe(0);
 
-    console.log(
-      `crash safety (${onPostgres ? 'postgres' : 'sqlite'}): 2 SIGKILLs during ${sent} placements; ` +
-        `${acknowledged.length} orders acknowledged, all found whole after restart; ` +
-        `${unanswered} committed without an answer reaching the client; orders lost: ${lost}`,
-    );
-  }, 120_000);
+      // Nothing half written: each stored order has its lines and figures that add up, and the
+      // stock taken is exactly what the stored lines hold.
+      const orders = await shop.db.selectFrom('orders').selectAll().execute();
+      const lines = await shop.db.selectFrom('order_lines').selectAll().execute();
+      for (const o of orders) {
+        const own = lines.filter((l) => l.order_id === o.id);
+        expect(own.length, `order ${o.id}`).toBeGreaterThan(0);
+        expect(own.reduce((sum, l) => sum + l.price * l.count, 0)).toBe(o.goods);
+        expect(o.total).toBe(Math.max(0, o.goods - o.coupon_amount + o.shipping));
+      }
+      const stocks = await shop.db
+        .selectFrom('products')
+        .select(['id', 'stock'])
+        .where('id', 'in', ids)
+        .execute();
+      for (const { id, stock } of stocks) {
+        const taken = lines.filter((l) => l.product_id === id).reduce((sum, l) => sum + l.count, 0);
+        expect(stock, `stock of product ${id}`).toBe(100_000 - taken);
+      }
+      const unanswered = orders.length - acknowledged.length;
+      expect(unanswered).toBeGreaterThanOrEqual(0);
+
+      // And the restarted server goes on taking orders.
+      expect((await postTo(server.url, 'placeorder', carts[0])).json.success).toBeTruthy();
+
+      console.log(
+        `crash safety (${onPostgres ? 'postgres' : 'sqlite'}): ${kills.length} SIGKILLs during ${sent} placements; ` +
+          `${acknowledged.length} orders acknowledged, all found whole after restart; ` +
+          `${unanswered} committed without an answer reaching the client; orders lost: ${lost}`,
+      );
+    },
+    120_000 * SOAK,
+  );
 });

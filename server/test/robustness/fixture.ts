@@ -6,6 +6,9 @@ import { sql } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
 import { APP_TOKEN, postTo, type Session } from '../helpers.ts';
 
+/** How many times longer the suites run: 1 in npm test, more under npm run soak. */
+export const SOAK = Math.max(1, Number(process.env.SHOP_SOAK_SCALE) || 1);
+
 export interface Product {
   id: number;
   name: string;

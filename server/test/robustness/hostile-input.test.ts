@@ -17,7 +17,16 @@ import {
   type Session,
   type TestShop,
 } from '../helpers.ts';
-import { changed, line, orderBody, rowCounts, wholeCatalogue, type Counts, type Product } from './fixture.ts';
+import {
+  changed,
+  line,
+  orderBody,
+  rowCounts,
+  SOAK,
+  wholeCatalogue,
+  type Counts,
+  type Product,
+} from './fixture.ts';
 
 let shop: TestShop;
 let ayse: Session;
@@ -447,10 +456,10 @@ describe('hostile bodies, generated', () => {
             await judge(operation, body, c.contentType);
           },
         ),
-        { numRuns: RUNS[operation] ?? 250 },
+        { numRuns: (RUNS[operation] ?? 250) * SOAK },
       );
     },
-    180_000,
+    180_000 * SOAK,
   );
 
   it.each(Object.keys(VALID))('%s still does its work for the valid request', async (operation) => {

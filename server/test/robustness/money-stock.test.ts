@@ -11,6 +11,7 @@ import {
   line,
   orderBody,
   rowCounts,
+  SOAK,
   stockOf,
   wholeCatalogue,
   type Line,
@@ -243,57 +244,69 @@ describe('concurrent orders', () => {
     );
   });
 
-  it('mixed carts racing over two products never oversell and never deadlock', async () => {
-    const a = product('Ayran');
-    const b = product('Kola');
-    const cart = fc.record({
-      who: fc.boolean(),
-      first: fc.boolean(),
-      countA: fc.integer({ min: 0, max: 3 }),
-      countB: fc.integer({ min: 0, max: 3 }),
-    });
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(cart, { minLength: 20, maxLength: 30 }),
-        fc.integer({ min: 1, max: 12 }),
-        fc.integer({ min: 1, max: 12 }),
-        async (carts, stockA, stockB) => {
-          await shop.shop.db.updateTable('products').set({ stock: stockA }).where('id', '=', a.id).execute();
-          await shop.shop.db.updateTable('products').set({ stock: stockB }).where('id', '=', b.id).execute();
-          const bodies = await Promise.all(
-            carts.map((c) => {
-              const lines = [
-                ...(c.countA ? [line(a, c.countA)] : []),
-                ...(c.countB ? [line(b, c.countB)] : []),
-              ];
-              if (!c.first) lines.reverse();
-              return orderBody(shop.url, c.who ? ayse : mehmet, lines.length ? lines : [line(a, 1)]);
-            }),
-          );
-          const answers = await Promise.all(bodies.map((body) => shop.post('placeorder', body)));
-          expect(answers.map((x) => x.status)).toEqual(answers.map(() => 200));
-          const sold = { [a.id]: 0, [b.id]: 0 };
-          answers.forEach((answer, i) => {
-            if (!answer.json.success) return;
-            for (const l of bodies[i].items) sold[l.itemid] += Number(l.Mquantity);
-          });
-          expect(await stockOf(shop.shop.db, a.id)).toBe(stockA - sold[a.id]);
-          expect(await stockOf(shop.shop.db, b.id)).toBe(stockB - sold[b.id]);
-          for (const [i, answer] of answers.entries()) {
-            if (!answer.json.success) continue;
-            const lines = await shop.shop.db
-              .selectFrom('order_lines')
-              .select(['product_id', 'count'])
-              .where('order_id', '=', answer.json.success as number)
-              .orderBy('position')
+  it(
+    'mixed carts racing over two products never oversell and never deadlock',
+    async () => {
+      const a = product('Ayran');
+      const b = product('Kola');
+      const cart = fc.record({
+        who: fc.boolean(),
+        first: fc.boolean(),
+        countA: fc.integer({ min: 0, max: 3 }),
+        countB: fc.integer({ min: 0, max: 3 }),
+      });
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(cart, { minLength: 20, maxLength: 30 }),
+          fc.integer({ min: 1, max: 12 }),
+          fc.integer({ min: 1, max: 12 }),
+          async (carts, stockA, stockB) => {
+            await shop.shop.db
+              .updateTable('products')
+              .set({ stock: stockA })
+              .where('id', '=', a.id)
               .execute();
-            expect(lines).toEqual(
-              bodies[i].items.map((l) => ({ product_id: l.itemid, count: Number(l.Mquantity) })),
+            await shop.shop.db
+              .updateTable('products')
+              .set({ stock: stockB })
+              .where('id', '=', b.id)
+              .execute();
+            const bodies = await Promise.all(
+              carts.map((c) => {
+                const lines = [
+                  ...(c.countA ? [line(a, c.countA)] : []),
+                  ...(c.countB ? [line(b, c.countB)] : []),
+                ];
+                if (!c.first) lines.reverse();
+                return orderBody(shop.url, c.who ? ayse : mehmet, lines.length ? lines : [line(a, 1)]);
+              }),
             );
-          }
-        },
-      ),
-      { numRuns: 8 },
-    );
-  }, 120_000);
+            const answers = await Promise.all(bodies.map((body) => shop.post('placeorder', body)));
+            expect(answers.map((x) => x.status)).toEqual(answers.map(() => 200));
+            const sold = { [a.id]: 0, [b.id]: 0 };
+            answers.forEach((answer, i) => {
+              if (!answer.json.success) return;
+              for (const l of bodies[i].items) sold[l.itemid] += Number(l.Mquantity);
+            });
+            expect(await stockOf(shop.shop.db, a.id)).toBe(stockA - sold[a.id]);
+            expect(await stockOf(shop.shop.db, b.id)).toBe(stockB - sold[b.id]);
+            for (const [i, answer] of answers.entries()) {
+              if (!answer.json.success) continue;
+              const lines = await shop.shop.db
+                .selectFrom('order_lines')
+                .select(['product_id', 'count'])
+                .where('order_id', '=', answer.json.success as number)
+                .orderBy('position')
+                .execute();
+              expect(lines).toEqual(
+                bodies[i].items.map((l) => ({ product_id: l.itemid, count: Number(l.Mquantity) })),
+              );
+            }
+          },
+        ),
+        { numRuns: 8 * SOAK },
+      );
+    },
+    120_000 * SOAK,
+  );
 });

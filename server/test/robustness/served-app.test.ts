@@ -12,6 +12,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../src/app.ts';
 import { APP_TOKEN, startTestShop, type TestShop } from '../helpers.ts';
+import { SOAK } from './fixture.ts';
 
 const CONFIGURED = ['https://shop.example', 'http://192.168.1.20:8100'];
 const INDEX = '<!doctype html><title>Tarvella</title><app-root>the built app</app-root>';
@@ -220,7 +221,7 @@ describe('picture and app paths', () => {
         );
         expectStrictHeaders(answer, rawPath);
       }),
-      { numRuns: 400 },
+      { numRuns: 400 * SOAK },
     );
     console.log(
       `served paths: ${tried} generated, ${served} answered from their own folder, none reached outside it`,
