@@ -5,7 +5,6 @@
 // then a snapshot of the feed.
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { serveStatic } from './lib/static-server.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const LABELS = {
@@ -47,18 +46,18 @@ function losingAudits(lhr, category) {
     .map((a) => `${a.id} ${a.score.toFixed(2)}${a.value ? ` (${a.value})` : ''}`);
 }
 
-async function referenceScores(ctx, browser) {
-  const reference = await ctx.referenceBuild();
-  const host = await serveStatic(reference.dir);
-  try {
-    const page = await browser.newPage();
-    const result = await lighthouse(host.url, flags, undefined, page);
-    await page.close();
-    if (!result) throw new Error('Lighthouse gave no result for the reference');
-    return result.lhr;
-  } finally {
-    await host.close();
-  }
+async function referenceScores(browser, url) {
+  const page = await browser.newPage();
+  const result = await lighthouse(url, flags, undefined, page);
+  await page.close();
+  if (!result) throw new Error('Lighthouse gave no result for the reference');
+  return result.lhr;
+}
+
+/** What gzip would save on the text the server sent uncompressed, in bytes (0 when it compresses). */
+function compressionSavings(lhr) {
+  const items = lhr.audits['uses-text-compression']?.details?.items ?? [];
+  return items.reduce((sum, item) => sum + (item.wastedBytes ?? 0), 0);
 }
 
 async function appFlow(ctx, browser, url) {
@@ -92,8 +91,10 @@ function medianRun(runs, figure) {
 }
 
 export default async function lighthouseCase(ctx) {
-  const build = await ctx.appBuild();
+  const [build, referenceBuild] = await Promise.all([ctx.appBuild(), ctx.referenceBuild()]);
+  // Both apps from the shop server, so that they are served alike.
   const shop = await ctx.startShop({ staticDir: build.dir });
+  const referenceShop = await ctx.startShop({ staticDir: referenceBuild.dir });
   const browser = await launch(ctx);
   // Scores move by a few points from run to run: take the median of several, alternating the two.
   const runs = ctx.quick ? 1 : 3;
@@ -101,7 +102,7 @@ export default async function lighthouseCase(ctx) {
     const references = [];
     const apps = [];
     for (let i = 0; i < runs; i++) {
-      references.push(await referenceScores(ctx, browser));
+      references.push(await referenceScores(browser, referenceShop.url));
       apps.push(await appFlow(ctx, browser, shop.url));
     }
     const rows = [];
@@ -119,6 +120,10 @@ export default async function lighthouseCase(ctx) {
       });
     };
     for (const category of CATEGORIES) add('Start screen', 'start', category, 'navigation');
+    const savings = compressionSavings(apps[0].start);
+    if (savings > 0) {
+      rows[0].note = `${rows[0].note ?? 'Start screen performance'}; the server sends text uncompressed (gzip would save ${(savings / 1024).toFixed(0)} KiB)`;
+    }
     add('Home feed', 'transition', 'performance', 'timespan from the choice');
     add('Home feed', 'feed', 'accessibility', 'snapshot');
     add('Home feed', 'feed', 'best-practices', 'snapshot');
@@ -133,5 +138,6 @@ export default async function lighthouseCase(ctx) {
   } finally {
     await browser.close();
     await shop.stop();
+    await referenceShop.stop();
   }
 }
