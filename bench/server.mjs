@@ -219,6 +219,52 @@ async function writeRows(ctx, shop, token, label, dbAccess) {
   ];
 }
 
+/**
+ * The cached gethomepage answer after each catalogue change the shop's command line makes: the
+ * time from the command's end to the first answer that shows the change. The server looks for
+ * changes made by other processes once a second.
+ */
+async function cacheRows(ctx, shop, token, databaseUrl) {
+  const { runShopCommand } = await import('../server/test/harness.ts');
+  const env = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
+  const feedUrl = new URL('app/gethomepage', shop.url).href;
+  const productOf = async (id) => (await post(feedUrl, { token })).json.HomeData.find((p) => p.id === id);
+  const before = (await post(feedUrl, { token })).json.HomeData[0];
+  const newPrice = (Number(before.price) + 1.25).toFixed(2);
+  const changes = [
+    ['price', [String(before.id), newPrice], (p) => Number(p.price) === Number(newPrice)],
+    ['stock', [String(before.id), '0'], (p) => p.instock === 'NO'],
+    ['reset', [], (p) => Number(p.price) === Number(before.price) && p.instock === 'YES'],
+  ];
+  const rows = [];
+  for (const [command, args, shows] of changes) {
+    const result = await runShopCommand(shop.dataDir, [command, ...args], env);
+    if (result.code !== 0)
+      throw new Error(`npm run shop -- ${command} failed: ${result.stderr.slice(0, 300)}`);
+    const started = Date.now();
+    let seen = null;
+    while (Date.now() - started < 5000) {
+      const product = await productOf(before.id);
+      if (product && shows(product)) {
+        seen = Date.now() - started;
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    rows.push({
+      figure: `gethomepage shows "shop ${command}" after`,
+      value: seen,
+      unit: 'ms',
+      target: { on: 'value', max: 1500 },
+      note: seen === null ? `still the old answer 5 s after "npm run shop -- ${command}"` : undefined,
+    });
+  }
+  ctx.log(
+    `cached gethomepage followed ${rows.filter((r) => r.value !== null).length} of 3 catalogue changes`,
+  );
+  return rows;
+}
+
 /** Direct access to the shop's database for setting up and checking the order run. */
 async function openDbAccess(shop, databaseUrl) {
   const { openDatabase } = await import('../server/src/db/connect.ts');
@@ -300,6 +346,7 @@ export default async function serverCase(ctx) {
     return [
       ...(await readRows(ctx, shop, DEMO_APP_TOKEN, label)),
       ...(await writeRows(ctx, shop, DEMO_APP_TOKEN, label, dbAccess)),
+      ...(await cacheRows(ctx, shop, DEMO_APP_TOKEN, database?.url ?? null)),
     ];
   } finally {
     await dbAccess?.close();
