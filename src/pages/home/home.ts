@@ -106,7 +106,7 @@ export class HomePage {
     this.record.token = VqApiproviderProvider.gettoken();
     this.itemsuperqty = 1;
     const session = inject(SessionService).record();
-    inject(AppEvents).publish('userinfo', session ? String(session.fname) : 'Misafir');
+    inject(AppEvents).publish('userinfo', session ? String(session.fname ?? '') : 'Misafir');
     void inject(MenuController).enable(true);
     this.imageRoot = this.api.getimage();
     this.bannerRoot = this.api.getbanner();
