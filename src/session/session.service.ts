@@ -38,8 +38,9 @@ export class SessionService {
   /** Stores the whole login answer, as the server sent it. */
   async write(answer: object): Promise<void> {
     const text = JSON.stringify(answer);
-    this.session = parseStoredSession(text);
+    // Stored first: a session the store could not keep is no session, also for the menu.
     await this.store.set(SESSION_KEY, text);
+    this.session = parseStoredSession(text);
   }
 
   async logout(): Promise<void> {

@@ -72,7 +72,8 @@ export class LoginPage implements OnDestroy {
       return;
     }
     try {
-      if (this.remember) await this.session.writeRemembered({ mobile, password });
+      // A store that cannot keep the remembered login must not stop the login itself.
+      if (this.remember) await this.session.writeRemembered({ mobile, password }).catch(() => undefined);
       const answer = await this.api.postData({ mobile, password }, 'login');
       loading.dismiss();
       if (isSet(answer.userData)) {
