@@ -1,6 +1,7 @@
 // Runs every check and test, then prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { compressBuild } from './compress-build.mjs';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status === 0;
 
@@ -20,6 +21,8 @@ step('format', 'npx', ['prettier', '--check', '.']);
 step('lint', 'npx', ['eslint', '.']);
 step('types (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
 const built = step('build the app', 'npx', ['ng', 'build']);
+// The browser tests get the build as `npm start` serves it: compressed beside each file.
+if (built) compressBuild('www');
 
 mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest-report.json';

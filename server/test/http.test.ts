@@ -5,6 +5,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type TestShop } from './helpers.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+// @ts-expect-error a plain script without type declarations
+import { compressBuild } from '../../scripts/compress-build.mjs';
 
 /** A GET with the path sent exactly as written (fetch would normalise "..", "%2e" and the like). */
 function rawGet(base: string, rawPath: string, headers: Record<string, string> = {}) {
@@ -135,9 +138,10 @@ describe('the app', () => {
         path.join(www, 'index.html'),
         '<!doctype html><title>Tarvella</title><app-root>built app</app-root>',
       );
-      writeFileSync(path.join(www, 'main-ABCD1234.js'), 'console.log("app")');
+      writeFileSync(path.join(www, 'main-ABCD1234.js'), 'console.log("app");\n'.repeat(100));
       mkdirSync(path.join(www, 'assets/i18n'), { recursive: true });
       writeFileSync(path.join(www, 'assets/i18n/tr.json'), '{"appname":"Tarvella"}');
+      compressBuild(www);
       withApp = await startTestShop({ env: { SHOP_STATIC_DIR: www } });
     });
     afterAll(async () => {
@@ -157,6 +161,17 @@ describe('the app', () => {
       expect(answer.body).toContain(content);
       expect(answer.headers['cache-control']).toContain(cache);
       expectSecurityHeaders(answer.headers);
+    });
+
+    it.each([
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const)('sends the build %s-compressed to a browser that accepts it', async (encoding, decode) => {
+      const answer = await rawGet(withApp.url, '/main-ABCD1234.js', { 'accept-encoding': encoding });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(Buffer.from(answer.body, 'latin1')).toString()).toBe('console.log("app");\n'.repeat(100));
     });
 
     it.each([

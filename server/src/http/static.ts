@@ -38,11 +38,23 @@ export async function registerStatic(app: FastifyInstance, config: Readonly<Conf
           prefix: '/',
           index: ['index.html'],
           dotfiles: 'ignore',
+          // The build step writes .br and .gz beside each text file (scripts/compress-build.mjs).
+          preCompressed: true,
           cacheControl: false,
           setHeaders: appCacheHeaders,
         }
       : { root: pictures, serve: false },
   );
+
+  // The same address answers compressed or not, by what the browser accepts.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    return payload;
+  });
 
   for (const folder of ['itemimg', 'banner']) {
     app.get<{ Params: { file: string } }>(`/admin/${folder}/:file`, (request, reply) => {
