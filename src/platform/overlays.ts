@@ -1,8 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Dialog } from '@capacitor/dialog';
 
 export type SpinnerStyle = 'crescent' | 'default';
 
@@ -18,9 +15,19 @@ export interface AlertButton {
 /** Alerts, loading overlays, toasts and the platform's plain message box. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
+  private injector = inject(Injector);
   private loadingCtrl = inject(LoadingController);
-  private toastCtrl = inject(ToastController);
-  private alertCtrl = inject(AlertController);
+
+  // Toasts, alerts and the message box load on first use: the first screens need only the loading overlay.
+  private async toastCtrl() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
+  private async alertCtrl() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
 
   /** Shows a loading overlay that dismisses itself after `durationMs` at the latest. */
   loading(message: string, durationMs: number, spinner: SpinnerStyle = 'crescent'): LoadingHandle {
@@ -55,7 +62,9 @@ export class Overlays {
     durationMs: number,
     position: 'bottom' | 'default' = 'default',
   ): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (
+      await this.toastCtrl()
+    ).create({
       message,
       duration: durationMs,
       ...(position === 'bottom' ? { position: 'bottom' as const } : {}),
@@ -64,12 +73,13 @@ export class Overlays {
   }
 
   async alert(title: string, subTitle: string, buttons: string[]): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons });
+    const alert = await (await this.alertCtrl()).create({ header: title, subHeader: subTitle, buttons });
     await alert.present();
   }
 
   /** The platform's plain modal message box (not the styled alert). */
   async messageBox(message: string): Promise<void> {
+    const { Dialog } = await import('@capacitor/dialog');
     await Dialog.alert({ message });
   }
 }
