@@ -28,6 +28,28 @@ export function card(page: Page, screen: string, name: string) {
     .first();
 }
 
+/** A card further down a long grid: scrolls the screen until its chunk is drawn, then to the card. */
+export async function scrolledToCard(page: Page, screen: string, name: string) {
+  const target = card(page, screen, name);
+  const content = topScreen(page, screen).locator('ion-content');
+  await expect
+    .poll(async () => {
+      if ((await target.count()) === 0) {
+        await content.evaluate((c) =>
+          (c as unknown as { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(
+            0,
+            600,
+            0,
+          ),
+        );
+      }
+      return target.count();
+    })
+    .toBe(1);
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 /** The count a card's stepper shows, or null while it shows its add button. */
 export async function stepperCount(page: Page, screen: string, name: string): Promise<string | null> {
   const c = card(page, screen, name);

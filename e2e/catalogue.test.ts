@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
   card,
+  scrolledToCard,
   clearToasts,
   counter,
   expectStepper,
@@ -229,8 +230,7 @@ describe('categories', () => {
     await expectStepper(page, 'page-products', 'Domates', '1');
     expect(await counter(page, 'page-products')).toBe(1);
     // Limon is out of stock with a discount: this screen's own wording, and no add.
-    const limon = card(page, 'page-products', 'Limon');
-    await limon.scrollIntoViewIfNeeded();
+    const limon = await scrolledToCard(page, 'page-products', 'Limon');
     expect(await limon.locator('.badge').textContent()).toBe('STOKLAR TÜKENDİ');
     expect(await limon.getByRole('button', { name: 'Sepete Ekle' }).isDisabled()).toBe(true);
     await card(page, 'page-products', 'Salatalık').getByRole('button', { name: 'Sepete Ekle' }).click();
@@ -386,8 +386,19 @@ describe('offers', () => {
     expect(requestsTo('offers')[0].body).toBe(
       JSON.stringify({ token: requestsTo('gethomepage')[0].json.token, user_id: '' }),
     );
-    expect(await topScreen(page, 'page-offers').locator('app-product-card').count()).toBe(
-      Math.min(offers.length, 24),
+    // Drawn a chunk at a time as the list scrolls; in the end every offer, in answer order.
+    const offersScreen = topScreen(page, 'page-offers');
+    const cards = offersScreen.locator('app-product-card');
+    await expect
+      .poll(async () => {
+        await offersScreen
+          .locator('ion-content')
+          .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return cards.count();
+      })
+      .toBe(offers.length);
+    expect((await cards.locator('.name').allInnerTexts()).map((t) => t.trim())).toEqual(
+      offers.map((p) => p.name),
     );
 
     if (offers.some((p) => p.name === 'Domates')) await expectStepper(page, 'page-offers', 'Domates', '1');

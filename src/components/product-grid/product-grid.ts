@@ -11,7 +11,8 @@ import {
 import type { ProductRecord } from '../../core/cart';
 import { ProductCardComponent } from '../product-card/product-card';
 
-/** Cards drawn at first, and added each time the customer scrolls near the end. */
+/** Cards drawn at first (a screenful), then added each time the customer scrolls near the end. */
+const FIRST_CHUNK = 8;
 const CHUNK = 24;
 
 /**
@@ -60,7 +61,7 @@ export class ProductGridComponent implements OnChanges, OnDestroy {
   }
 
   private addChunk(): void {
-    const next = this.products.slice(this.drawn, this.drawn + CHUNK);
+    const next = this.products.slice(this.drawn, this.drawn + (this.drawn === 0 ? FIRST_CHUNK : CHUNK));
     if (next.length === 0) return;
     this.chunks = [...this.chunks, next];
     this.drawn += next.length;
