@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressBuild } from '../../scripts/compress-build.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const OUT = path.join(ROOT, 'bench/out');
@@ -24,6 +25,8 @@ function built(outputPath, budgetError, budgetWarning = null) {
   const nested = path.join(outputPath, 'browser');
   const dir = existsSync(path.join(nested, 'index.html')) ? nested : outputPath;
   const stats = path.join(outputPath, 'stats.json');
+  // Served as `npm start` serves a build: brotli and gzip files beside the text files.
+  compressBuild(dir);
   return { dir, stats: existsSync(stats) ? stats : null, budgetError, budgetWarning };
 }
 
