@@ -462,6 +462,32 @@ describe('hostile bodies, generated', () => {
     180_000 * SOAK,
   );
 
+  // Beside the random runs, every member of every operation meets each wrong kind of value once.
+  const WRONG_KINDS = [
+    'null',
+    'true',
+    '-1',
+    '1e400',
+    '[]',
+    '{}',
+    '{"$ne":""}',
+    '[{"token":"x"}]',
+    '"\\u0000"',
+  ];
+  it.each(Object.keys(VALID))(
+    '%s takes a wrong kind of value in every member without harm',
+    async (operation) => {
+      const valid = await VALID[operation](12_345);
+      for (const member of Object.keys(valid)) {
+        for (const value of WRONG_KINDS) {
+          await forgetLimits();
+          await judge(operation, applyEdits(valid, [{ kind: 'set', key: member, value }]));
+        }
+      }
+    },
+    60_000,
+  );
+
   it.each(Object.keys(VALID))('%s still does its work for the valid request', async (operation) => {
     await forgetLimits();
     // A number the generated runs never use: this registration's mobile is still free.
