@@ -211,9 +211,11 @@ describe('picture and app paths', () => {
         }
         if (answer.status !== 200) return;
         served++;
-        const folder = rawPath.startsWith('/admin/itemimg/')
+        // The folder the path names once its dot segments are resolved, as a browser would send it.
+        const named = new URL(`http://shop${rawPath}`).pathname;
+        const folder = named.startsWith('/admin/itemimg/')
           ? 'itemimg'
-          : rawPath.startsWith('/admin/banner/')
+          : named.startsWith('/admin/banner/')
             ? 'banner'
             : 'app';
         expect(servable[folder].has(answer.body), `${rawPath} gave a file that is not in ${folder}`).toBe(
@@ -221,7 +223,16 @@ describe('picture and app paths', () => {
         );
         expectStrictHeaders(answer, rawPath);
       }),
-      { numRuns: 400 * SOAK },
+      // Found by a long run: dot segments out of a picture folder lead to the app's own index.
+      {
+        numRuns: 400 * SOAK,
+        examples: [
+          ['/admin/itemimg/../..'],
+          ['/admin/banner/%2e%2e/%2e%2e/'],
+          ['//..%2F../..'],
+          ['//itemimg%2f%252e%252e'],
+        ],
+      },
     );
     console.log(
       `served paths: ${tried} generated, ${served} answered from their own folder, none reached outside it`,
