@@ -48,9 +48,9 @@ child.on('exit', (code) => {
   process.stdout.write(`\n== soak summary (scale ${scale}, ${minutes} min)\n${summary.join('\n')}\n`);
   // Judged by the report as well as the exit code: a failed case must fail the soak.
   const result = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : null;
-  const failed = result ? (result.numFailedTests ?? 0) + (result.numFailedTestSuites ?? 0) : 1;
+  const failed = result ? (result.numFailedTests ?? 0) : 1;
   const passed = result?.numPassedTests ?? 0;
-  const ok = code === 0 && failed === 0;
+  const ok = code === 0 && failed === 0 && (result?.numFailedTestSuites ?? 1) === 0;
   process.stdout.write(
     ok ? `all ${passed} soak cases passed\n` : `${failed} soak cases failed, ${passed} passed\n`,
   );
