@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** OWASP's password-storage strength for scrypt; 128 × N × r bytes of memory each. */
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
@@ -54,9 +54,17 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const sha256 = (text: string) => hash('sha256', text, 'buffer');
+
+/** The digests of the few secrets the server compares against, made once. */
+const expectedDigests = new Map<string, Buffer>();
+
 /** Constant-time comparison of two texts. */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  let digest = expectedDigests.get(expected);
+  if (digest === undefined) {
+    digest = sha256(expected);
+    if (expectedDigests.size < 16) expectedDigests.set(expected, digest);
+  }
+  return timingSafeEqual(sha256(given), digest);
 }

@@ -1,11 +1,11 @@
+import { Catalogue } from './catalogue.ts';
 import type { Db } from './db/connect.ts';
-import { banners, catalogueVersion, categories, featuredProducts } from './db/repositories/catalogue.ts';
+import { areas, banners, catalogueRows, catalogueVersion, categories } from './db/repositories/catalogue.ts';
 import { loadDeliveryRules, type DeliveryRules } from './db/repositories/delivery.ts';
 
 interface Snapshot {
   version: number;
-  /** The `gethomepage` answer, already written as JSON. */
-  homepage: string;
+  catalogue: Catalogue;
   rules: DeliveryRules;
 }
 
@@ -26,22 +26,19 @@ export class CatalogueCache {
   ) {}
 
   async homepageJson(): Promise<string> {
-    return (await this.current()).homepage;
+    return (await this.current()).catalogue.homepageJson;
+  }
+
+  async catalogue(): Promise<Catalogue> {
+    return (await this.current()).catalogue;
   }
 
   async deliveryRules(): Promise<DeliveryRules> {
     return (await this.current()).rules;
   }
 
-  /** Forgets everything; the next answer is built afresh. */
-  invalidate(): void {
-    this.snapshot = null;
-    this.checkedAt = 0;
-    this.pending = null;
-    this.generation++;
-  }
-
-  private async current(): Promise<Snapshot> {
+  /** The catalogue and the delivery rules of one version. */
+  async current(): Promise<Readonly<Snapshot>> {
     const now = Date.now();
     if (this.snapshot && now - this.checkedAt < this.checkEveryMs) return this.snapshot;
     if (!this.pending) {
@@ -53,6 +50,14 @@ export class CatalogueCache {
     return this.pending;
   }
 
+  /** Forgets everything; the next answer is built afresh. */
+  invalidate(): void {
+    this.snapshot = null;
+    this.checkedAt = 0;
+    this.pending = null;
+    this.generation++;
+  }
+
   private async refresh(): Promise<Snapshot> {
     const generation = this.generation;
     const startedAt = Date.now();
@@ -61,13 +66,20 @@ export class CatalogueCache {
       this.checkedAt = startedAt;
       return this.snapshot;
     }
-    const [HomeData, CateData, BannData, rules] = await Promise.all([
-      featuredProducts(this.db),
+    const [products, categoryList, bannerList, areaList, rules] = await Promise.all([
+      catalogueRows(this.db),
       categories(this.db),
       banners(this.db),
+      areas(this.db),
       loadDeliveryRules(this.db),
     ]);
-    const snapshot = { version, homepage: JSON.stringify({ HomeData, CateData, BannData }), rules };
+    const catalogue = new Catalogue({
+      products,
+      categories: categoryList,
+      banners: bannerList,
+      areas: areaList.map((a) => a.city),
+    });
+    const snapshot = { version, catalogue, rules };
     // A change invalidated during the reads: answer this once, but do not keep it.
     if (generation === this.generation) {
       this.snapshot = snapshot;

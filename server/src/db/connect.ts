@@ -8,6 +8,8 @@ import {
   SqliteDialect,
   sql,
   type DialectAdapter,
+  type PostgresPool,
+  type PostgresPoolClient,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -61,6 +63,45 @@ function cachingSqlite(file: string, readonly: boolean) {
   };
 }
 
+/** At most this many SQL texts are prepared on each PostgreSQL connection; later ones run unprepared. */
+const PREPARED_TEXTS = 500;
+
+/**
+ * pg behind Kysely, with each SQL text that takes parameters prepared once per connection and
+ * reused, so PostgreSQL plans it once rather than for every request.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_TEXTS) {
+      name = `shop_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  // Kysely streams no results here (no cursor is configured), so only texts with values arrive.
+  const query = (client: pg.PoolClient) => (text: string, values: readonly unknown[]) =>
+    client.query({ text, values: [...values], name: values.length > 0 ? nameOf(text) : undefined });
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: query(client) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /**
  * Kysely takes no migration lock on SQLite, trusting its one connection; but the shop's command
  * line and several servers may start on one file at once. The lock is a write transaction, which
@@ -100,7 +141,7 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
     });
     // An idle client losing its server connection must not crash the process.
     pool.on('error', () => undefined);
-    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     return {
       db,
       dialect: 'postgres',

@@ -1,5 +1,4 @@
-import { productsOfCategory } from '../db/repositories/catalogue.ts';
-import type { Operation } from './context.ts';
+import { RawJson, type Operation } from './context.ts';
 import { id, text, textOrNumber } from './validate.ts';
 
 export const categoryfilter: Operation = {
@@ -8,6 +7,6 @@ export const categoryfilter: Operation = {
     textOrNumber(body, 'user_id');
     text(body, 'categoryname');
     const category = id(body, 'category');
-    return { CateFilterData: await productsOfCategory(ctx.shop.db, category) };
+    return new RawJson((await ctx.cache.catalogue()).categoryFilterJson(category));
   },
 };

@@ -1,5 +1,4 @@
-import { offeredProducts } from '../db/repositories/catalogue.ts';
-import type { Operation } from './context.ts';
+import { RawJson, type Operation } from './context.ts';
 import { textOrNumber } from './validate.ts';
 
 /** The discounted products. */
@@ -7,6 +6,6 @@ export const offers: Operation = {
   access: 'app',
   async handle(body, ctx) {
     textOrNumber(body, 'user_id');
-    return { offersData: await offeredProducts(ctx.shop.db) };
+    return new RawJson((await ctx.cache.catalogue()).offersJson);
   },
 };

@@ -5,10 +5,11 @@ import {
   takeStock,
 } from '../db/repositories/catalogue.ts';
 import { couponsFor, deliveryCharge, loadDeliveryRules } from '../db/repositories/delivery.ts';
-import { insertOrder } from '../db/repositories/orders.ts';
+import { insertOrder, placeExpectedOrder, type PlacedOrder } from '../db/repositories/orders.ts';
+import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../money.ts';
-import type { Operation } from './context.ts';
+import type { Operation, OperationContext } from './context.ts';
 import { money, objects, parseId, text, textOrNumber, type Body } from './validate.ts';
 
 const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY'];
@@ -52,6 +53,116 @@ function cartItems(body: Body): CartItem[] {
   return [...merged.values()];
 }
 
+type OrderFields = Omit<NewOrder, 'goods' | 'coupon_amount' | 'shipping' | 'total'>;
+
+interface Cart {
+  fields: OrderFields;
+  items: CartItem[];
+  couponCode: string | null;
+  couponprice: number;
+  total: number;
+}
+
+/**
+ * The common case: the order worked out against the cached catalogue and placed by one guarded
+ * statement. Null when the cache cannot vouch for it, or when the database disagrees with it.
+ */
+async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedOrder | null> {
+  const { catalogue, rules } = await ctx.cache.current();
+  if (!catalogue.areas.has(cart.fields.area)) return null;
+  let goods = 0;
+  for (const item of cart.items) {
+    const product = catalogue.byId.get(item.productId);
+    if (!product || product.stock < item.count || product.price !== item.price) return null;
+    goods += item.price * item.count;
+  }
+  let coupon = null;
+  if (cart.couponCode !== null) {
+    const found = couponsFor(rules, goods).find((c) => c.code === cart.couponCode);
+    if (!found || found.rate !== cart.couponprice) return null;
+    coupon = { code: found.code, rate: found.rate };
+  }
+  const couponAmount = coupon?.rate ?? 0;
+  const shipping = deliveryCharge(rules, goods - couponAmount);
+  const total = Math.max(0, goods - couponAmount + shipping);
+  if (total !== cart.total) return null;
+
+  const order = { ...cart.fields, goods, coupon_amount: couponAmount, shipping, total };
+  return placeExpectedOrder(ctx.shop, { order, items: cart.items, coupon });
+}
+
+/**
+ * Every figure read from the database inside the transaction, with a refusal that names what
+ * is wrong: for carts the cache cannot vouch for, and for those the database disagreed with.
+ */
+async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
+  const { fields, items, couponCode, couponprice, total } = cart;
+  return ctx.shop.writeTransaction(async (trx) => {
+    if (!(await isDeliveryArea(trx, fields.area)))
+      throw new Refusal('The shop does not deliver to this area');
+
+    const products = new Map(
+      (
+        await productsByIds(
+          trx,
+          items.map((i) => i.productId),
+        )
+      ).map((p) => [p.id, p]),
+    );
+    let goods = 0;
+    for (const item of items) {
+      const product = products.get(item.productId);
+      if (!product) throw new Refusal(`Unknown product ${item.productId}`);
+      if (product.stock <= 0) throw new Refusal(`${product.name} is out of stock`);
+      if (product.stock < item.count) throw new Refusal(`Only ${product.stock} of ${product.name} left`);
+      if (product.price !== item.price) throw new Refusal(`The price of ${product.name} has changed`);
+      goods += product.price * item.count;
+    }
+
+    const rules = await loadDeliveryRules(trx);
+    let couponAmount = 0;
+    if (couponCode !== null) {
+      const coupon = couponsFor(rules, goods).find((c) => c.code === couponCode);
+      if (!coupon || coupon.rate !== couponprice)
+        throw new Refusal('The coupon does not apply to this order');
+      couponAmount = coupon.rate;
+    }
+    const shipping = deliveryCharge(rules, goods - couponAmount);
+    const ownTotal = Math.max(0, goods - couponAmount + shipping);
+    if (total !== ownTotal) throw new Refusal('The total does not match the cart');
+
+    let soldOut = false;
+    // Rows are locked in id order, so two orders over the same products cannot deadlock.
+    for (const item of [...items].sort((a, b) => a.productId - b.productId)) {
+      // Guarded: a concurrent order that took the last packs makes this update miss.
+      const left = await takeStock(trx, item.productId, item.count, item.price);
+      if (left === null)
+        throw new Refusal(`${products.get(item.productId)!.name} is no longer available in that amount`);
+      if (left === 0) soldOut = true;
+    }
+    if (soldOut) await bumpCatalogueVersion(trx);
+
+    const orderId = await insertOrder(
+      trx,
+      { ...fields, goods, coupon_amount: couponAmount, shipping, total: ownTotal },
+      items.map((item, position) => {
+        const product = products.get(item.productId)!;
+        return {
+          position,
+          product_id: item.productId,
+          name: product.name,
+          quantity: product.quantity,
+          quantity_type: product.quantity_type,
+          price: item.price,
+          count: item.count,
+          image: product.image,
+        };
+      }),
+    );
+    return { orderId, soldOut };
+  });
+}
+
 /**
  * Places the order with the server's own figures: goods = Σ price × count, the coupon when the
  * goods reach its minimum, the delivery charge for goods minus coupon. The sent total must be
@@ -82,92 +193,33 @@ export const placeorder: Operation = {
     if (items.length === 0) throw new Refusal('The cart is empty');
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
 
-    const placed = await ctx.shop.writeTransaction(async (trx) => {
-      if (!(await isDeliveryArea(trx, area))) throw new Refusal('The shop does not deliver to this area');
-
-      const products = new Map(
-        (
-          await productsByIds(
-            trx,
-            items.map((i) => i.productId),
-          )
-        ).map((p) => [p.id, p]),
-      );
-      let goods = 0;
-      for (const item of items) {
-        const product = products.get(item.productId);
-        if (!product) throw new Refusal(`Unknown product ${item.productId}`);
-        if (product.stock <= 0) throw new Refusal(`${product.name} is out of stock`);
-        if (product.stock < item.count) throw new Refusal(`Only ${product.stock} of ${product.name} left`);
-        if (product.price !== item.price) throw new Refusal(`The price of ${product.name} has changed`);
-        goods += product.price * item.count;
-      }
-
-      const rules = await loadDeliveryRules(trx);
-      let couponAmount = 0;
-      if (withCoupon) {
-        const coupon = couponsFor(rules, goods).find((c) => c.code === couponCode);
-        if (!coupon || coupon.rate !== couponprice)
-          throw new Refusal('The coupon does not apply to this order');
-        couponAmount = coupon.rate;
-      }
-      const shipping = deliveryCharge(rules, goods - couponAmount);
-      const ownTotal = Math.max(0, goods - couponAmount + shipping);
-      if (total !== ownTotal) throw new Refusal('The total does not match the cart');
-
-      let soldOut = false;
-      // Rows are locked in id order, so two orders over the same products cannot deadlock.
-      for (const item of [...items].sort((a, b) => a.productId - b.productId)) {
-        // Guarded: a concurrent order that took the last packs makes this update miss.
-        const left = await takeStock(trx, item.productId, item.count, item.price);
-        if (left === null)
-          throw new Refusal(`${products.get(item.productId)!.name} is no longer available in that amount`);
-        if (left === 0) soldOut = true;
-      }
-      if (soldOut) await bumpCatalogueVersion(trx);
-
-      const orderId = await insertOrder(
-        trx,
-        {
-          customer_id: ctx.customerId!,
-          created_at: Date.now(),
-          status: 'Received',
-          dcode: '',
-          dname: '',
-          dmobile: '',
-          fname,
-          lname: '',
-          city,
-          area,
-          address,
-          mobile,
-          coupon: withCoupon ? couponCode : null,
-          goods,
-          coupon_amount: couponAmount,
-          shipping,
-          total: ownTotal,
-          ptype,
-          payid,
-          dtype,
-          lat,
-          lng,
-        },
-        items.map((item, position) => {
-          const product = products.get(item.productId)!;
-          return {
-            position,
-            product_id: item.productId,
-            name: product.name,
-            quantity: product.quantity,
-            quantity_type: product.quantity_type,
-            price: item.price,
-            count: item.count,
-            image: product.image,
-          };
-        }),
-      );
-      return { orderId, soldOut };
-    });
+    const cart: Cart = {
+      fields: {
+        customer_id: ctx.customerId!,
+        created_at: Date.now(),
+        status: 'Received',
+        dcode: '',
+        dname: '',
+        dmobile: '',
+        fname,
+        lname: '',
+        city,
+        area,
+        address,
+        mobile,
+        coupon: withCoupon ? couponCode : null,
+        ptype,
+        payid,
+        dtype,
+        lat,
+        lng,
+      },
+      items,
+      couponCode: withCoupon ? couponCode : null,
+      couponprice,
+      total,
+    };
+    const placed = (await placeExpected(cart, ctx)) ?? (await placeChecked(cart, ctx));
     if (placed.soldOut) ctx.cache.invalidate();
     return { success: placed.orderId };
   },

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { liraNumber, liraText } from '../../money.ts';
-import { escapeLike } from '../../text.ts';
 import type { Db } from '../connect.ts';
 import type { Product } from '../tables/products.ts';
 
@@ -71,68 +70,18 @@ export function toProductRecord(row: ProductRow): ProductRecord {
   };
 }
 
-function products(db: Db) {
-  return db.selectFrom('products').select(PRODUCT_COLUMNS);
-}
+/** A product as the cached catalogue keeps it: its record and what the lists sort and search by. */
+export type CatalogueRow = ProductRow &
+  Pick<Product, 'category_id' | 'featured' | 'search_name' | 'search_text'>;
 
-export async function featuredProducts(db: Db): Promise<ProductRecord[]> {
-  const rows = await products(db).where('featured', '=', 1).orderBy('sort').orderBy('id').execute();
-  return rows.map(toProductRecord);
-}
-
-export async function productsOfCategory(db: Db, categoryId: number): Promise<ProductRecord[]> {
-  const rows = await products(db)
-    .where('category_id', '=', categoryId)
+/** Every product, in the order of the product lists. */
+export function catalogueRows(db: Db): Promise<CatalogueRow[]> {
+  return db
+    .selectFrom('products')
+    .select([...PRODUCT_COLUMNS, 'category_id', 'featured', 'search_name', 'search_text'])
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map(toProductRecord);
-}
-
-/** The other products of the product's category. */
-export async function relatedProducts(db: Db, productId: number, limit = 12): Promise<ProductRecord[]> {
-  const rows = await products(db)
-    .where('category_id', '=', (eb) =>
-      eb.selectFrom('products as p').select('p.category_id').where('p.id', '=', productId),
-    )
-    .where('id', '<>', productId)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return rows.map(toProductRecord);
-}
-
-/** Discounted products, largest discount first. */
-export async function offeredProducts(db: Db): Promise<ProductRecord[]> {
-  const rows = await products(db)
-    .where(sql<boolean>`mrp > price`)
-    .orderBy(sql`(mrp - price) * 1.0 / mrp`, 'desc')
-    .orderBy('id')
-    .execute();
-  return rows.map(toProductRecord);
-}
-
-/**
- * Products whose folded name and description hold every folded word of the query. Products
- * named by the first word come first, then those whose name holds it, then the rest.
- */
-export async function searchProducts(db: Db, words: readonly string[], limit = 60): Promise<ProductRecord[]> {
-  if (words.length === 0) return [];
-  let query = products(db);
-  for (const word of words) {
-    query = query.where(sql<boolean>`search_text like ${'%' + escapeLike(word) + '%'} escape '\\'`);
-  }
-  const rows = await query
-    .orderBy(
-      sql`case when ' ' || search_name || ' ' like ${'% ' + escapeLike(words[0]) + ' %'} escape '\\' then 0
-        when search_name like ${'%' + escapeLike(words[0]) + '%'} escape '\\' then 1 else 2 end`,
-    )
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return rows.map(toProductRecord);
 }
 
 export function productsByIds(db: Db, ids: readonly number[]) {
