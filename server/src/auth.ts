@@ -56,15 +56,7 @@ export function tokenHash(token: string): string {
 
 const sha256 = (text: string) => hash('sha256', text, 'buffer');
 
-/** The digests of the few secrets the server compares against, made once. */
-const expectedDigests = new Map<string, Buffer>();
-
 /** Constant-time comparison of two texts. */
 export function sameSecret(given: string, expected: string): boolean {
-  let digest = expectedDigests.get(expected);
-  if (digest === undefined) {
-    digest = sha256(expected);
-    if (expectedDigests.size < 16) expectedDigests.set(expected, digest);
-  }
-  return timingSafeEqual(sha256(given), digest);
+  return timingSafeEqual(sha256(given), sha256(expected));
 }

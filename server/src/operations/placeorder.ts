@@ -64,8 +64,9 @@ interface Cart {
 }
 
 /**
- * The common case: the order worked out against the cached catalogue and placed by one guarded
- * statement. Null when the cache cannot vouch for it, or when the database disagrees with it.
+ * The common case: the order worked out against the cached catalogue, then placed by guarded
+ * statements that the database only carries out if it agrees. Null when the cache cannot vouch
+ * for the order or the database disagrees with it; then nothing was written.
  */
 async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedOrder | null> {
   const { catalogue, rules } = await ctx.cache.current();
