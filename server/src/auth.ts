@@ -56,7 +56,12 @@ export function tokenHash(token: string): string {
 
 const sha256 = (text: string) => hash('sha256', text, 'buffer');
 
-/** Constant-time comparison of two texts. */
-export function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(sha256(given), sha256(expected));
+/** What `matchesSecret` compares against; only the digest of the secret need be kept. */
+export function secretDigest(secret: string): Buffer {
+  return sha256(secret);
+}
+
+/** Constant-time comparison of a text with a secret, given the secret's digest. */
+export function matchesSecret(given: string, digest: Buffer): boolean {
+  return timingSafeEqual(sha256(given), digest);
 }

@@ -25,7 +25,7 @@ export interface CatalogueProduct {
   name: string;
   price: number;
   mrp: number;
-  /** Only ever too high between catalogue versions: orders take stock without a new version. */
+  /** As loaded: orders take stock without a new catalogue version, so the database may hold less. */
   stock: number;
   featured: boolean;
   searchName: string;
@@ -47,7 +47,7 @@ const list = (member: string, products: readonly CatalogueProduct[]) =>
 
 /**
  * One version of the catalogue, with every product list the app asks for answered from memory.
- * Built once per catalogue version; nothing here changes afterwards.
+ * Its answers never change; some are worked out on first use and kept.
  */
 export class Catalogue {
   readonly products: readonly CatalogueProduct[];

@@ -1,4 +1,5 @@
-import { sameSecret } from '../auth.ts';
+import { matchesSecret, secretDigest } from '../auth.ts';
+import type { Config } from '../config.ts';
 import { sessionCustomer } from '../db/repositories/customers.ts';
 import { HttpError } from '../errors.ts';
 import type { Access, OperationContext } from './context.ts';
@@ -6,16 +7,28 @@ import { id, text, type Body } from './validate.ts';
 
 const badToken = () => new HttpError(401, 'Invalid token');
 
+/** The app token's digest, made once per configuration rather than for every request. */
+const appTokenDigests = new WeakMap<Readonly<Config>, Buffer>();
+
+function isAppToken(token: string, config: Readonly<Config>): boolean {
+  let digest = appTokenDigests.get(config);
+  if (digest === undefined) {
+    digest = secretDigest(config.appToken);
+    appTokenDigests.set(config, digest);
+  }
+  return matchesSecret(token, digest);
+}
+
 /** Checks the request's token as the operation requires; answers the session's customer, if any. */
 export async function authorize(access: Access, body: Body, ctx: OperationContext): Promise<number | null> {
   if (access === 'none') return null;
   const token = text(body, 'token', 200);
   if (access === 'app') {
-    if (!sameSecret(token, ctx.config.appToken)) throw badToken();
+    if (!isAppToken(token, ctx.config)) throw badToken();
     return null;
   }
   if (access === 'app-or-session') {
-    if (sameSecret(token, ctx.config.appToken)) return null;
+    if (isAppToken(token, ctx.config)) return null;
     const customer = /^[0-9a-f]{64}$/.test(token) ? await sessionCustomer(ctx.shop.db, token) : null;
     if (customer === null) throw badToken();
     return customer;
