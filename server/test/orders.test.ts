@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, MEHMET, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { orderBody } from './robustness/fixture.ts';
 
 interface Product {
   id: number;
@@ -41,7 +42,6 @@ const product = (name: string) => {
   if (!found) throw new Error(`no product ${name}`);
   return found;
 };
-const kurus = (value: number | string) => Math.round(Number(value) * 100);
 
 /** A cart line as the app builds it from a product record. */
 function line(p: Product, count: number | string, change: Partial<Record<string, unknown>> = {}) {
@@ -61,43 +61,12 @@ function line(p: Product, count: number | string, change: Partial<Record<string,
 type Line = ReturnType<typeof line>;
 
 /** The order request with the figures the app computes: the charge asked from getshipping for goods − coupon. */
-async function order(
+function order(
   session: Session,
   items: Line[],
   options: { coupon?: string; couponprice?: string | number } = {},
 ) {
-  const coupon = options.coupon ?? 'NO';
-  const couponprice = options.couponprice ?? '0';
-  const goods = items.reduce(
-    (sum, l) => sum + kurus(l.itemprice as number) * Math.trunc(Number(l.Mquantity)),
-    0,
-  );
-  const afterCoupon = goods - kurus(couponprice);
-  const { json } = await shop.post('getshipping', {
-    token: APP_TOKEN,
-    user_id: '',
-    amount: afterCoupon / 100,
-  });
-  const shipping = kurus(json.shipCost as number);
-  return {
-    token: session.token,
-    user_id: session.user_id,
-    fname: session.fname,
-    city: 'İzmir',
-    area: 'Karşıyaka',
-    address: session.address,
-    mobile: session.mobile,
-    total: String(Math.max(0, afterCoupon + shipping) / 100),
-    shipping: String(shipping / 100),
-    coupon,
-    couponprice,
-    ptype: 'COD',
-    payid: '',
-    dtype: 'Hemen',
-    lat: '38.4592',
-    lng: '27.0963',
-    items,
-  };
+  return orderBody(shop.url, session, items, options);
 }
 
 const stockOf = async (id: number) =>
