@@ -1,4 +1,4 @@
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,7 +17,7 @@ import { MyApp } from './app';
   declarations: [MyApp],
   imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonItem, IonLabel, TranslatePipe],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(),
     provideTranslateService({
