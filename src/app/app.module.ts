@@ -3,8 +3,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -15,7 +13,7 @@ import { MyApp } from './app';
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonItem, IonLabel, TranslatePipe],
+  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, TranslatePipe],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),

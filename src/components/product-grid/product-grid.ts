@@ -3,13 +3,12 @@ import {
   Component,
   ElementRef,
   type OnDestroy,
+  ViewChild,
   computed,
-  effect,
   input,
   output,
-  linkedSignal,
+  signal,
   untracked,
-  viewChild,
 } from '@angular/core';
 import type { ProductRecord } from '../../core/cart';
 import { ProductCardComponent } from '../product-card/product-card';
@@ -43,24 +42,35 @@ export class ProductGridComponent implements OnDestroy {
    * The drawn part of the list in chunks, each its own grid: a new chunk is laid out alone, and the
    * earlier ones keep their arrays, so nothing drawn before is diffed or laid out again.
    */
-  protected readonly chunks = linkedSignal<ProductRecord[], ProductRecord[][]>({
-    // A new list starts over with its first screenful.
-    source: this.products,
-    computation: (products) => (products.length ? [products.slice(0, FIRST_CHUNK)] : []),
+  private readonly later = signal<{ for: ProductRecord[]; chunks: ProductRecord[][] }>({
+    for: [],
+    chunks: [],
+  });
+  // A new list starts over with its first screenful; the chunks added later belong to one list.
+  private readonly first = computed(() => {
+    const products = this.products();
+    return products.length ? [products.slice(0, FIRST_CHUNK)] : [];
+  });
+  protected readonly chunks = computed(() => {
+    const later = this.later();
+    return later.for === this.products() ? [...this.first(), ...later.chunks] : this.first();
   });
   private readonly drawn = computed(() => this.chunks().reduce((n, chunk) => n + chunk.length, 0));
   protected readonly more = computed(() => this.drawn() < this.products().length);
 
-  private readonly sentinel = viewChild<ElementRef<HTMLElement>>('sentinel');
-
-  constructor() {
-    effect(() => this.watch(this.sentinel()?.nativeElement ?? null));
+  @ViewChild('sentinel') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
+    this.watch(ref?.nativeElement ?? null);
   }
 
   private addChunk(): void {
+    const products = untracked(this.products);
     const drawn = untracked(this.drawn);
-    const next = untracked(this.products).slice(drawn, drawn + CHUNK);
-    if (next.length > 0) this.chunks.update((chunks) => [...chunks, next]);
+    const next = products.slice(drawn, drawn + CHUNK);
+    if (next.length === 0) return;
+    this.later.update((later) => ({
+      for: products,
+      chunks: later.for === products ? [...later.chunks, next] : [next],
+    }));
   }
 
   private watch(el: HTMLElement | null): void {
