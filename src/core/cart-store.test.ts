@@ -1,6 +1,7 @@
 import { computed } from '@angular/core';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from './cart';
+import { sameId, type ProductRecord } from './cart';
 import { CartStore } from './cart-store';
 import type { Numeric } from './money';
 
@@ -64,5 +65,46 @@ describe('the cart store', () => {
       shiping: '29.9',
       total: '104.9',
     });
+  });
+});
+
+describe('a card reading its line', () => {
+  // Ids equal by value across types but not as texts, and texts that share a number without being equal.
+  const ids: Numeric[] = [12, '12', '012', ' 12', 12.5, '12.5', 'abc', '', 0, '0', 7, '7'];
+  type Op =
+    | { kind: 'add' | 'offer'; id: Numeric; qty: number }
+    | { kind: 'step'; id: Numeric; change: number }
+    | { kind: 'stepAt'; at: number; change: number }
+    | { kind: 'empty' };
+  const anyId = fc.constantFrom(...ids);
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({
+      kind: fc.constantFrom('add' as const, 'offer' as const),
+      id: anyId,
+      qty: fc.integer({ min: 1, max: 3 }),
+    }),
+    fc.record({ kind: fc.constant('step' as const), id: anyId, change: fc.constantFrom(-1, 1) }),
+    fc.record({ kind: fc.constant('stepAt' as const), at: fc.nat(6), change: fc.constantFrom(-1, 1) }),
+    fc.record({ kind: fc.constant('empty' as const) }),
+  );
+
+  it('is never left with a stale line, whatever changed on other products', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
+        const store = new CartStore();
+        const readers = ids.map((id) => computed(() => store.lineOf(id)));
+        for (const o of ops) {
+          if (o.kind === 'add') store.addToCart(product(o.id), o.qty);
+          else if (o.kind === 'offer') store.addProduct(product(o.id), o.qty);
+          else if (o.kind === 'step') store.changeProductQty(o.id, o.change);
+          else if (o.kind === 'stepAt') store.changeQty(o.at, o.change);
+          else store.emptyCart();
+          ids.forEach((id, i) => {
+            expect(readers[i]()).toBe(store.lines().find((line) => sameId(line.itemid, id)));
+          });
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

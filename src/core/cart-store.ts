@@ -1,12 +1,25 @@
-import { computed, signal, type Signal } from '@angular/core';
+import { computed, signal, untracked, type Signal, type WritableSignal } from '@angular/core';
 import * as cart from './cart';
 import type { AddResult, CartLine, OrderInfo, ProductRecord } from './cart';
 import type { Numeric } from './money';
 
 /**
+ * Which products a line's id can stand for, as one channel name: numbers and numeric texts by their
+ * number (12, "12" and "012" all meet on 12), other texts as themselves. Ids equal by value always
+ * share a channel; a channel may hold ids that are not equal ("12" and "012"), which only costs a
+ * reader a look that finds nothing changed.
+ */
+function channelOf(id: Numeric): string | null {
+  if (typeof id === 'number') return Number.isNaN(id) ? null : `n${id}`;
+  const n = id.trim() === '' ? NaN : Number(id);
+  return Number.isNaN(n) ? `t${id}` : `n${n}`;
+}
+
+/**
  * The one cart and order summary of an app run, as signals. Every change makes a new list in which
- * only the lines it touched are new objects, so a card that reads its own line through `lineOf`
- * is drawn again only when that line changed.
+ * only the lines it touched are new objects, and tells only the channels of the products it touched:
+ * a card that reads its line through `lineOf` is drawn again only when its own line changed, and a
+ * tap on one card costs the same with 20 cards drawn as with thousands.
  */
 export class CartStore {
   private readonly cartLines = signal<readonly CartLine[]>([]);
@@ -22,16 +35,41 @@ export class CartStore {
   /** The cart button's counter: lines, not packs. */
   readonly counter = computed(() => this.cartLines().length);
 
-  private change(apply: (lines: CartLine[]) => boolean): boolean {
-    const next = [...this.cartLines()];
-    const changed = apply(next);
-    if (changed) this.cartLines.set(next);
-    return changed;
+  private readonly channels = new Map<string, WritableSignal<number>>();
+
+  private channel(id: Numeric): WritableSignal<number> | null {
+    const name = channelOf(id);
+    if (name === null) return null;
+    let channel = this.channels.get(name);
+    if (!channel) this.channels.set(name, (channel = signal(0)));
+    return channel;
   }
 
-  /** The product's first line, or undefined; read inside a computed, it follows that line only. */
+  private change(apply: (lines: CartLine[]) => boolean): boolean {
+    const before = this.cartLines();
+    const next = [...before];
+    const changed = apply(next);
+    if (!changed) return false;
+    this.cartLines.set(next);
+    // Lines that came, went or were replaced: their products' readers look again.
+    const kept = new Set(next);
+    for (const line of before) if (!kept.has(line)) this.touch(line.itemid);
+    const old = new Set(before);
+    for (const line of next) if (!old.has(line)) this.touch(line.itemid);
+    return true;
+  }
+
+  private touch(itemid: Numeric): void {
+    untracked(() => this.channel(itemid)?.update((n) => n + 1));
+  }
+
+  /**
+   * The product's first line, or undefined. Read inside a computed or a template, it follows only
+   * the changes to lines that may be this product's.
+   */
   lineOf(itemid: Numeric): CartLine | undefined {
-    return this.index().line(itemid);
+    this.channel(itemid)?.();
+    return untracked(() => this.index().line(itemid));
   }
 
   checkCart(itemid: Numeric): boolean {
@@ -96,7 +134,7 @@ export class CartStore {
   }
 
   emptyCart(): void {
-    this.cartLines.set([]);
+    this.change((lines) => lines.splice(0).length > 0);
   }
 
   chooseCoupon(couponcode: string, couponprice: Numeric): void {

@@ -128,11 +128,16 @@ export class HomePage {
   }
 
   private async startSlider(): Promise<void> {
-    const { register } = await import('swiper/element/bundle');
+    // The slider's core and its one module, not the bundle of every module.
+    const [{ register }, { Autoplay }] = await Promise.all([
+      import('swiper/element'),
+      import('swiper/modules'),
+    ]);
     register();
     const el = this.slider()?.nativeElement;
     if (!el || el.swiper) return;
     Object.assign(el, {
+      modules: [Autoplay],
       autoplay: { delay: 2000, disableOnInteraction: false },
       speed: 900,
       loop: this.banners().length > 1,

@@ -25,9 +25,11 @@ export class IntroPage {
     afterNextRender(() => whenIdle(() => void Screens.HomePage.load()));
   }
 
-  changelang(lang: string): void {
+  async changelang(lang: string): Promise<void> {
     this.languageService.changelang(lang);
-    void this.nav.setRoot(Screens.HomePage);
+    // The tap's own frame is painted before the home feed is built, so the tap answers at once.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await this.nav.setRoot(Screens.HomePage);
   }
 }
 
