@@ -90,6 +90,7 @@ export class HomePage {
   readonly banners = signal<BannerRecord[]>([]);
   readonly areas = signal<AreaRecord[]>([]);
   readonly area = signal('');
+  readonly feedPending = signal(true);
 
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
@@ -117,6 +118,7 @@ export class HomePage {
       text: 'Veri işleniyor..',
       durationMs: 20000,
     });
+    this.feedPending.set(false);
     if (!answer) return;
     this.products.set(answer.HomeData ?? []);
     this.categories.set(answer.CateData ?? []);
