@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewChild, inject, signal, type AfterViewInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { generateAddress } from '../../core/address-text';
 import { shortestDecimal } from '../../core/money';
+import { positionAddress } from '../../core/position-address';
 import {
   DELIVERY_SLOTS,
   deliveryFormComplete,
@@ -58,7 +59,7 @@ import { SessionService } from '../../session/session.service';
     TranslatePipe,
   ],
 })
-export class AddressPage {
+export class AddressPage implements AfterViewInit {
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
@@ -77,7 +78,11 @@ export class AddressPage {
     lng: '',
   };
   areas: AreaRecord[] = [];
+  /** The position's address, offered beside a field that already holds one. */
+  readonly offeredAddress = signal<string | null>(null);
   private areaRequest = { user_id: '', token: '' };
+
+  @ViewChild('addressField') addressField?: IonTextarea;
 
   constructor() {
     addIcons({ locate });
@@ -90,6 +95,11 @@ export class AddressPage {
       void this.getgeolocation();
     }
     void this.getField();
+  }
+
+  ngAfterViewInit(): void {
+    // The text area takes no autofill name of its own; its inner field does.
+    void this.addressField?.getInputElement().then((el) => (el.autocomplete = 'street-address'));
   }
 
   async getField(): Promise<void> {
@@ -121,10 +131,20 @@ export class AddressPage {
   async getGeoencoder(latitude: number, longitude: number): Promise<void> {
     try {
       const results = await this.geocoder.reverse(latitude, longitude);
-      this.form.address = results.length > 0 ? this.generateAddress(results[0]) : '';
+      const geocoded = results.length > 0 ? this.generateAddress(results[0]) : '';
+      const { address, offered } = positionAddress(this.form.address, geocoded);
+      this.form.address = address;
+      this.offeredAddress.set(offered);
     } catch (error) {
       await this.overlays.messageBox('Konum alınırken hata oluştu ' + JSON.stringify(error));
     }
+  }
+
+  useOfferedAddress(): void {
+    const offered = this.offeredAddress();
+    if (offered === null) return;
+    this.form.address = offered;
+    this.offeredAddress.set(null);
   }
 
   generateAddress(result: object): string {

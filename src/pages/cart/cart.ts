@@ -14,6 +14,7 @@ import { add, arrowForward, remove, trash } from 'ionicons/icons';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { emptyCart, stepLine, type CartLine } from '../../core/cart';
+import { NO_COUPON, couponStillOffered } from '../../core/coupon-choice';
 import { moneyAmount, type Numeric } from '../../core/money';
 import {
   calculatecart,
@@ -108,6 +109,7 @@ export class CartPage {
       if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost = answer.shipCost;
       this.coupons = Array.isArray(answer.coupons) ? answer.coupons : [];
       this.calculatecart();
+      if (!couponStillOffered(this.couponcode, this.couponprice, this.coupons)) this.dropCoupon();
     } catch {
       // The charge and the coupons stay as they were.
     } finally {
@@ -123,6 +125,17 @@ export class CartPage {
     this.calculatecart();
     // The charge depends on the goods after the coupon: without asking again, a total near a
     // charge threshold would differ from the shop's own figure and the order would be refused.
+    void this.getshipping();
+  }
+
+  /** The shop no longer offers the chosen coupon for this cart and would refuse the order with it. */
+  private dropCoupon(): void {
+    this.couponcode = NO_COUPON.couponcode;
+    this.couponprice = 0;
+    Object.assign(HomePage.orderinfo, NO_COUPON);
+    this.calculatecart();
+    void this.overlays.toast('Kupon bu sepete uygulanamıyor, kaldırıldı.', 3000);
+    // The charge depends on the goods after the coupon, which have just changed.
     void this.getshipping();
   }
 

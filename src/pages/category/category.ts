@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import type { CategoryRecord } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -16,9 +17,11 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   selector: 'page-category',
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [LoadFailedComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class CategoryPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
@@ -33,11 +36,12 @@ export class CategoryPage {
 
   async getcategorydata(): Promise<void> {
     const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(this.record, 'getcategory');
       this.categories = answer.Data ?? [];
     } catch {
-      // The list stays empty.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

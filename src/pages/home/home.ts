@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import * as cart from '../../core/cart';
 import type { CartLine, OrderInfo, ProductRecord } from '../../core/cart';
@@ -40,6 +41,7 @@ import { SessionService } from '../../session/session.service';
     TranslatePipe,
     CartButtonComponent,
     ProductGridComponent,
+    LoadFailedComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -98,6 +100,8 @@ export class HomePage {
   banners: BannerRecord[] = [];
   areas: AreaRecord[] = [];
   area = '';
+  /** The feed request failed: the feed says so and offers to ask again. */
+  readonly feedFailed = signal(false);
 
   @ViewChild('slider') slider?: ElementRef<SwiperContainer>;
 
@@ -129,6 +133,7 @@ export class HomePage {
 
   async homepageproducts(): Promise<void> {
     const loading = this.overlays.loading('Veri işleniyor..', 20000, 'crescent');
+    this.feedFailed.set(false);
     try {
       const answer = await this.api.postData(this.record, 'gethomepage');
       this.products = answer.HomeData ?? [];
@@ -136,7 +141,8 @@ export class HomePage {
       this.banners = answer.BannData ?? [];
       if (this.banners.length > 0) void this.startSlider();
     } catch {
-      // The feed stays as it was.
+      // What was shown stays; the feed says it could not be loaded.
+      this.feedFailed.set(true);
     } finally {
       loading.dismiss();
     }

@@ -15,10 +15,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { isSet } from '../../core/is-set';
+import { refusalReason } from '../../core/refusal';
 import { Overlays } from '../../platform/overlays';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
 import { AccountScreenMenu } from './account-menu';
+
+const INVALID_ENTRY = 'Geçerli Bilgi Girin';
+const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 /** Login with mobile number and password; a success stores the session and opens the home feed. */
 @Component({
@@ -80,16 +84,17 @@ export class LoginPage implements OnDestroy {
         await this.session.write(answer);
         await this.nav.setRoot(Screens.HomePage);
       } else if (isSet(answer.error)) {
-        this.showalertinfo();
+        // The shop's own reason: wrong details, or how long further tries must wait.
+        this.showalertinfo(refusalReason(answer, INVALID_ENTRY));
       }
     } catch {
       loading.dismiss();
-      this.showalertinfo();
+      this.showalertinfo(NO_CONNECTION);
     }
   }
 
-  showalertinfo(): void {
-    void this.overlays.alert('Dikkat', 'Geçerli Bilgi Girin', ['TAMAM']);
+  showalertinfo(reason = INVALID_ENTRY): void {
+    void this.overlays.alert('Dikkat', reason, ['TAMAM']);
   }
 
   onregister(): void {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import type { NotificationRecord } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -21,6 +22,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'notifications.html',
   styleUrl: 'notifications.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,6 +36,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   ],
 })
 export class NotificationsPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
 
@@ -47,11 +51,12 @@ export class NotificationsPage {
 
   async getnotification(): Promise<void> {
     const loading = this.overlays.loading('Bildirim Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(this.request, 'getnotification');
       this.notifications = Array.isArray(answer.NotiData) ? answer.NotiData : [];
     } catch {
-      // A blank list, no message.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

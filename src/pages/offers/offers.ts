@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import type { ProductRecord } from '../../core/cart';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
@@ -17,6 +18,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   selector: 'page-offers',
   templateUrl: 'offers.html',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -29,6 +31,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   ],
 })
 export class OffersPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
 
@@ -43,11 +47,12 @@ export class OffersPage {
 
   async getofferdata(): Promise<void> {
     const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(this.record, 'offers');
       this.offers = answer.offersData ?? [];
     } catch {
-      // The grid stays empty.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +15,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import type { Numeric } from '../../core/money';
 import { dialLink, orderDate, statusLine } from '../../core/order-view';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import type { OrderRecord } from '../../providers/vq-apiprovider/operations';
@@ -26,6 +27,7 @@ import { SessionService } from '../../session/session.service';
   templateUrl: 'order-history.html',
   styleUrl: 'order-history.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -41,6 +43,8 @@ import { SessionService } from '../../session/session.service';
   ],
 })
 export class OrderHistoryPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
@@ -61,11 +65,12 @@ export class OrderHistoryPage {
     // Orders are private: the request carries the customer's own session, which the server checks.
     const request = { token: this.session?.token ?? '', user_id: this.session?.user_id ?? '' };
     const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(request, 'fetchorder');
       this.orders = Array.isArray(answer.OrderData) ? answer.OrderData : [];
     } catch {
-      // The screen stays empty below its header.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cart as cartIcon, search } from 'ionicons/icons';
 import { CartActions } from '../../components/cart-actions';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { productBadge, type ProductBadge, type ProductRecord } from '../../core/cart';
 import { moneyTL } from '../../core/money';
@@ -43,6 +44,7 @@ interface Result {
     IonInput,
     TranslatePipe,
     CartButtonComponent,
+    LoadFailedComponent,
   ],
 })
 export class ProductSearchPage {
@@ -54,6 +56,10 @@ export class ProductSearchPage {
   itemsuperqty = 1;
   readonly imageRoot = this.api.getimage();
   results: Result[] = [];
+  /** The last answered search found nothing. */
+  readonly noMatch = signal(false);
+  /** The last search did not reach the shop; the earlier results stay. */
+  readonly searchFailed = signal(false);
 
   constructor() {
     addIcons({ add, cart: cartIcon, search });
@@ -74,8 +80,11 @@ export class ProductSearchPage {
         price: moneyTL(product.price),
         mrp: moneyTL(product.mrp),
       }));
+      this.noMatch.set(this.results.length === 0);
+      this.searchFailed.set(false);
     } catch {
       // The earlier results stay.
+      this.searchFailed.set(true);
     } finally {
       loading.dismiss();
     }

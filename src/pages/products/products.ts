@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import type { ProductRecord } from '../../core/cart';
 import type { Numeric } from '../../core/money';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import type { RequestOf } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -18,6 +19,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   selector: 'page-products',
   templateUrl: 'products.html',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -29,6 +31,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   ],
 })
 export class ProductsPage implements OnInit {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private api = inject(VqApiproviderProvider);
   private overlays = inject(Overlays);
 
@@ -55,11 +59,12 @@ export class ProductsPage implements OnInit {
 
   async getcategorydata(): Promise<void> {
     const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(this.record, 'categoryfilter');
       this.products = answer.CateFilterData ?? [];
     } catch {
-      // The grid stays empty.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

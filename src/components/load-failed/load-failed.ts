@@ -1,0 +1,50 @@
+import { Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+/** Stands where a list would be when its request failed: says so, and asks again on a tap. */
+@Component({
+  selector: 'app-load-failed',
+  template: `
+    <div class="load-failed" role="status">
+      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+      <p class="message">{{ 'Common_noconnection' | translate }}</p>
+      <ion-button class="retry" fill="outline" (click)="retry.emit()">{{
+        'Common_retry' | translate
+      }}</ion-button>
+    </div>
+  `,
+  styles: `
+    .load-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 32px 24px;
+      text-align: center;
+      color: #555;
+    }
+    ion-icon {
+      font-size: 40px;
+      color: #888;
+    }
+    .message {
+      margin: 0;
+      font-size: 15px;
+    }
+    .retry {
+      min-height: 44px;
+    }
+  `,
+  imports: [IonButton, IonIcon, TranslatePipe],
+})
+export class LoadFailedComponent {
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
+}
