@@ -152,7 +152,7 @@ describe('order history', () => {
     }
   });
 
-  it('shows no status line for a state outside the table, and nothing after a failed request', async () => {
+  it('shows no status line for a state outside the table, and says so after a failed request', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
     await logInDemo(app.page);
     await app.page.route('**/app/fetchorder', async (route) => {
@@ -172,10 +172,17 @@ describe('order history', () => {
     );
 
     await app.page.unroute('**/app/fetchorder');
-    await app.page.route('**/app/fetchorder', (route) => route.abort());
+    await app.page.route('**/app/fetchorder', (route) => route.abort(), { times: 1 });
     await app.page.locator('page-order-history ion-back-button').last().click();
     const failed = await openMyOrders(app.page, 'My Orders');
-    await expect(failed.locator('ion-content').innerText()).resolves.toBe('');
+    // A failed request says so in place of the list, with a retry that fills it.
+    await expect(failed.locator('app-load-failed .message').innerText()).resolves.toBe(
+      'No connection. The list could not be loaded.',
+    );
+    expect(await failed.locator('ion-card.order').count()).toBe(0);
+    await failed.locator('app-load-failed ion-button.retry').click();
+    await expect.poll(() => failed.locator('ion-card.order').count()).toBeGreaterThan(0);
+    expect(await failed.locator('app-load-failed').count()).toBe(0);
     await app.context.close();
   });
 });
