@@ -197,6 +197,7 @@ const CASES: Case[] = [
     operation: 'getmatch',
     overlay: null,
     screen: 'page-product-desc',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => {
       await home(page).locator('app-product-card .picture').first().click();
@@ -392,6 +393,7 @@ const CASES: Case[] = [
     operation: 'fetchorderdetail',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-order-placed',
+    retried: true,
     prepare: async (app) => {
       await loggedIn(app);
       const history = await openFromMenu(app.page, 'Siparişlerim', 'page-order-history');

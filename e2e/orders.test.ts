@@ -232,7 +232,7 @@ describe('invoice', () => {
     await app.context.close();
   });
 
-  it('shows the order without lines when the lines cannot be had', async () => {
+  it('shows the order without lines when the lines cannot be had, and a retry', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
     await logInDemo(app.page);
     const history = await openMyOrders(app.page, 'My Orders');
@@ -244,6 +244,11 @@ describe('invoice', () => {
     await expect(invoice.locator('tbody tr').count()).resolves.toBe(0);
     await expect(invoice.locator('tr.coupon td.amount').innerText()).resolves.toBe('TL 0.00');
     await expect(invoice.locator('tr.total td.amount').innerText()).resolves.toMatch(/^TL \d/);
+    // It says why, and a retry brings the lines.
+    await app.page.unroute('**/app/fetchorderdetail');
+    await invoice.locator('app-load-failed ion-button.retry').click();
+    await expect.poll(() => invoice.locator('tbody tr.line').count()).toBeGreaterThan(0);
+    expect(await invoice.locator('app-load-failed').count()).toBe(0);
     await app.context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { moneyTL, type Numeric } from '../../core/money';
 import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { Overlays } from '../../platform/overlays';
 import type { OrderLine } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -18,7 +19,16 @@ import { SessionService } from '../../session/session.service';
   selector: 'page-order-placed',
   templateUrl: 'order-placed.html',
   styleUrl: 'order-placed.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    LoadFailedComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
 })
 export class OrderPlacedPage implements OnInit {
   private api = inject(VqApiproviderProvider);
@@ -39,6 +49,8 @@ export class OrderPlacedPage implements OnInit {
   @Input() ptype: string | undefined = undefined;
 
   lines: OrderLine[] = [];
+  /** The lines could not be had: the invoice says so and offers to ask again. */
+  readonly loadFailed = signal(false);
 
   readonly moneyTL = moneyTL;
   readonly couponTL = couponTL;
@@ -58,11 +70,13 @@ export class OrderPlacedPage implements OnInit {
       orderid: this.orderid,
     };
     const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
+    this.loadFailed.set(false);
     try {
       const answer = await this.api.postData(request, 'fetchorderdetail');
       this.lines = Array.isArray(answer.OrderDetail) ? answer.OrderDetail : [];
     } catch {
-      // The invoice shows without lines.
+      // The invoice shows without lines, and says why.
+      this.loadFailed.set(true);
     } finally {
       loading.dismiss();
     }

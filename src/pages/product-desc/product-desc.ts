@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { ProductCardComponent } from '../../components/product-card/product-card';
 import * as cart from '../../core/cart';
 import type { ProductBadge, ProductRecord } from '../../core/cart';
@@ -23,6 +24,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'product-desc.html',
   styleUrl: 'product-desc.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -53,6 +55,8 @@ export class ProductDescPage implements OnInit {
   readonly record: { token: string; itemid: Numeric } = { token: '', itemid: '' };
   readonly imageRoot = this.api.getimage();
   related: ProductRecord[] = [];
+  /** The related products could not be had: the strip says so and offers to ask again. */
+  readonly relatedFailed = signal(false);
   badge: ProductBadge | null = null;
   price = '';
   mrp = '';
@@ -72,11 +76,12 @@ export class ProductDescPage implements OnInit {
   async fetchProduct(): Promise<void> {
     this.record.token = VqApiproviderProvider.gettoken();
     this.record.itemid = this.itemId;
+    this.relatedFailed.set(false);
     try {
       const answer = await this.api.postData(this.record, 'getmatch');
       this.related = answer.Data ?? [];
     } catch {
-      // The strip stays empty under its heading.
+      this.relatedFailed.set(true);
     }
   }
 
