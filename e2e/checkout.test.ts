@@ -230,7 +230,7 @@ describe('the road of an order', () => {
       .toBe(cartMoney(total));
     await topScreen(page, 'page-cart').locator('.confirm-bar').click();
 
-    // Delivery info: prefilled from the session, the address from the position through the geocoder.
+    // Delivery info: prefilled from the session; the position's address is offered through the geocoder.
     const address = topScreen(page, 'page-address');
     await address.waitFor();
     const geo = (await (
