@@ -107,9 +107,13 @@ export class CartPage {
       const answer = await this.api.postData(request, 'getshipping');
       // An answer without a charge keeps the last one, so the sums can still be formed.
       if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost = answer.shipCost;
-      this.coupons = Array.isArray(answer.coupons) ? answer.coupons : [];
+      const { coupons } = answer;
+      this.coupons = Array.isArray(coupons) ? coupons : [];
       this.calculatecart();
-      if (!couponStillOffered(this.couponcode, this.couponprice, this.coupons)) this.dropCoupon();
+      // Judged only on an answer that lists its coupons: one without the list says nothing of them.
+      if (Array.isArray(coupons) && !couponStillOffered(this.couponcode, this.couponprice, coupons)) {
+        this.dropCoupon();
+      }
     } catch {
       // The charge and the coupons stay as they were.
     } finally {
