@@ -22,21 +22,21 @@ import { cloudOfflineOutline } from 'ionicons/icons';
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 8px;
-      padding: 32px 24px;
+      gap: 0.5rem;
+      padding: 2rem 1.5rem;
       text-align: center;
       color: #555;
     }
     ion-icon {
-      font-size: 40px;
+      font-size: 2.5rem;
       color: #888;
     }
     .message {
       margin: 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .retry {
-      min-height: 44px;
+      min-height: 2.75rem;
     }
   `,
   imports: [IonButton, IonIcon, TranslatePipe],
