@@ -539,7 +539,10 @@ describe('account refusals', () => {
     await restingScreenshot(page, 'recovery-login-locked');
     expect(await readAndCloseAlert(page)).toEqual({ header: 'Dikkat', sub: error, buttons: ['TAMAM'] });
     expect(await again.isVisible()).toBe(true);
-    expect(refusals).toHaveLength(6);
+    // Five wrong passwords are each just wrong; from then on the hold is said, with how long it lasts.
+    expect(new Set(refusals.slice(0, 5)).size).toBe(1);
+    expect(refusals[0]).toBe('Mobil numara veya şifre hatalı');
+    for (const held of [refusals[5], error]) expect(held).toMatch(/çok fazla hatalı giriş.*15 dakika/);
     await app.context.close();
   });
 });
