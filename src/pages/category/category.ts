@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,8 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
-import { Overlays } from '../../platform/overlays';
-import type { CategoryRecord } from '../../providers/vq-apiprovider/operations';
+import type { CategoryRecord } from '../../core/operations';
+import { getcategoryRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** Every category of the shop, each opening its products. */
@@ -18,33 +19,30 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
   imports: [LoadFailedComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage {
-  /** The list request failed: the screen says so and offers to ask again. */
-  readonly loadFailed = signal(false);
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
 
-  readonly record = { user_id: '', token: VqApiproviderProvider.gettoken() };
-  readonly imageRoot = this.api.getimage();
-  categories: CategoryRecord[] = [];
+  readonly record = getcategoryRequest(VqApiproviderProvider.gettoken());
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
+  readonly categories = signal<CategoryRecord[]>([]);
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
 
   constructor() {
     void this.getcategorydata();
   }
 
   async getcategorydata(): Promise<void> {
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
     this.loadFailed.set(false);
-    try {
-      const answer = await this.api.postData(this.record, 'getcategory');
-      this.categories = answer.Data ?? [];
-    } catch {
-      this.loadFailed.set(true);
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.record, 'getcategory', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    if (answer) this.categories.set(answer.Data ?? []);
+    else this.loadFailed.set(true);
   }
 
   opencategory(category: CategoryRecord): void {

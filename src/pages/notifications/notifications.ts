@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,10 +11,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { LoadFailedComponent } from '../../components/load-failed/load-failed';
-import { Overlays } from '../../platform/overlays';
-import type { NotificationRecord } from '../../providers/vq-apiprovider/operations';
+import type { NotificationRecord } from '../../core/operations';
+import { getnotificationRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The shop's notifications, fetched afresh at every opening; the same for guests and customers. */
 @Component({
@@ -34,15 +35,15 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     IonIcon,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
   /** The list request failed: the screen says so and offers to ask again. */
   readonly loadFailed = signal(false);
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
 
-  private readonly request = { user_id: '', token: VqApiproviderProvider.gettoken() };
-  notifications: NotificationRecord[] = [];
+  private readonly request = getnotificationRequest(VqApiproviderProvider.gettoken());
+  readonly notifications = signal<NotificationRecord[]>([]);
 
   constructor() {
     addIcons({ notifications });
@@ -50,15 +51,12 @@ export class NotificationsPage {
   }
 
   async getnotification(): Promise<void> {
-    const loading = this.overlays.loading('Bildirim Alınıyor..', 20000, 'crescent');
     this.loadFailed.set(false);
-    try {
-      const answer = await this.api.postData(this.request, 'getnotification');
-      this.notifications = Array.isArray(answer.NotiData) ? answer.NotiData : [];
-    } catch {
-      this.loadFailed.set(true);
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.request, 'getnotification', {
+      text: 'Bildirim Alınıyor..',
+      durationMs: 20000,
+    });
+    if (answer) this.notifications.set(Array.isArray(answer.NotiData) ? answer.NotiData : []);
+    else this.loadFailed.set(true);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,7 +27,7 @@ import { Overlays } from '../../platform/overlays';
 import type { AnswerOf } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
-import { HomePage } from '../home/home';
+import { cartStore } from '../../core/cart-store';
 
 /** The way to pay at the door, and the order placement. */
 @Component({
@@ -46,6 +46,7 @@ import { HomePage } from '../home/home';
     IonCardTitle,
     IonIcon,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymenttypePage {
   private api = inject(VqApiproviderProvider);
@@ -87,8 +88,8 @@ export class PaymenttypePage {
       ptype,
       this.session,
       { fullname, mobile, area, address, city, dtype, lat, lng },
-      HomePage.orderinfo,
-      HomePage.cartData,
+      cartStore.orderinfo(),
+      cartStore.lines(),
     );
     const loading = this.overlays.loading(loadingText, 20000, 'crescent');
     if (!orderRequestComplete(this.order)) {
@@ -115,7 +116,7 @@ export class PaymenttypePage {
       return;
     }
     // The coupon belonged to this order; the next cart starts without one.
-    Object.assign(HomePage.orderinfo, NO_COUPON);
+    cartStore.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
     await this.nav.setRoot(Screens.HomePage);
     await this.nav.push(Screens.OrderConfirmPage, { OrderId: success });
   }
