@@ -248,7 +248,7 @@ describe('the road of an order', () => {
       .toBe(geocoded);
     expect(await fieldValue(page, 'page-address', 'address')).toBe(demo.address);
     await offer.click();
-    expect(await fieldValue(page, 'page-address', 'address')).toBe(geocoded);
+    await expect.poll(() => fieldValue(page, 'page-address', 'address')).toBe(geocoded);
     expect(await fieldValue(page, 'page-address', 'fname')).toBe(String(demo.fname));
     expect(await fieldValue(page, 'page-address', 'mobile')).toBe(String(demo.mobile));
     expect(await fieldValue(page, 'page-address', 'city')).toBe('İzmir');

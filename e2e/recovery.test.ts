@@ -307,14 +307,14 @@ describe('the delivery address', () => {
 
     // The one tap puts the position's address in; an empty field is filled without it.
     await offer.click();
-    expect(await field.inputValue()).toBe(geocoded);
-    expect(await offer.count()).toBe(0);
+    await expect.poll(() => field.inputValue()).toBe(geocoded);
+    await expect.poll(() => offer.count()).toBe(0);
     await field.fill('');
     const refilled = page.waitForResponse((r) => r.url().includes('/geo/reverse'));
     await address.locator('ion-button.locate').click();
     await refilled;
     await expect.poll(() => field.inputValue()).toBe(geocoded);
-    expect(await offer.count()).toBe(0);
+    await expect.poll(() => offer.count()).toBe(0);
 
     // The saved address typed back goes with the order, and the coordinates always do.
     await field.fill(demo.address);
