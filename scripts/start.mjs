@@ -1,5 +1,6 @@
-// npm start: build the app when its build is missing or older than its sources, then run the shop server.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: build the app when its build is missing or older than its sources, then run the shop
+// server in this same process, so that a signal sent to npm reaches the server itself.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { compressBuild } from './compress-build.mjs';
@@ -25,6 +26,5 @@ if (stale) {
   compressBuild('www');
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// Started as `node --import tsx scripts/start.mjs`, which lets this import the TypeScript entry.
+await import('../server/src/main.ts');

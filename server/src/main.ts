@@ -2,6 +2,9 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openShop } from './shop.ts';
 
+/** A stop that takes longer than this is cut short (a process manager waits about as long). */
+const STOP_WITHIN_MS = 9000;
+
 async function main() {
   const config = loadConfig();
   const shop = await openShop(config);
@@ -12,9 +15,20 @@ async function main() {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    await shop.close();
-    process.exit(0);
+    const late = setTimeout(() => {
+      app.log.error('requests still under way at the stop deadline; exiting');
+      process.exit(1);
+    }, STOP_WITHIN_MS);
+    late.unref();
+    try {
+      // No new connections; the requests under way finish, then the database closes.
+      await app.close();
+      await shop.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'stop failed');
+      process.exit(1);
+    }
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -34,3 +34,10 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
     );
   }
 }
+
+/** Names of the migrations this build knows that the database has not run yet. */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
