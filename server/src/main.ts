@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { startHeartbeat } from './heartbeat.ts';
 import { openShop } from './shop.ts';
 
 /** A stop that takes longer than this is cut short (a process manager waits about as long). */
@@ -9,6 +10,7 @@ async function main() {
   const config = loadConfig();
   const shop = await openShop(config);
   const app = await buildApp({ config, shop });
+  const heartbeat = startHeartbeat(shop);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -23,6 +25,7 @@ async function main() {
     try {
       // No new connections; the requests under way finish, then the database closes.
       await app.close();
+      await heartbeat.stop();
       await shop.close();
       process.exit(0);
     } catch (err) {
