@@ -16,8 +16,12 @@ function newestChange(entry) {
 }
 
 const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+// A server pointed at another build (SHOP_STATIC_DIR) needs none made here.
+const ownBuild =
+  !process.env.SHOP_STATIC_DIR || path.resolve(process.env.SHOP_STATIC_DIR) === path.resolve('www');
 const stale =
-  !existsSync(built) || Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs;
+  ownBuild &&
+  (!existsSync(built) || Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs);
 
 if (stale) {
   console.log('Building the app (www/) …');

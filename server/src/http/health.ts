@@ -42,6 +42,11 @@ export function registerHealth(app: FastifyInstance, shop: ShopDb) {
   app.addHook('preClose', async () => {
     stopping = true;
   });
+  // A connection kept alive after the last answer would hold the stop until it times out.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
 
   app.get('/health/live', { schema: NO_INPUT }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
