@@ -25,7 +25,7 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
   it('a backup during a stream of orders restores every order acknowledged before it began', async () => {
     const running = server!;
     const session = (await postTo(running.url, 'login', AYSE)).json.userData as Session;
-    const products = (await wholeCatalogue(running.url)).filter((p) => p.instock !== '0').slice(0, 4);
+    const products = (await wholeCatalogue(running.url)).filter((p) => p.instock === 'YES').slice(0, 4);
     // Enough stock that no order of the stream is refused.
     for (const p of products)
       await runShopCommand(database.dataDir, ['stock', String(p.id), '1000000'], database.env);

@@ -73,7 +73,7 @@ describe.skipIf(!onPostgres)('PostgreSQL restarted under load', () => {
       (await postTo(first.url, 'login', AYSE)).json.userData as Session,
       (await postTo(first.url, 'login', MEHMET)).json.userData as Session,
     ];
-    const products = (await wholeCatalogue(first.url)).filter((p: Product) => p.instock !== '0');
+    const products = (await wholeCatalogue(first.url)).filter((p: Product) => p.instock === 'YES');
     const orders = await Promise.all(sessions.map((s, i) => orderBody(first.url, s, [line(products[i], 1)])));
 
     const outcomes: Outcome[] = [];

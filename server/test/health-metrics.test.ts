@@ -115,7 +115,7 @@ describe('metrics', () => {
 
   it('count requests by operation and status, orders placed and refused, pool use and event streams', async () => {
     const ayse = await logIn(shop, AYSE);
-    const products = (await wholeCatalogue(shop.url)).filter((p) => p.instock !== '0');
+    const products = (await wholeCatalogue(shop.url)).filter((p) => p.instock === 'YES');
     const placed = await shop.post('placeorder', await orderBody(shop.url, ayse, [line(products[0], 1)]));
     expect(placed.json.success).toBeTruthy();
     const refused = await shop.post(

@@ -135,7 +135,7 @@ describe.skipIf(onPostgres)('in production', () => {
       expect(alive(serverProcess.pid)).toBe(true);
 
       const session = (await postTo(server.url, 'login', AYSE)).json.userData as Session;
-      const products = (await wholeCatalogue(server.url)).filter((p) => p.instock !== '0');
+      const products = (await wholeCatalogue(server.url)).filter((p) => p.instock === 'YES');
       const bodies = await Promise.all(
         products.slice(0, 8).map((p) => orderBody(server.url, session, [line(p, 1)])),
       );
