@@ -159,6 +159,10 @@ describe.skipIf(!onPostgres)('PostgreSQL restarted under load', () => {
     for (const server of [0, 1])
       expect(during.filter((o) => o.server === server && o.status === 503).length).toBeGreaterThan(0);
     expect(recovery).toBeLessThanOrEqual(5000);
+    // The catalogue lists were answered from memory while the database was away.
+    const homepages = during.filter((o) => o.operation === 'gethomepage');
+    expect(homepages.length).toBeGreaterThan(0);
+    expect(homepages.filter((o) => o.status !== 200)).toEqual([]);
     for (const s of servers) expect(s.output()).not.toMatch(/Unhandled|uncaught/i);
     // Logged, but once per kind of fault rather than once per failed request.
     for (const lines of faultLines) {
