@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { isDatabaseUnavailable } from './db/faults.ts';
 import { startHeartbeat } from './heartbeat.ts';
 import { openShop } from './shop.ts';
 
@@ -33,6 +34,11 @@ async function main() {
       process.exit(1);
     }
   };
+  // A database outage surfacing in work no request awaits is logged, not fatal; other faults still are.
+  process.on('unhandledRejection', (reason) => {
+    if (!isDatabaseUnavailable(reason)) throw reason;
+    shop.faults.report(reason);
+  });
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
