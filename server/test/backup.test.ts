@@ -6,6 +6,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backup } from '../src/backup.ts';
+import { loadConfig } from '../src/config.ts';
 import { queryShop, runShopCommand, startShop, type RunningShop } from './harness.ts';
 import { AYSE, freshDatabase, onPostgres, postTo, type Session, type TestDatabase } from './helpers.ts';
 import { line, orderBody, wholeCatalogue } from './robustness/fixture.ts';
@@ -41,16 +43,20 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
 
     const file = path.join(database.dataDir, 'backup.sqlite');
+    // What `npm run shop -- backup` runs, called here so that "before" is the very moment it starts.
     const backupStarted = Date.now();
-    const backup = await runShopCommand(database.dataDir, ['backup', file], database.env);
+    await backup(loadConfig(database.env), file);
     const backupEnded = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(existsSync(file)).toBe(true);
+    // The command line's backup never overwrites a file.
+    const again = await runShopCommand(database.dataDir, ['backup', file], database.env);
+    expect(again.code).toBe(3);
+    expect(again.stderr).toMatch(/exists already/);
+    const second = await runShopCommand(database.dataDir, ['backup', `${file}.2`], database.env);
+    expect(second.code, second.stderr).toBe(0);
     streaming = false;
     await Promise.all(loops);
-    expect(backup.code, backup.stderr).toBe(0);
-    expect(existsSync(file)).toBe(true);
-    // A second backup never overwrites the first.
-    expect((await runShopCommand(database.dataDir, ['backup', file], database.env)).code).toBe(3);
 
     const refused = await runShopCommand(database.dataDir, ['restore', file], database.env);
     expect(refused.code).toBe(3);
@@ -68,7 +74,8 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
       queryShop<{ id: number }>(database.dataDir, 'select id from orders').map((o) => o.id),
     );
     const before = acknowledged.filter((o) => o.at < backupStarted);
-    const after = acknowledged.filter((o) => o.at > backupEnded);
+    // Answers that reached this process while the copy blocked it are read later: a margin.
+    const after = acknowledged.filter((o) => o.at > backupEnded + 100);
     console.log(
       `backup: ${acknowledged.length} orders acknowledged, ${before.length} before the backup began ` +
         `(${before.filter((o) => !stored.has(o.id)).length} missing after the restore), ` +
@@ -77,6 +84,15 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
     );
     expect(before.length).toBeGreaterThan(0);
     expect(before.filter((o) => !stored.has(o.id))).toEqual([]);
+    // The copy is of one moment: each product's stock and the packs its orders took add up.
+    for (const p of products) {
+      const [{ stock, packs }] = queryShop<{ stock: number; packs: number }>(
+        database.dataDir,
+        'select stock, (select coalesce(sum(count), 0) from order_lines where product_id = products.id) as packs from products where id = ?',
+        [p.id],
+      );
+      expect(stock + packs).toBe(1_000_000);
+    }
     // The restore really replaced the database: orders taken after the copy are gone.
     expect(after.length).toBeGreaterThan(0);
     expect(after.filter((o) => stored.has(o.id))).toEqual([]);
