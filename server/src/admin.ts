@@ -2,6 +2,7 @@
  * The shop's command line: `npm run shop -- <command>`. It works on the same database as the
  * server (SHOP_DATA_DIR, DATABASE_URL) and may run while the server does.
  */
+import path from 'node:path';
 import { backup, BackupRefused, restore } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
@@ -156,7 +157,9 @@ async function main(argv: string[]): Promise<number> {
     const config = loadConfig();
     if (command === 'backup' || command === 'restore') {
       needed(args, 1, 'a file');
-      console.log(await (command === 'backup' ? backup : restore)(config, args[0]));
+      // npm runs scripts in the project folder; a relative name means the caller's folder.
+      const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
+      console.log(await (command === 'backup' ? backup : restore)(config, file));
       return 0;
     }
     shop = await openShop(config);
