@@ -108,10 +108,11 @@ describe.skipIf(!onPostgres)('backup and restore on PostgreSQL', () => {
   it('backup prints the pg_dump command for the configured address, without its password', async () => {
     const url = new URL(database.env.DATABASE_URL);
     expect(url.password).not.toBe('');
-    const answer = await runShopCommand(database.dataDir, ['backup', 'shop.dump'], database.env);
+    const file = path.join(database.dataDir, 'shop.dump');
+    const answer = await runShopCommand(database.dataDir, ['backup', file], database.env);
     expect(answer.code).toBe(0);
     url.password = '';
-    expect(answer.stdout).toContain(`pg_dump --format=custom --file "shop.dump" "${url.href}"`);
+    expect(answer.stdout).toContain(`pg_dump --format=custom --file "${file}" "${url.href}"`);
     const password = new URL(database.env.DATABASE_URL).password;
     expect(answer.stdout + answer.stderr).not.toContain(`:${password}@`);
   });
