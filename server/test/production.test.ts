@@ -10,6 +10,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryShop } from './harness.ts';
 import { APP_TOKEN, AYSE, onPostgres, postTo, type Session } from './helpers.ts';
@@ -134,11 +135,17 @@ describe.skipIf(onPostgres)('in production', () => {
       const [serverProcess] = queryShop<{ pid: number }>(server.dataDir, 'select pid from server_processes');
       expect(alive(serverProcess.pid)).toBe(true);
 
+      // Enough stock that the loops still place orders when the signal comes.
+      const file = new BetterSqlite3(path.join(server.dataDir, 'shop.sqlite'));
+      file.prepare('update products set stock = 100000 where stock > 0').run();
+      file.close();
       const session = (await postTo(server.url, 'login', AYSE)).json.userData as Session;
       const products = (await wholeCatalogue(server.url)).filter((p) => p.instock === 'YES');
       const bodies = await Promise.all(
-        products.slice(0, 8).map((p) => orderBody(server.url, session, [line(p, 1)])),
+        products.slice(0, 9).map((p) => orderBody(server.url, session, [line(p, 1)])),
       );
+      // The loops may sell their products out; the slow placement's product is its own.
+      const slowBody = bodies.pop();
       const acknowledged: number[] = [];
       let inFlightAtSignal = 0;
       let signalledAt = Infinity;
@@ -161,7 +168,7 @@ describe.skipIf(onPostgres)('in production', () => {
       const loops = Array.from({ length: 8 }, (_, n) => loop(n));
       await new Promise((resolve) => setTimeout(resolve, 800));
 
-      const slow = slowPlacement(server.url, bodies[0]);
+      const slow = slowPlacement(server.url, slowBody);
       await new Promise((resolve) => setTimeout(resolve, 100));
       signalledAt = Date.now();
       server.signal(signal);
@@ -175,7 +182,7 @@ describe.skipIf(onPostgres)('in production', () => {
         queryShop<{ id: number }>(server.dataDir, 'select id from orders').map((o) => o.id),
       );
       const slowAnswer = await slow.answered;
-      expect(slowAnswer.success).toEqual(expect.any(Number));
+      expect(slowAnswer, JSON.stringify(slowAnswer)).toEqual({ success: expect.any(Number) });
       acknowledged.push(slowAnswer.success as number);
       const lost = acknowledged.filter((id) => !stored.has(id));
       console.log(
