@@ -104,7 +104,10 @@ describe.skipIf(onPostgres)('in production', () => {
     expect(build.status, build.stdout + build.stderr).toBe(0);
   }, 120_000);
   const dirs: string[] = [];
+  const servers: number[] = [];
   afterAll(() => {
+    // A server the signal did not reach would outlive the test.
+    for (const pid of servers) if (alive(pid)) process.kill(pid, 'SIGKILL');
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -133,6 +136,7 @@ describe.skipIf(onPostgres)('in production', () => {
       const server = await start('npm', [...args]);
       dirs.push(server.dataDir);
       const [serverProcess] = queryShop<{ pid: number }>(server.dataDir, 'select pid from server_processes');
+      servers.push(serverProcess.pid);
       expect(alive(serverProcess.pid)).toBe(true);
 
       // Enough stock that the loops still place orders when the signal comes.
