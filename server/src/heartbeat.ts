@@ -14,6 +14,8 @@ export function startHeartbeat(shop: ShopDb, everyMs = PROCESS_STALE_MS / 3) {
   const timer = setInterval(() => (pending = beat()), everyMs);
   timer.unref();
   return {
+    /** The first beat: a server that says it listens is already on record. */
+    started: pending,
     async stop() {
       clearInterval(timer);
       await pending;
