@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
@@ -10,8 +10,10 @@ import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
 import { RawJson, type OperationContext } from './operations/context.ts';
+import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
+import { passwordWork } from './password-work.ts';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -86,15 +88,25 @@ export async function buildApp({
     await benchRoutes(app, { shop });
   }
 
-  app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
-    const operation = operations.get(request.params.operation);
+  const passwords = passwordWork(config.hashConcurrency, config.hashQueue);
+
+  const handleOperation = async (name: string, request: FastifyRequest, reply: FastifyReply) => {
+    const operation = operations.get(name);
     if (!operation) throw new HttpError(404, 'Unknown operation');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new HttpError(400, 'The body must be a JSON object');
     }
-    const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
+    const ctx: OperationContext = {
+      shop,
+      config,
+      cache,
+      clientIp: request.ip,
+      passwordWork: passwords,
+      customerId: null,
+    };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    refuseControls(name, body as Body);
     let answer;
     try {
       answer = await operation.handle(body as Body, ctx);
@@ -106,7 +118,19 @@ export async function buildApp({
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
     return answer;
-  });
+  };
+
+  // Operations that declare their body's schema get a route of their own, checked by it.
+  for (const [name, operation] of operations) {
+    if (operation.schema) {
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
+      );
+    }
+  }
+  app.post<{ Params: { operation: string } }>('/app/:operation', (request, reply) =>
+    handleOperation(request.params.operation, request, reply),
+  );
 
   registerGeo(app, config, shop);
   const statics = await registerStatic(app, config);

@@ -21,6 +21,17 @@ export interface Config {
   staticDir: string;
   production: boolean;
   logLevel: string;
+  /** A session unused for this long ends (ms). */
+  sessionIdleMs: number;
+  /** Sessions kept per customer; a new login beyond it drops the oldest. */
+  sessionsPerCustomer: number;
+  /** Logins and registrations one client address may try in a minute. */
+  passwordTriesPerAddress: number;
+  /** Logins and registrations all addresses together may try in a minute. */
+  passwordTriesGlobal: number;
+  /** Password hashes worked at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export class ConfigError extends Error {
@@ -90,6 +101,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     if (!ok) problems.push('SHOP_GEOCODER_URL must be an http:// or https:// address');
   }
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === null) return fallback;
+    const n = Number(value);
+    if (!/^\d+$/.test(value) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+    }
+    return n;
+  };
+  const sessionIdleDays = whole('SHOP_SESSION_IDLE_DAYS', 90, 1, 3650);
+  const sessionsPerCustomer = whole('SHOP_SESSIONS_PER_CUSTOMER', 10, 1, 1000);
+  const passwordTriesPerAddress = whole('SHOP_PASSWORD_TRIES_PER_ADDRESS', 10, 1, 10_000);
+  const passwordTriesGlobal = whole('SHOP_PASSWORD_TRIES_GLOBAL', 600, 1, 1_000_000);
+  const hashConcurrency = whole('SHOP_HASH_CONCURRENCY', 2, 1, 64);
+  const hashQueue = whole('SHOP_HASH_QUEUE', 8, 0, 10_000);
+
   const logLevel = text('SHOP_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`SHOP_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -106,5 +133,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     staticDir: path.resolve(text('SHOP_STATIC_DIR') ?? path.join(ROOT, 'www')),
     production,
     logLevel,
+    sessionIdleMs: sessionIdleDays * 24 * 3600_000,
+    sessionsPerCustomer,
+    passwordTriesPerAddress,
+    passwordTriesGlobal,
+    hashConcurrency,
+    hashQueue,
   });
 }

@@ -6,6 +6,7 @@ import type { CouponsTable } from './tables/coupons.ts';
 import type { CustomersTable } from './tables/customers.ts';
 import type { DeliveryChargesTable } from './tables/delivery-charges.ts';
 import type { FeedbackTable } from './tables/feedback.ts';
+import type { LoginAddressesTable } from './tables/login-addresses.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
@@ -29,5 +30,6 @@ export interface ShopDatabase {
   feedback: FeedbackTable;
   contact_messages: ContactMessagesTable;
   rate_limits: RateLimitsTable;
+  login_addresses: LoginAddressesTable;
   shop_meta: ShopMetaTable;
 }

@@ -146,6 +146,7 @@ const CLEARED_TABLES = [
   'order_lines',
   'orders',
   'sessions',
+  'login_addresses',
   'customers',
   'products',
   'categories',
