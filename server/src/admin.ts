@@ -12,6 +12,7 @@ import { kurusOf, liraText } from './money.ts';
 import { shopTime } from './operations/order-records.ts';
 import { parseId } from './operations/validate.ts';
 import { resetDemoShop } from './seed/index.ts';
+import { shown } from './text.ts';
 import { openShop } from './shop.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
@@ -71,10 +72,11 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const orders = await allOrders(shop.db, count);
       if (orders.length === 0) return console.log('No orders yet.');
       for (const o of orders) {
-        const courier = o.dname ? `  courier ${o.dname} ${o.dmobile}` : '';
-        const code = o.dcode ? `  code ${o.dcode}` : '';
+        // Customers wrote these: shown escaped, so none can act on the terminal.
+        const courier = o.dname ? `  courier ${shown(o.dname)} ${shown(o.dmobile)}` : '';
+        const code = o.dcode ? `  code ${shown(o.dcode)}` : '';
         console.log(
-          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${o.ptype}  ${o.fname} (${o.customer_mobile}), ${o.area}${courier}${code}`,
+          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
         );
       }
       return;
