@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -25,6 +25,49 @@ function isAppPath(url: string): boolean {
   return last === '' || last === 'index.html' || !last.includes('.');
 }
 
+const realRoots = new Map<string, string>();
+
+function realRoot(root: string): string {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    try {
+      real = realpathSync(root);
+    } catch {
+      real = path.resolve(root);
+    }
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
+/**
+ * Whether every file a path can bring out (itself, its index page, their compressed forms) lies,
+ * once links are resolved, inside the folder served: a link in the folder to a file elsewhere
+ * gives nothing.
+ */
+export function insideFolder(pathname: string, root: string): boolean {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const folder = realRoot(root);
+  const named = path.join(root, relative);
+  for (const file of [named, path.join(named, 'index.html')]) {
+    for (const form of [file, `${file}.br`, `${file}.gz`]) {
+      let real: string;
+      try {
+        real = realpathSync(form);
+      } catch {
+        continue; // not there: nothing to bring out
+      }
+      if (real !== folder && !real.startsWith(folder + path.sep)) return false;
+    }
+  }
+  return true;
+}
+
 export async function registerStatic(app: FastifyInstance, config: Readonly<Config>) {
   const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
   const pictures = picturesDir(config.dataDir);
@@ -42,8 +85,9 @@ export async function registerStatic(app: FastifyInstance, config: Readonly<Conf
           preCompressed: true,
           cacheControl: false,
           setHeaders: appCacheHeaders,
+          allowedPath: insideFolder,
         }
-      : { root: pictures, serve: false },
+      : { root: pictures, serve: false, allowedPath: insideFolder },
   );
 
   // The same address answers compressed or not, by what the browser accepts.

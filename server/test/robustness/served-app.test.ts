@@ -4,7 +4,7 @@
  * and generated paths, encoded every way a path can be, never bring out a file from outside the
  * folder they name.
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -234,5 +234,34 @@ describe('picture and app paths', () => {
     console.log(
       `served paths: ${tried} generated, ${served} answered from their own folder, none reached outside it`,
     );
+  });
+});
+
+describe('links inside the served folders', () => {
+  it('give nothing when the file they lead to lies outside the folder, and serve links within it', async () => {
+    const outside = path.join(shop.database.dataDir, 'secret.txt');
+    symlinkSync(outside, path.join(www, 'leak.txt'));
+    symlinkSync(shop.database.dataDir, path.join(www, 'data'));
+    writeFileSync(path.join(www, 'plain.js'), 'console.log("plain")');
+    symlinkSync(outside, path.join(www, 'plain.js.br'));
+    symlinkSync(outside, path.join(pictures, 'itemimg', 'leak.svg'));
+    symlinkSync(path.join(www, 'assets/i18n/tr.json'), path.join(www, 'alias.json'));
+    const answers: [string, RawAnswer][] = [];
+    for (const [rawPath, headers] of [
+      ['/leak.txt', {}],
+      ['/data/secret.txt', {}],
+      ['/data/', {}],
+      ['/plain.js', { 'accept-encoding': 'br' }],
+      ['/admin/itemimg/leak.svg', {}],
+    ] as const) {
+      answers.push([rawPath, await raw('GET', rawPath, headers)]);
+    }
+    for (const [rawPath, answer] of answers) {
+      expect(answer.body, rawPath).not.toContain('CANARY-');
+      expect([404, 200], rawPath).toContain(answer.status);
+      // A path the app may be opened at gives the app's index page, nothing else.
+      if (answer.status === 200) expect(answer.body, rawPath).toBe(INDEX);
+    }
+    expect((await raw('GET', '/alias.json')).body).toBe('{"appname":"Tarvella"}');
   });
 });
