@@ -111,7 +111,9 @@ describe('login', () => {
     const registered = await shop.post('register', { ...newcomer, mobile: '5327778899' });
     expect(registered.json.userData).toBeTruthy();
     const answers = await Promise.all(
-      Array.from({ length: 9 }, (_, i) => shop.post('login', { mobile: '5327778899', password: `guess-${i}` })),
+      Array.from({ length: 9 }, (_, i) =>
+        shop.post('login', { mobile: '5327778899', password: `guess-${i}` }),
+      ),
     );
     const errors = answers.map((a) => a.json.error);
     expect(errors.filter((e) => e === LOGIN_REFUSED)).toHaveLength(5);

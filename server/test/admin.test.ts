@@ -82,7 +82,8 @@ describe('orders on the command line', () => {
 
   it('prints what customers wrote with every control character escaped, on the one line of its order', async () => {
     // Written before the server refused control characters, or straight into the database.
-    const forged = 'Ece\r\x1b[2K#1  Delivered  9999.00 TL\x1b]52;c;ZWNobyBoaQ==\x07\u009b31m\u202eLTR\nline 2\\x1b';
+    const forged =
+      'Ece\r\x1b[2K#1  Delivered  9999.00 TL\x1b]52;c;ZWNobyBoaQ==\x07\u009b31m\u202eLTR\nline 2\\x1b';
     await shop.shop.db
       .updateTable('orders')
       .set({ fname: forged, area: 'Bornova\t\x00' })

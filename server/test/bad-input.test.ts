@@ -221,16 +221,19 @@ describe('control characters in what customers write', () => {
   ];
   const CONTROLS = ['\u001b[2K', '\u0007', '\u0000', '\u007f', '\u009b31m', '\u000b', '\u0085'];
 
-  it.each(CASES)('%s refuses %s holding a control character, names it and stores nothing', async (op, member, body) => {
-    const base = await body();
-    const before = await rowCounts(shop.shop.db);
-    for (const control of CONTROLS) {
-      const answer = await shop.post(op, { ...base, [member]: `Ece${control} Delivered 9999.00 TL` });
-      expect(answer.status, JSON.stringify(control)).toBe(400);
-      expect(answer.json.error).toBe(`member "${member}" holds control characters`);
-    }
-    expect(await rowCounts(shop.shop.db)).toEqual(before);
-  });
+  it.each(CASES)(
+    '%s refuses %s holding a control character, names it and stores nothing',
+    async (op, member, body) => {
+      const base = await body();
+      const before = await rowCounts(shop.shop.db);
+      for (const control of CONTROLS) {
+        const answer = await shop.post(op, { ...base, [member]: `Ece${control} Delivered 9999.00 TL` });
+        expect(answer.status, JSON.stringify(control)).toBe(400);
+        expect(answer.json.error).toBe(`member "${member}" holds control characters`);
+      }
+      expect(await rowCounts(shop.shop.db)).toEqual(before);
+    },
+  );
 
   it('keeps tabs and line breaks in messages and addresses', async () => {
     const text = 'Kapı kodu:\t1234\r\nİkinci satır\n';

@@ -31,7 +31,8 @@ describe('the hashing gate', () => {
         })
         .then(
           () => outcome.set(name, 'done'),
-          (err: unknown) => outcome.set(name, err instanceof HttpError ? `${err.statusCode} ${err.message}` : 'other'),
+          (err: unknown) =>
+            outcome.set(name, err instanceof HttpError ? `${err.statusCode} ${err.message}` : 'other'),
         );
     };
     start('a', 5);
@@ -84,15 +85,23 @@ describe('a login flood', () => {
       payload: JSON.stringify(body),
       remoteAddress: address,
     });
-    return { status: answer.statusCode, json: answer.json() as Record<string, unknown>, ms: performance.now() - started };
+    return {
+      status: answer.statusCode,
+      json: answer.json() as Record<string, unknown>,
+      ms: performance.now() - started,
+    };
   };
 
   it('hashes a few, refuses the rest at once, and beyond the overall limit refuses every address', async () => {
     const flood = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => login(`198.18.0.${i + 1}`, { mobile: `50000020${i}0`, password: 'x-y-z-w' })),
+      Array.from({ length: 8 }, (_, i) =>
+        login(`198.18.0.${i + 1}`, { mobile: `50000020${i}0`, password: 'x-y-z-w' }),
+      ),
     );
     const busy = flood.filter((a) => a.status === 503);
-    expect(flood.filter((a) => a.status === 200).map((a) => a.json.error)).toEqual(Array(3).fill(expect.any(String)));
+    expect(flood.filter((a) => a.status === 200).map((a) => a.json.error)).toEqual(
+      Array(3).fill(expect.any(String)),
+    );
     expect(busy).toHaveLength(5);
     for (const a of busy) expect(a.json).toEqual({ error: BUSY });
     // Refused without waiting for a hash: quicker than the fastest answer that had one.
@@ -101,14 +110,21 @@ describe('a login flood', () => {
 
     // Twelve tries in this minute from all addresses together: the thirteenth is refused unhashed,
     // from a new address too, and a registration counts against the same limit.
-    for (let i = 0; i < 4; i++) await login(`198.18.1.${i + 1}`, { mobile: '5000003000', password: 'x-y-z-w' });
+    for (let i = 0; i < 4; i++)
+      await login(`198.18.1.${i + 1}`, { mobile: '5000003000', password: 'x-y-z-w' });
     const over = await login('198.18.2.1', AYSE);
     expect(over.status).toBe(429);
     expect(String(over.json.error)).toMatch(/çok fazla deneme/);
     const register = await shop.app.inject({
       method: 'POST',
       url: '/app/register',
-      payload: JSON.stringify({ name: 'A', mobile: '5320001122', address: 'B', email: 'a@b.co', password: 'uzun-parola' }),
+      payload: JSON.stringify({
+        name: 'A',
+        mobile: '5320001122',
+        address: 'B',
+        email: 'a@b.co',
+        password: 'uzun-parola',
+      }),
       remoteAddress: '198.18.2.2',
     });
     expect(register.statusCode).toBe(429);

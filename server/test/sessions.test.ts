@@ -69,7 +69,9 @@ describe('idle sessions', () => {
     expect((await orders(used)).status).toBe(200);
     const ended = await orders(idle);
     expect([ended.status, ended.json]).toEqual([(await neverExisted()).status, (await neverExisted()).json]);
-    const hashes = (await shop.shop.db.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash);
+    const hashes = (await shop.shop.db.selectFrom('sessions').select('token_hash').execute()).map(
+      (r) => r.token_hash,
+    );
     expect(hashes).toContain(tokenHash(used.token));
     expect(hashes).not.toContain(tokenHash(idle.token));
   });

@@ -67,7 +67,10 @@ const tooMany = (message: string) => new HttpError(429, message, { 'retry-after'
  * checked before any hash is worked. Gives the address's tries in this minute, which orders its
  * turn for hashing.
  */
-export async function limitPasswordWork(ctx: OperationContext, action: 'login' | 'register'): Promise<number> {
+export async function limitPasswordWork(
+  ctx: OperationContext,
+  action: 'login' | 'register',
+): Promise<number> {
   const { config, passwordWork } = ctx;
   const now = Date.now();
   const key = `${action}:${ctx.clientIp}`;

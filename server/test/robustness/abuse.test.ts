@@ -52,7 +52,9 @@ describe('login throttling', () => {
     for (let round = 0; round < 5; round++) {
       // Five addresses at a time, each trying once: no address is slowed on its own.
       const batch = await Promise.all(
-        Array.from({ length: 5 }, (_, i) => login(AYSE.mobile, `tahmin-${round}-${i}`, stranger(round * 5 + i))),
+        Array.from({ length: 5 }, (_, i) =>
+          login(AYSE.mobile, `tahmin-${round}-${i}`, stranger(round * 5 + i)),
+        ),
       );
       guesses.push(...batch.map((a) => a.json));
       const own = await login(AYSE.mobile, AYSE.password, HOME);
@@ -75,7 +77,8 @@ describe('login throttling', () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     const here = '198.51.100.7';
-    for (let i = 0; i < 5; i++) expect((await login(MEHMET.mobile, `yanlis-${i}`, here)).json.error).toBe(LOGIN_REFUSED);
+    for (let i = 0; i < 5; i++)
+      expect((await login(MEHMET.mobile, `yanlis-${i}`, here)).json.error).toBe(LOGIN_REFUSED);
     const waits: string[] = [];
     let at = start;
     for (const minutes of [1, 2, 4]) {
@@ -84,7 +87,8 @@ describe('login throttling', () => {
       waits.push(String(early.json.error).match(/(\d+ (saniye|dakika))/)![1]);
       at += minutes * MINUTE + 1000;
       vi.setSystemTime(at);
-      if (minutes < 4) expect((await login(MEHMET.mobile, 'yine-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
+      if (minutes < 4)
+        expect((await login(MEHMET.mobile, 'yine-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
     }
     expect(waits).toEqual(['1 dakika', '2 dakika', '4 dakika']);
     expect((await login(MEHMET.mobile, MEHMET.password, here)).json.userData).toBeTruthy();
@@ -141,7 +145,9 @@ describe('the allowance of one mobile from addresses it never logged in from', (
       if (refused === null) allowed.push(t);
       else lastWait = refused.waitMs;
     }
-    const worstHour = Math.max(...allowed.map((t) => allowed.filter((u) => u >= t && u < t + 60 * MINUTE).length));
+    const worstHour = Math.max(
+      ...allowed.map((t) => allowed.filter((u) => u >= t && u < t + 60 * MINUTE).length),
+    );
     // 15 at once, then one every 4 minutes.
     expect(allowed.filter((t) => t < start + 60 * MINUTE)).toHaveLength(15 + 14);
     expect(allowed.filter((t) => t >= start + 60 * MINUTE)).toHaveLength(30);

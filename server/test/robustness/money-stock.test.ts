@@ -97,9 +97,7 @@ describe('tampered amounts', () => {
   ])('refuses a price %s with a total worked out from it', async (_label, price) => {
     const tampered = { ...product('Domates'), price };
     const body = await order([line(tampered, 2), line(product('Kola'), 1)]);
-    expect(kurus(body.total)).toBe(
-      kurus(price) * 2 + kurus(product('Kola').price) + kurus(body.shipping),
-    );
+    expect(kurus(body.total)).toBe(kurus(price) * 2 + kurus(product('Kola').price) + kurus(body.shipping));
     await expectRefusedAndNothingWritten(body);
   });
 
@@ -246,26 +244,34 @@ describe('concurrent orders', () => {
   it.each([
     [3, 3, 1, 'Maden Suyu'],
     [1, 10, 0, 'Doğal Kaynak Suyu'],
-  ])('50 placements of %i pack(s) for 10 left give exactly %i orders and a stock of %i', async (packs, orders, left, name) => {
-    const water = product(name);
-    await shop.shop.db.updateTable('products').set({ stock: 10 }).where('id', '=', water.id).execute();
-    const bodies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => orderBody(shop.url, i % 2 ? ayse : mehmet, [line(water, packs)])),
-    );
-    const before = await rowCounts(shop.shop.db);
-    const answers = await Promise.all(bodies.map((b) => shop.post('placeorder', b)));
-    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
-    const placed = answers.filter((a) => a.json.success);
-    expect(placed).toHaveLength(orders);
-    expect(answers.filter((a) => a.json.error)).toHaveLength(50 - orders);
-    expect(new Set(placed.map((a) => a.json.success)).size).toBe(orders);
-    expect(await stockOf(shop.shop.db, water.id)).toBe(left);
-    const after = await rowCounts(shop.shop.db);
-    expect([after.orders - before.orders, after.order_lines - before.order_lines]).toEqual([orders, orders]);
-    console.log(
-      `stock race (${onPostgres ? 'postgres' : 'sqlite'}): 50 placements of ${packs} for 10 packs, ${orders} placed, stock ${left}`,
-    );
-  });
+  ])(
+    '50 placements of %i pack(s) for 10 left give exactly %i orders and a stock of %i',
+    async (packs, orders, left, name) => {
+      const water = product(name);
+      await shop.shop.db.updateTable('products').set({ stock: 10 }).where('id', '=', water.id).execute();
+      const bodies = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          orderBody(shop.url, i % 2 ? ayse : mehmet, [line(water, packs)]),
+        ),
+      );
+      const before = await rowCounts(shop.shop.db);
+      const answers = await Promise.all(bodies.map((b) => shop.post('placeorder', b)));
+      expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
+      const placed = answers.filter((a) => a.json.success);
+      expect(placed).toHaveLength(orders);
+      expect(answers.filter((a) => a.json.error)).toHaveLength(50 - orders);
+      expect(new Set(placed.map((a) => a.json.success)).size).toBe(orders);
+      expect(await stockOf(shop.shop.db, water.id)).toBe(left);
+      const after = await rowCounts(shop.shop.db);
+      expect([after.orders - before.orders, after.order_lines - before.order_lines]).toEqual([
+        orders,
+        orders,
+      ]);
+      console.log(
+        `stock race (${onPostgres ? 'postgres' : 'sqlite'}): 50 placements of ${packs} for 10 packs, ${orders} placed, stock ${left}`,
+      );
+    },
+  );
 
   it(
     'mixed carts racing over two products never oversell and never deadlock',

@@ -12,7 +12,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
   await sql`update sessions set last_used_at = created_at`.execute(db);
-  await db.schema.createIndex('sessions_by_customer').on('sessions').columns(['customer_id', 'last_used_at']).execute();
+  await db.schema
+    .createIndex('sessions_by_customer')
+    .on('sessions')
+    .columns(['customer_id', 'last_used_at'])
+    .execute();
 
   await db.schema
     .createTable('login_addresses')

@@ -84,7 +84,11 @@ export async function updateCounters<T>(
     const rows = keys.map((key): CounterRow | null => {
       const r = found.get(key);
       if (!r || (Number(r.window_start) === 0 && Number(r.count) === 0)) return null;
-      return { window_start: Number(r.window_start), count: Number(r.count), locked_until: Number(r.locked_until) };
+      return {
+        window_start: Number(r.window_start),
+        count: Number(r.count),
+        locked_until: Number(r.locked_until),
+      };
     });
     const decided = decide(rows);
     for (const [i, key] of keys.entries()) {
