@@ -55,7 +55,8 @@ export class LoginPage implements OnDestroy {
   constructor() {
     this.accountMenu.entered();
     void this.session.readRemembered().then((remembered) => {
-      if (remembered) this.userData = { mobile: remembered.mobile, password: remembered.password };
+      // In the browser only the mobile is remembered; its own password manager may fill the rest.
+      if (remembered) this.userData = { mobile: remembered.mobile, password: remembered.password ?? '' };
     });
   }
 
