@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
@@ -9,13 +10,14 @@ import { registerGeo } from './http/geo.ts';
 import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
-import { RawJson, type OperationContext } from './operations/context.ts';
+import { alreadyRefused, RawJson, type OperationContext } from './operations/context.ts';
 import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
 import { passwordWork } from './password-work.ts';
 
 export const BODY_LIMIT = 256 * 1024;
+const REFUSED_PAUSE_MS = 1000;
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -89,6 +91,19 @@ export async function buildApp({
   }
 
   const passwords = passwordWork(config.hashConcurrency, config.hashQueue);
+  // An address already refused for this minute is answered without its body being read, and only
+  // after a pause: a client that floods in a loop then sends a request a second, not thousands.
+  app.addHook('onRequest', async (request) => {
+    const action =
+      request.url === '/app/login' ? 'login' : request.url === '/app/register' ? 'register' : null;
+    if (action && request.method === 'POST') {
+      const refused = alreadyRefused(passwords, action, request.ip);
+      if (refused) {
+        await sleep(REFUSED_PAUSE_MS);
+        throw refused;
+      }
+    }
+  });
 
   const handleOperation = async (name: string, request: FastifyRequest, reply: FastifyReply) => {
     const operation = operations.get(name);

@@ -14,8 +14,8 @@ interface Waiting {
 /**
  * Password hashes are slow on purpose and share the thread pool with file reads, so only a few
  * run at once and a bounded number wait. Waiting work is served lowest priority first (the client
- * address's recent tries), so one customer's login goes ahead of a flood from addresses that keep
- * trying; a full queue turns away its worst entry, or the newcomer, at once.
+ * address's recent failures), so one customer's login goes ahead of a flood from addresses that
+ * keep failing; a full queue turns away its worst entry, or the newcomer, at once.
  */
 export class PasswordGate {
   private running = 0;
@@ -103,12 +103,52 @@ export class Blocks {
   }
 }
 
+/**
+ * Failed logins per client address in the last ten minutes (a fixed window), in memory: the turn
+ * for hashing goes to addresses that have failed least, and first of all to one that has just
+ * logged in, so a customer comes before a flood.
+ */
+export class Failures {
+  private counts = new Map<string, { start: number; count: number; succeeded: boolean }>();
+
+  constructor(private readonly maxKeys = 100_000) {}
+
+  /** The address's turn: -1 after a success with no failure since, else its failures. */
+  of(address: string, now: number): number {
+    const entry = this.live(address, now);
+    if (!entry) return 0;
+    return entry.succeeded && entry.count === 0 ? -1 : entry.count;
+  }
+
+  note(address: string, now: number, ok = false): void {
+    let entry = this.live(address, now);
+    if (!entry) {
+      if (this.counts.size >= this.maxKeys) this.counts.clear();
+      entry = { start: now, count: 0, succeeded: false };
+      this.counts.set(address, entry);
+    }
+    if (ok) {
+      entry.succeeded = true;
+      entry.count = 0;
+    } else entry.count++;
+  }
+
+  private live(address: string, now: number) {
+    const entry = this.counts.get(address);
+    return entry && entry.start > now - 10 * 60_000 ? entry : undefined;
+  }
+}
+
 /** What one server process shares among its logins and registrations. */
 export interface PasswordWork {
   gate: PasswordGate;
   blocks: Blocks;
+  failures: Failures;
 }
 
 export function passwordWork(concurrency: number, queueBound: number): PasswordWork {
-  return { gate: new PasswordGate(concurrency, queueBound), blocks: new Blocks() };
+  return { gate: new PasswordGate(concurrency, queueBound), blocks: new Blocks(), failures: new Failures() };
 }
+
+/** The key under which an address's tries of an action are counted and blocked. */
+export const triesKey = (action: 'login' | 'register', address: string) => `${action}:${address}`;

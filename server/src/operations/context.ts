@@ -3,7 +3,7 @@ import type { CatalogueCache } from '../catalogue-cache.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
-import type { PasswordWork } from '../password-work.ts';
+import { triesKey, type PasswordWork } from '../password-work.ts';
 import type { Body } from './validate.ts';
 
 /** Which token an operation carries. */
@@ -83,5 +83,10 @@ export async function limitPasswordWork(
   const all = await countEvent(ctx.shop.db, 'password:all', 60_000, now);
   if (all.count > config.passwordTriesGlobal) throw tooMany(TOO_MANY_NOW);
   if (Math.random() < 0.01) await pruneCounters(ctx.shop.db, now - 24 * 3600_000, now);
-  return here.count;
+  return passwordWork.failures.of(ctx.clientIp, now);
+}
+
+/** An address already refused for this minute, answered before its body is even read. */
+export function alreadyRefused(passwordWork: PasswordWork, action: 'login' | 'register', address: string) {
+  return passwordWork.blocks.isBlocked(triesKey(action, address), Date.now()) ? tooMany(TOO_MANY_HERE) : null;
 }

@@ -91,6 +91,7 @@ export async function clearLoginTries(shop: ShopDb, mobile: string, address: str
 
 /** "45 saniye", "3 dakika": how long to wait, rounded up. */
 export function waitText(ms: number): string {
-  if (ms < MINUTE) return `${Math.max(1, Math.ceil(ms / 1000))} saniye`;
-  return `${Math.ceil(ms / MINUTE)} dakika`;
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} saniye`;
+  return `${Math.ceil(seconds / 60)} dakika`;
 }

@@ -33,7 +33,10 @@ export const login: Operation = {
     const customer = await loginCandidate(ctx.shop.db, mobile, ctx.clientIp, now - ctx.config.sessionIdleMs);
     const known = customer?.last_success != null;
     const throttled = await countLoginTry(ctx.shop, mobile, ctx.clientIp, known, now);
-    if (throttled) throw new Refusal(throttledText(throttled));
+    if (throttled) {
+      ctx.passwordWork.failures.note(ctx.clientIp, now);
+      throw new Refusal(throttledText(throttled));
+    }
 
     // An unknown mobile costs one hash too, so the answer time does not tell which are registered.
     const ok = await gate.run(tries, () =>
@@ -41,9 +44,13 @@ export const login: Operation = {
         ? verifyPassword(password, customer.password_hash)
         : verifyAgainstNobody(password),
     );
-    if (!ok || !customer) throw new Refusal(LOGIN_REFUSED);
+    if (!ok || !customer) {
+      ctx.passwordWork.failures.note(ctx.clientIp, Date.now());
+      throw new Refusal(LOGIN_REFUSED);
+    }
 
     const at = Date.now();
+    ctx.passwordWork.failures.note(ctx.clientIp, at, true);
     await clearLoginTries(ctx.shop, mobile, ctx.clientIp);
     await rememberLoginAddress(ctx.shop.db, customer.id, ctx.clientIp, at);
     const token = await createSession(ctx.shop.db, customer.id, at, ctx.config.sessionsPerCustomer);

@@ -221,6 +221,22 @@ describe('floods from one client address', () => {
   );
 });
 
+describe('an address past its minute of password work', () => {
+  it('is answered 429 after a pause and before its body is read, so a looping flood slows down', async () => {
+    const address = '192.0.2.77';
+    const tooShort = { name: 'A', mobile: '5320007788', address: 'B', email: 'a@b.co', password: 'kisa' };
+    for (let i = 0; i < 10; i++) expect((await from(address, 'register', tooShort)).status).toBe(200);
+    const first = await from(address, 'register', tooShort);
+    expect(first.status).toBe(429);
+    const started = performance.now();
+    // Not a JSON object: read, it would be a 400.
+    const next = await from(address, 'register', 'not an object');
+    expect(performance.now() - started).toBeGreaterThan(900);
+    expect(next.status).toBe(429);
+    expect(next.json).toEqual(first.json);
+  });
+});
+
 describe('oversized bodies', () => {
   /** A raw HTTP request whose body we write ourselves; gives the status line (empty when closed) and what was sent. */
   function rawPost(headers: string, feed: (socket: net.Socket, answered: () => boolean) => Promise<number>) {
