@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCommand } from './harness.ts';
-import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let ayse: Session;
@@ -84,9 +84,11 @@ describe('orders on the command line', () => {
     // Written before the server refused control characters, or straight into the database.
     const forged =
       'Ece\r\x1b[2K#1  Delivered  9999.00 TL\x1b]52;c;ZWNobyBoaQ==\x07\u009b31m\u202eLTR\nline 2\\x1b';
+    // PostgreSQL cannot store a NUL at all; SQLite can.
+    const [control, escaped] = onPostgres ? ['\x01', '\\x01'] : ['\x00', '\\x00'];
     await shop.shop.db
       .updateTable('orders')
-      .set({ fname: forged, area: 'Bornova\t\x00' })
+      .set({ fname: forged, area: `Bornova\t${control}` })
       .where('id', '=', orderId)
       .execute();
     try {
@@ -96,7 +98,7 @@ describe('orders on the command line', () => {
       expect(line).toContain(
         'Ece\\r\\x1b[2K#1  Delivered  9999.00 TL\\x1b]52;c;ZWNobyBoaQ==\\x07\\x9b31m\\u202eLTR\\nline 2\\\\x1b',
       );
-      expect(line).toContain('Bornova\\t\\x00');
+      expect(line).toContain(`Bornova\\t${escaped}`);
     } finally {
       await shop.shop.db
         .updateTable('orders')

@@ -98,6 +98,8 @@ describe('login throttling', () => {
 
   it('answers an unknown mobile exactly as a registered one, however it is written', async () => {
     const unknown = '5000000042';
+    // The clock stands still, so the waits named do not depend on how fast the machine is.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const sequence = async (mobile: unknown, address: string) => {
       const answers: unknown[] = [];
       for (let i = 0; i < 7; i++) answers.push((await login(mobile, `yanlis-${i}`, address)).json);
