@@ -107,6 +107,7 @@ describe('a session the server has ended', () => {
     expect((await refused).status()).toBe(401);
     await overlaysGone(app.page);
     await expect.poll(() => accountLink(app.page), { timeout: 10_000 }).toContain('Şimdi Giriş Yapın');
+    expect(await app.page.locator('ion-menu .greeting').textContent()).toContain('Misafir');
     expect(await storedSession(app.page)).toBe(false);
     await topScreen(app.page, 'page-order-history').locator('ion-back-button').click();
     await topScreen(app.page, 'page-home').waitFor();

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AppEvents } from '../platform/app-events';
 import { ProtectedStoreService, type ProtectedStore } from '../platform/secure-store';
 import type { SessionRecord } from '../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
@@ -15,6 +16,7 @@ const REMEMBERED_KEY = 'userLogin';
 export class SessionService {
   private store: ProtectedStore = inject(ProtectedStoreService);
   private current = signal<SessionRecord | null>(null);
+  private events = inject(AppEvents);
 
   constructor() {
     // The server refused the session's token (logged out elsewhere, expired, revoked): a guest now.
@@ -58,6 +60,8 @@ export class SessionService {
   async dropRefused(token: string): Promise<void> {
     if (this.current()?.token !== token) return;
     await this.logout();
+    // The menu's greeting would keep the name until the home feed is made again.
+    this.events.publish('userinfo', 'Misafir');
   }
 
   async readRemembered(): Promise<RememberedLogin | null> {

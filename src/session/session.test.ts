@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../platform/app-events';
 import { WebProtectedStore, type ProtectedStore } from '../platform/secure-store';
 import { parseStoredSession } from './session-record';
 import { SessionService } from './session.service';
@@ -41,7 +42,7 @@ class MemoryStore implements ProtectedStore {
 
 function serviceOver(store: ProtectedStore): SessionService {
   const service = Object.create(SessionService.prototype) as SessionService;
-  Object.assign(service, { store, current: signal(null) });
+  Object.assign(service, { store, current: signal(null), events: new AppEvents() });
   return service;
 }
 
@@ -95,14 +96,20 @@ describe('a refused session token', () => {
   it.each([
     ['the stored session’s token', answer.userData.token, false],
     ['another token', 'e'.repeat(64), true],
-  ])('%s: the session is kept only if it was another', async (_label, token, kept) => {
-    const store = new MemoryStore();
-    const session = serviceOver(store);
-    await session.write(answer);
-    await session.dropRefused(token);
-    expect(session.hasSession()).toBe(kept);
-    expect(store.values.has('userData')).toBe(kept);
-  });
+  ])(
+    '%s: the session is kept only if it was another, and the greeting follows',
+    async (_label, token, kept) => {
+      const store = new MemoryStore();
+      const session = serviceOver(store);
+      const greetings: string[] = [];
+      (session as unknown as { events: AppEvents }).events.subscribe('userinfo', (n) => greetings.push(n));
+      await session.write(answer);
+      await session.dropRefused(token);
+      expect(session.hasSession()).toBe(kept);
+      expect(store.values.has('userData')).toBe(kept);
+      expect(greetings).toEqual(kept ? [] : ['Misafir']);
+    },
+  );
 });
 
 describe('WebProtectedStore', () => {
