@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** Text keys and values kept across restarts, encrypted at rest. */
 export interface ProtectedStore {
@@ -120,9 +120,7 @@ export class WebProtectedStore implements ProtectedStore {
 
 @Injectable({ providedIn: 'root' })
 export class ProtectedStoreService implements ProtectedStore {
-  private impl: ProtectedStore = Capacitor.isNativePlatform()
-    ? new NativeProtectedStore()
-    : new WebProtectedStore();
+  private impl: ProtectedStore = isNativePlatform() ? new NativeProtectedStore() : new WebProtectedStore();
 
   get keepsPasswords(): boolean {
     return this.impl.keepsPasswords;

@@ -12,6 +12,7 @@ import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
 import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
+import type { ServerProcessesTable } from './tables/server-processes.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
 
@@ -32,4 +33,5 @@ export interface ShopDatabase {
   rate_limits: RateLimitsTable;
   login_addresses: LoginAddressesTable;
   shop_meta: ShopMetaTable;
+  server_processes: ServerProcessesTable;
 }
