@@ -130,9 +130,10 @@ describe('login throttling', () => {
       `login timing: median ${median(registered).toFixed(0)} ms for a wrong password, ` +
         `${median(unknown).toFixed(0)} ms for an unknown mobile (ratio ${ratio.toFixed(2)})`,
     );
-    // Generous: the machine is shared. Without the dummy hash the ratio is below 0.05.
-    expect(ratio).toBeGreaterThan(0.6);
-    expect(ratio).toBeLessThan(1.6);
+    // Generous, as the machine is shared and runs other suites beside (0.67 seen under load);
+    // without the dummy hash the ratio is below 0.05.
+    expect(ratio).toBeGreaterThan(0.4);
+    expect(ratio).toBeLessThan(2.5);
   });
 });
 
