@@ -6,6 +6,7 @@ import type { ShopDb } from './db/connect.ts';
 import { HttpError, Refusal } from './errors.ts';
 import { errorHandler } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
+import { registerPictures } from './http/pictures.ts';
 import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
@@ -109,6 +110,7 @@ export async function buildApp({
   });
 
   registerGeo(app, config, shop);
+  registerPictures(app, shop.db);
   const statics = await registerStatic(app, config);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,5 @@
 import type { AreasTable } from './tables/areas.ts';
+import type { AuditLogTable } from './tables/audit-log.ts';
 import type { BannersTable } from './tables/banners.ts';
 import type { CategoriesTable } from './tables/categories.ts';
 import type { ContactMessagesTable } from './tables/contact-messages.ts';
@@ -9,6 +10,7 @@ import type { FeedbackTable } from './tables/feedback.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
+import type { PicturesTable } from './tables/pictures.ts';
 import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
 import type { SessionsTable } from './tables/sessions.ts';
@@ -30,4 +32,6 @@ export interface ShopDatabase {
   contact_messages: ContactMessagesTable;
   rate_limits: RateLimitsTable;
   shop_meta: ShopMetaTable;
+  pictures: PicturesTable;
+  audit_log: AuditLogTable;
 }

@@ -79,6 +79,7 @@ export function catalogueRows(db: Db): Promise<CatalogueRow[]> {
   return db
     .selectFrom('products')
     .select([...PRODUCT_COLUMNS, 'category_id', 'featured', 'search_name', 'search_text'])
+    .where('hidden', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute();
@@ -89,6 +90,7 @@ export function productsByIds(db: Db, ids: readonly number[]) {
     .selectFrom('products')
     .select(['id', 'name', 'quantity', 'quantity_type', 'price', 'stock', 'image'])
     .where('id', 'in', ids)
+    .where('hidden', '=', 0)
     .execute();
 }
 
@@ -103,6 +105,7 @@ export async function takeStock(
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '-', count) }))
     .where('id', '=', productId)
+    .where('hidden', '=', 0)
     .where('stock', '>=', count)
     .where('price', '=', price)
     .returning('stock')
@@ -125,13 +128,25 @@ export async function banners(db: Db): Promise<{ bnimg: string }[]> {
   return rows.map((r) => ({ bnimg: r.image }));
 }
 
+/** The areas offered to customers, in the shop's order. */
 export async function areas(db: Db): Promise<{ id: number; city: string }[]> {
-  const rows = await db.selectFrom('areas').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('areas')
+    .select(['id', 'name'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ id: r.id, city: r.name }));
 }
 
 export async function isDeliveryArea(db: Db, name: string): Promise<boolean> {
-  const row = await db.selectFrom('areas').select('id').where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('areas')
+    .select('id')
+    .where('name', '=', name)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
