@@ -61,7 +61,8 @@ export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<
   const options = { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'truncated', sequentialRead: true } as const;
   let meta: Metadata;
   try {
-    meta = await sharp(bytes, options).metadata();
+    // The header alone: its dimensions are judged here, before anything is decoded.
+    meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata();
   } catch {
     throw badRequest('The picture cannot be read');
   }
