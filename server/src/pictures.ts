@@ -35,9 +35,17 @@ export function sniffFormat(bytes: Buffer): Format | 'svg' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'png';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return 'webp';
-  const head = bytes.subarray(0, 1024).toString('utf8').replace(/^\uFEFF/, '').trimStart().toLowerCase();
+  const head = bytes
+    .subarray(0, 1024)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+    .toLowerCase();
   if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))) return 'svg';
   return null;
 }
@@ -58,7 +66,11 @@ export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<
   if (format === 'svg') throw badRequest('SVG pictures are not accepted; upload a JPEG, PNG or WebP');
   if (format === null) throw badRequest('The file is not a JPEG, PNG or WebP picture');
 
-  const options = { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'truncated', sequentialRead: true } as const;
+  const options = {
+    limitInputPixels: PICTURE_MAX_PIXELS,
+    failOn: 'truncated',
+    sequentialRead: true,
+  } as const;
   let meta: Metadata;
   try {
     // The header alone: its dimensions are judged here, before anything is decoded.
@@ -66,8 +78,7 @@ export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<
   } catch {
     throw badRequest('The picture cannot be read');
   }
-  if (meta.format !== format || !meta.width || !meta.height)
-    throw badRequest('The picture cannot be read');
+  if (meta.format !== format || !meta.width || !meta.height) throw badRequest('The picture cannot be read');
   if (meta.width * meta.height > PICTURE_MAX_PIXELS)
     throw badRequest(`The picture is too large (${meta.width}×${meta.height} pixels)`);
 

@@ -64,13 +64,17 @@ describe('uploaded pictures', () => {
     expect(product.name).toMatch(/^p-[A-Za-z0-9]{16}\.webp$/);
 
     const banner = await processPicture(
-      await sharp({ create: { width: 3000, height: 1000, channels: 4, background: '#0a0' } }).png().toBuffer(),
+      await sharp({ create: { width: 3000, height: 1000, channels: 4, background: '#0a0' } })
+        .png()
+        .toBuffer(),
       'banner',
     );
     expect([banner.width, banner.height]).toEqual([1200, 400]);
     // A small picture is not enlarged.
     const small = await processPicture(
-      await sharp({ create: { width: 200, height: 100, channels: 3, background: '#00f' } }).webp().toBuffer(),
+      await sharp({ create: { width: 200, height: 100, channels: 3, background: '#00f' } })
+        .webp()
+        .toBuffer(),
       'product',
     );
     expect([small.width, small.height]).toEqual([200, 100]);
@@ -81,7 +85,13 @@ describe('uploaded pictures', () => {
     const cases: [string, Buffer, RegExp][] = [
       ['empty', Buffer.alloc(0), /empty/],
       ['over the limit', Buffer.concat([jpeg, Buffer.alloc(PICTURE_MAX_BYTES)]), /larger than 5 MB/],
-      ['SVG', Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), /SVG/],
+      [
+        'SVG',
+        Buffer.from(
+          '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        ),
+        /SVG/,
+      ],
       ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), /not a JPEG, PNG or WebP/],
       ['text named .jpg', Buffer.from('hello, I am a picture'), /not a JPEG, PNG or WebP/],
       ['truncated JPEG', jpeg.subarray(0, Math.floor(jpeg.length / 2)), /cannot be read/],

@@ -31,7 +31,11 @@ const snapshot = async () => ({
 describe('the CSV import', () => {
   it('refuses files it cannot read as a whole, saying why', async () => {
     // "Süt" in Windows Turkish: ü is 0xFC, not UTF-8.
-    const windows = Buffer.concat([Buffer.from('id,name\n1,Ekmek\n2,S'), Buffer.from([0xfc, 0x74, 0xfd]), Buffer.from('\n')]);
+    const windows = Buffer.concat([
+      Buffer.from('id,name\n1,Ekmek\n2,S'),
+      Buffer.from([0xfc, 0x74, 0xfd]),
+      Buffer.from('\n'),
+    ]);
     const cases: [string, Uint8Array, RegExp][] = [
       ['Windows Turkish bytes', windows, /Line 3 is not UTF-8 text \(it looks like Windows Turkish\)/],
       ['UTF-16', Buffer.from('\ufeffid,name\n', 'utf16le'), /UTF-16/],
@@ -102,7 +106,10 @@ describe('the CSV import', () => {
     const clean = file.split('\r\n').slice(0, 3).join('\r\n');
     const preview = await previewImport(shop.shop.db, utf8(clean));
     expect(preview.counts).toMatchObject({ update: 2, error: 0 });
-    expect(preview.rows[0].changes).toMatchObject({ price: [expect.any(Number), 2150], stock: [expect.any(Number), 40] });
+    expect(preview.rows[0].changes).toMatchObject({
+      price: [expect.any(Number), 2150],
+      stock: [expect.any(Number), 40],
+    });
 
     // Another change lands between the dry run and the confirmation: refused, nothing written.
     await shop.shop.db.updateTable('products').set({ stock: 41 }).where('id', '=', 1).execute();
@@ -113,14 +120,24 @@ describe('the CSV import', () => {
     const fresh = await previewImport(shop.shop.db, utf8(clean));
     const version = await catalogueVersion(shop.shop.db);
     expect(await applyImport(shop.shop, OWNER, utf8(clean), fresh.digest)).toMatchObject({ update: 2 });
-    const rows = await shop.shop.db.selectFrom('products').selectAll().where('id', 'in', [1, 2]).orderBy('id').execute();
+    const rows = await shop.shop.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', 'in', [1, 2])
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => [r.price, r.stock, r.hidden])).toEqual([
       [2150, 40, 0],
       [1800, 0, 1],
     ]);
     expect(await catalogueVersion(shop.shop.db)).toBe(version + 1);
     const audit = await auditEntries(shop.shop.db, { what: 'product', who: 'Selin' });
-    expect(audit.slice(0, 2).map((a) => a.subject).sort()).toEqual(['product 1', 'product 2']);
+    expect(
+      audit
+        .slice(0, 2)
+        .map((a) => a.subject)
+        .sort(),
+    ).toEqual(['product 1', 'product 2']);
     expect(audit[0].before).toMatchObject({ hidden: false });
   });
 

@@ -24,9 +24,7 @@ export function decodeCsv(bytes: Uint8Array): string {
         decoder.decode(part);
       } catch {
         const windows = part.some((b) => TURKISH_1254.has(b)) ? ' (it looks like Windows Turkish)' : '';
-        throw new CsvFileError(
-          `Line ${line} is not UTF-8 text${windows}; save the file as “CSV UTF-8”`,
-        );
+        throw new CsvFileError(`Line ${line} is not UTF-8 text${windows}; save the file as “CSV UTF-8”`);
       }
       line++;
       start = i + 1;

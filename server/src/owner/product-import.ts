@@ -76,16 +76,19 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   if (CONTROL.test(raw)) return { error: `${column} holds control characters` };
   switch (column) {
     case 'list_price':
-      // Empty: the list price follows the price (it is never below it).
-      if (text === '') return { value: undefined };
-    // falls through
     case 'price': {
+      // An empty list price follows the price (it is never below it).
+      if (column === 'list_price' && text === '') return { value: undefined };
       const kurus = /^\d{1,9}([.,]\d{1,2})?$/.test(text) ? kurusOf(text.replace(',', '.')) : null;
-      return kurus === null ? { error: `${column} "${text}" is not an amount such as 12.50` } : { value: kurus };
+      return kurus === null
+        ? { error: `${column} "${text}" is not an amount such as 12.50` }
+        : { value: kurus };
     }
     case 'stock':
     case 'category_id':
-      return /^\d{1,9}$/.test(text) ? { value: Number(text) } : { error: `${column} "${text}" is not a whole number` };
+      return /^\d{1,9}$/.test(text)
+        ? { value: Number(text) }
+        : { error: `${column} "${text}" is not a whole number` };
     case 'featured':
     case 'hidden': {
       const value = flag(text);
@@ -121,7 +124,8 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
     throw err;
   }
   if (records.length === 0) throw badRequest('The file is empty');
-  if (records.length - 1 > IMPORT_MAX_ROWS) throw badRequest(`The file has more than ${IMPORT_MAX_ROWS} rows`);
+  if (records.length - 1 > IMPORT_MAX_ROWS)
+    throw badRequest(`The file has more than ${IMPORT_MAX_ROWS} rows`);
   const header = records[0].fields.map((h) => h.trim().toLowerCase());
   for (const [i, h] of header.entries()) {
     if (!(CSV_COLUMNS as readonly string[]).includes(h))
@@ -194,7 +198,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
       const problem = productProblem(fields);
       if (problem) errors.push(problem);
     }
-    row.name = fields?.name ?? (before?.name ?? '');
+    row.name = fields?.name ?? before?.name ?? '';
     if (errors.length > 0) row.errors = errors;
     rows.push(row);
     pending.push({ row, fields: errors.length > 0 ? null : fields, before });
@@ -260,9 +264,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
       const chunk = updates.slice(i, i + CHUNK);
       await trx
         .insertInto('products')
-        .values(
-          chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })),
-        )
+        .values(chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })))
         .onConflict((oc) =>
           oc.column('id').doUpdateSet((eb) => ({
             name: eb.ref('excluded.name'),
@@ -308,7 +310,15 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
           .values(chunk.map((f) => ({ ...toColumns(f), numeric_texts: 0, sort: ++sort })))
           .execute();
       }
-      await recordChange(trx, actor, 'product.import', `${creates.length} new products`, null, creates.length > 200 ? { count: creates.length } : creates, now);
+      await recordChange(
+        trx,
+        actor,
+        'product.import',
+        `${creates.length} new products`,
+        null,
+        creates.length > 200 ? { count: creates.length } : creates,
+        now,
+      );
     }
     await bumpCatalogueVersion(trx);
     return preview.counts;

@@ -137,7 +137,11 @@ export function productProblem(f: ProductFields): string | null {
 }
 
 async function checkReferences(db: Db, f: ProductFields) {
-  const category = await db.selectFrom('categories').select('id').where('id', '=', f.categoryId).executeTakeFirst();
+  const category = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', f.categoryId)
+    .executeTakeFirst();
   if (!category) throw badRequest(`There is no category ${f.categoryId}`);
   if (f.image !== '' && !(await pictureExists(db, 'itemimg', f.image)))
     throw badRequest(`There is no picture ${f.image}`);

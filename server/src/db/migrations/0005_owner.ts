@@ -26,10 +26,7 @@ export async function up(db: AnyDb): Promise<void> {
     .alterTable('products')
     .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema
-    .alterTable('coupons')
-    .addColumn('starts_at', 'bigint')
-    .execute();
+  await db.schema.alterTable('coupons').addColumn('starts_at', 'bigint').execute();
   await db.schema.alterTable('coupons').addColumn('ends_at', 'bigint').execute();
   await db.schema
     .alterTable('areas')

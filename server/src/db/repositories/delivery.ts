@@ -38,7 +38,10 @@ export function deliveryCharge(rules: DeliveryRules, amount: number): number {
 
 /** Whether an active coupon's dates let it apply at `now` (ms): from its start on, until its end. */
 export function couponOpenAt(coupon: { starts_at: number | null; ends_at: number | null }, now: number) {
-  return (coupon.starts_at === null || coupon.starts_at <= now) && (coupon.ends_at === null || now < coupon.ends_at);
+  return (
+    (coupon.starts_at === null || coupon.starts_at <= now) &&
+    (coupon.ends_at === null || now < coupon.ends_at)
+  );
 }
 
 /**
