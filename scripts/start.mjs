@@ -14,7 +14,7 @@ function newestChange(entry) {
   return newest;
 }
 
-const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const sources = ['src', 'office', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 const stale =
   !existsSync(built) || Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs;
 
@@ -22,6 +22,8 @@ if (stale) {
   console.log('Building the app (www/) …');
   const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const office = spawnSync('npx', ['ng', 'build', 'office'], { stdio: 'inherit' });
+  if (office.status !== 0) process.exit(office.status ?? 1);
   compressBuild('www');
 }
 

@@ -9,6 +9,9 @@ import { registerGeo } from './http/geo.ts';
 import { registerPictures } from './http/pictures.ts';
 import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
+import { startEvents, type ShopEvents } from './events.ts';
+import { OFFICE_API, officeApi } from './office/index.ts';
+import { officeFallback } from './office/static.ts';
 import { authorize } from './operations/access.ts';
 import { RawJson, type OperationContext } from './operations/context.ts';
 import { operations } from './operations/index.ts';
@@ -57,6 +60,16 @@ export async function buildApp({
     return503OnClosing: true,
   });
   const cache = new CatalogueCache(shop.db, catalogueCheckMs);
+  const events: ShopEvents = startEvents(shop, {
+    databaseUrl: config.databaseUrl,
+    onProblem: (message) => app.log.warn(message),
+  });
+  // Catalogue changes of any process reach the cached answers at once, not at the next check.
+  events.on((event) => {
+    if (event.kind === 'catalogue') cache.recheck();
+  });
+  app.addHook('onClose', () => events.close());
+  app.decorate('shopEvents', events);
   const headers = securityHeaders(config.corsOrigins);
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -111,13 +124,15 @@ export async function buildApp({
 
   registerGeo(app, config, shop);
   registerPictures(app, shop.db);
+  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache });
   const statics = await registerStatic(app, config);
+  const office = officeFallback(config);
 
   app.setNotFoundHandler((request, reply) => {
     reply.removeHeader('cache-control');
     const url = request.url.split('?')[0];
     if (request.method === 'GET' || request.method === 'HEAD') {
-      const page = statics.fallback(url, reply);
+      const page = /^\/office(\/|$)/.test(url) ? office(url, reply) : statics.fallback(url, reply);
       if (page) return page;
     }
     return reply.code(404).send({ error: url.startsWith('/app/') ? 'Unknown operation' : 'Not found' });

@@ -50,6 +50,16 @@ export class CatalogueCache {
     return this.pending;
   }
 
+  /**
+   * A change was announced: the next answer looks at the version again at once, and a read
+   * that began before the change is not kept.
+   */
+  recheck(): void {
+    this.checkedAt = 0;
+    this.pending = null;
+    this.generation++;
+  }
+
   /** Forgets everything; the next answer is built afresh. */
   invalidate(): void {
     this.snapshot = null;

@@ -1,10 +1,12 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
+import * as office from './migrations/0004_office.ts';
 import * as owner from './migrations/0005_owner.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0004_office': office,
   '0005_owner': owner,
 };
 

@@ -8,6 +8,7 @@ import type { CustomersTable } from './tables/customers.ts';
 import type { DeliveryChargesTable } from './tables/delivery-charges.ts';
 import type { FeedbackTable } from './tables/feedback.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
+import type { OrderEventsTable } from './tables/order-events.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
 import type { PicturesTable } from './tables/pictures.ts';
@@ -15,6 +16,8 @@ import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
+import type { StaffSessionsTable } from './tables/staff-sessions.ts';
+import type { StaffTable } from './tables/staff.ts';
 
 export interface ShopDatabase {
   areas: AreasTable;
@@ -34,4 +37,7 @@ export interface ShopDatabase {
   shop_meta: ShopMetaTable;
   pictures: PicturesTable;
   audit_log: AuditLogTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  order_events: OrderEventsTable;
 }
