@@ -1,14 +1,14 @@
 /** The owner's changes, made through the same functions as the office, seen by the app's operations. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Actor } from '../src/owner/audit.ts';
-import { createCoupon, updateCoupon } from '../src/owner/coupons.ts';
+import { createCoupon, updateCoupon, type CouponFields } from '../src/owner/coupons.ts';
 import { listAreas, sampleCart, updateArea } from '../src/owner/delivery.ts';
 import { inbox, markRead, unreadCount } from '../src/owner/messages.ts';
 import { listProducts, productById, toFields, updateProduct } from '../src/owner/products.ts';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
 import { line, orderBody, wholeCatalogue } from './robustness/fixture.ts';
 
-const OWNER: Actor = { id: 1, name: 'Selin' };
+const OWNER: Actor = { staffId: 1, name: 'Selin' };
 const app = (extra: Record<string, unknown> = {}) => ({ token: APP_TOKEN, user_id: '', ...extra });
 let shop: TestShop;
 let ayse: Session;
@@ -95,7 +95,7 @@ describe('coupons and areas', () => {
     const order = () =>
       orderBody(shop.url, ayse, [line(product, count)], { coupon: 'YAZ50', couponprice: '50' });
 
-    const windows: [string, Partial<typeof fields>, boolean][] = [
+    const windows: [string, Partial<CouponFields>, boolean][] = [
       ['not yet started', {}, false],
       ['started, no end', { startsAt: now - day }, true],
       ['ended', { startsAt: now - 2 * day, endsAt: now - day }, false],

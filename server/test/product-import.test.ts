@@ -5,7 +5,7 @@ import { auditEntries, type Actor } from '../src/owner/audit.ts';
 import { applyImport, exportCsv, previewImport } from '../src/owner/product-import.ts';
 import { startTestShop, type TestShop } from './helpers.ts';
 
-const OWNER: Actor = { id: 1, name: 'Selin Owner' };
+const OWNER: Actor = { staffId: 1, name: 'Selin Owner' };
 let shop: TestShop;
 beforeAll(async () => {
   shop = await startTestShop();

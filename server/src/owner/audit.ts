@@ -1,13 +1,9 @@
 import type { Db } from '../db/connect.ts';
 import { contains, startsWith } from '../db/like.ts';
 
-/** Who makes a change: a staff member, or the shop's command line (id null). */
-export interface Actor {
-  id: number | null;
-  name: string;
-}
+import type { Actor } from '../order-workflow.ts';
 
-export const COMMAND_LINE: Actor = { id: null, name: 'command line' };
+export type { Actor };
 
 /** Stamps one change; called in the transaction that makes it, so no change goes unrecorded. */
 export async function recordChange(
@@ -23,7 +19,7 @@ export async function recordChange(
     .insertInto('audit_log')
     .values({
       at: now,
-      staff_id: actor.id,
+      staff_id: actor.staffId,
       staff_name: actor.name,
       action,
       subject,

@@ -287,7 +287,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
         .values(
           chunk.map((u) => ({
             at: now,
-            staff_id: actor.id,
+            staff_id: actor.staffId,
             staff_name: actor.name,
             action: 'product.import',
             subject: `product ${u.id}`,
