@@ -174,6 +174,7 @@ describe('the owner’s catalogue', () => {
       /2 fields; the header has 3/,
     );
     await expect(ionButton(owner, 'page-products', 'confirm').count()).resolves.toBe(0);
+    await screen.locator('section.import').scrollIntoViewIfNeeded();
     await screenshot(owner, 'office-import-errors');
     expect({ stocks: stocks(), version: await version() }).toEqual(before);
 

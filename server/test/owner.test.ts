@@ -29,6 +29,19 @@ describe('the product list', () => {
       expect(office.total, q).toBeGreaterThan(0);
     }
     const all = await listProducts(shop.shop.db, { pageSize: 100 });
+    const dairy = await listProducts(shop.shop.db, { q: 'sut', categoryId: 2, pageSize: 100 });
+    const dairyIds = new Set(all.products.filter((p) => p.categoryId === 2).map((p) => p.id));
+    const milk = ids((await shop.post('searchproduct', app({ squery: 'sut' }))).json.SearchData);
+    expect(ids(dairy.products)).toEqual(
+      all.products.map((p) => p.id).filter((id) => dairyIds.has(id) && milk.includes(id)),
+    );
+
+    // A renamed product is found by its new name at once.
+    const row = (await productById(shop.shop.db, 1))!;
+    await updateProduct(shop.shop, OWNER, 1, { ...toFields(row), name: 'Kırmızı Domates Özel' });
+    expect(ids((await listProducts(shop.shop.db, { q: 'OZEL' })).products)).toEqual([1]);
+    await updateProduct(shop.shop, OWNER, 1, toFields(row));
+
     const filters: [
       string,
       Parameters<typeof listProducts>[1],

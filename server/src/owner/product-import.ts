@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db, ShopDb } from '../db/connect.ts';
-import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
+import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
@@ -108,6 +108,10 @@ function countOf(rows: ImportRow[]) {
 }
 
 interface Planned {
+  /** The catalogue version the plan was read at. */
+  version: number;
+  /** The file's columns. */
+  columns: Column[];
   preview: ImportPreview;
   creates: ProductFields[];
   updates: { id: number; before: ProductFields; after: ProductFields }[];
@@ -136,6 +140,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const columns = header as Column[];
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
+  const version = await catalogueVersion(db);
   const [products, categories] = await Promise.all([
     db.selectFrom('products').selectAll().execute(),
     db.selectFrom('categories').select('id').execute(),
@@ -148,7 +153,9 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const creates: ProductFields[] = [];
   const updates: Planned['updates'] = [];
   const pending: { row: ImportRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
-  for (const record of records.slice(1)) {
+  for (const [index, record] of records.slice(1).entries()) {
+    // A big file is read in turns, so the customers' requests keep being answered meanwhile.
+    if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
     const errors: string[] = [];
     const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
@@ -238,7 +245,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
     .update(JSON.stringify(rows.map((r) => [r.line, r.id, r.action, r.changes ?? null, r.errors ?? null])))
     .digest('hex')
     .slice(0, 32);
-  return { preview: { rows, counts: countOf(rows), digest }, creates, updates };
+  return { version, columns, preview: { rows, counts: countOf(rows), digest }, creates, updates };
 }
 
 /** The dry run: what the file would change and every row's errors; nothing is written. */
@@ -247,39 +254,49 @@ export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPr
 }
 
 const CHUNK = 500;
+const YIELD_EVERY = 1000;
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The columns an update writes: those the file gives, and what follows from them. */
+function updatedColumns(columns: readonly Column[]) {
+  const set = new Set<string>();
+  for (const c of columns) {
+    if (c === 'id') continue;
+    if (c === 'unit') set.add('quantity_type');
+    else if (c === 'list_price') set.add('mrp');
+    else set.add(c);
+    if (c === 'name' || c === 'description') ['search_name', 'search_text'].forEach((x) => set.add(x));
+    // A price above the list price lifts it.
+    if (c === 'price') set.add('mrp');
+  }
+  return [...set] as (keyof ReturnType<typeof toColumns>)[];
+}
 
 /**
  * Writes the file in one transaction, only when it has no row errors and still does what its
  * dry run (`digest`) showed; otherwise nothing is written.
  */
 export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array, digest: string) {
+  // Worked out before the write lock is taken; the write then checks that nothing moved since.
+  const { version, columns, preview, creates, updates } = await plan(shop.db, bytes);
+  if (preview.counts.error > 0)
+    throw badRequest(`${preview.counts.error} rows have errors; nothing was written`);
+  const stale = () => new HttpError(409, 'The catalogue changed since the dry run; run it again');
+  if (preview.digest !== digest) throw stale();
+  const written = updatedColumns(columns);
   return shop.writeTransaction(async (trx) => {
-    const { preview, creates, updates } = await plan(trx, bytes);
-    if (preview.counts.error > 0)
-      throw badRequest(`${preview.counts.error} rows have errors; nothing was written`);
-    if (preview.digest !== digest)
-      throw new HttpError(409, 'The catalogue changed since the dry run; run it again');
+    if ((await catalogueVersion(trx)) !== version) throw stale();
     const now = Date.now();
     for (let i = 0; i < updates.length; i += CHUNK) {
       const chunk = updates.slice(i, i + CHUNK);
+      // Only the file's columns: stock that orders take meanwhile is kept unless the file sets it.
       await trx
         .insertInto('products')
         .values(chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })))
         .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            name: eb.ref('excluded.name'),
-            description: eb.ref('excluded.description'),
-            category_id: eb.ref('excluded.category_id'),
-            quantity: eb.ref('excluded.quantity'),
-            quantity_type: eb.ref('excluded.quantity_type'),
-            price: eb.ref('excluded.price'),
-            mrp: eb.ref('excluded.mrp'),
-            stock: eb.ref('excluded.stock'),
-            featured: eb.ref('excluded.featured'),
-            hidden: eb.ref('excluded.hidden'),
-            search_name: eb.ref('excluded.search_name'),
-            search_text: eb.ref('excluded.search_text'),
-          })),
+          oc
+            .column('id')
+            .doUpdateSet((eb) => Object.fromEntries(written.map((c) => [c, eb.ref(`excluded.${c}`)]))),
         )
         .execute();
       await trx

@@ -1,7 +1,7 @@
 import { searchWords } from '../catalogue.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { contains } from '../db/like.ts';
-import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
+import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
 import { pictureExists } from '../db/repositories/pictures.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
@@ -86,6 +86,20 @@ export async function listProducts(db: Db, filter: ProductFilter) {
   const page = Math.max(filter.page ?? 1, 1);
   const words = searchWords(filter.q ?? '');
   const asId = /^\d{1,9}$/.test((filter.q ?? '').trim()) ? Number(filter.q!.trim()) : null;
+  // Stock moves with every order, without a new catalogue version: only the database knows it.
+  if (words.length > 0 && filter.inStock === undefined) {
+    const matched = (await searchIndex(db)).filter(
+      (e) =>
+        (e.id === asId || words.every((w) => e.text.includes(w))) &&
+        (filter.categoryId === undefined || e.categoryId === filter.categoryId) &&
+        (filter.discounted === undefined || e.discounted === filter.discounted),
+    );
+    const ids = matched.slice((page - 1) * pageSize, page * pageSize).map((e) => e.id);
+    const rows = ids.length > 0 ? await pageRows(db, ids) : [];
+    const at = new Map(ids.map((id, i) => [id, i]));
+    rows.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
+    return { total: matched.length, page, pageSize, products: rows };
+  }
 
   let query = db.selectFrom('products');
   if (words.length > 0) {
@@ -118,6 +132,48 @@ export async function listProducts(db: Db, filter: ProductFilter) {
     pageSize,
     products: rows.map((r): OfficeProduct => ({ id: r.id, categoryName: r.category_name, ...toFields(r) })),
   };
+}
+
+interface IndexEntry {
+  id: number;
+  categoryId: number;
+  discounted: boolean;
+  /** Folded name and description, as the app's search reads them. */
+  text: string;
+}
+
+/** Every product's searched text in list order, hidden ones too, kept per catalogue version. */
+const indexes = new WeakMap<Db, { version: number; entries: IndexEntry[] }>();
+
+async function searchIndex(db: Db): Promise<IndexEntry[]> {
+  const version = await catalogueVersion(db);
+  const kept = indexes.get(db);
+  if (kept && kept.version === version) return kept.entries;
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'category_id', 'price', 'mrp', 'search_text'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const entries = rows.map((r) => ({
+    id: r.id,
+    categoryId: r.category_id,
+    discounted: r.mrp > r.price,
+    text: r.search_text,
+  }));
+  indexes.set(db, { version, entries });
+  return entries;
+}
+
+async function pageRows(db: Db, ids: number[]): Promise<OfficeProduct[]> {
+  const rows = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .select('categories.name as category_name')
+    .where('products.id', 'in', ids)
+    .execute();
+  return rows.map((r) => ({ id: r.id, categoryName: r.category_name, ...toFields(r) }));
 }
 
 export async function productById(db: Db, id: number): Promise<Product | undefined> {
