@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueVersion } from '../src/db/repositories/catalogue.ts';
+import { bumpCatalogueVersion, catalogueVersion } from '../src/db/repositories/catalogue.ts';
 import { HttpError } from '../src/errors.ts';
 import { auditEntries, type Actor } from '../src/owner/audit.ts';
 import { applyImport, exportCsv, previewImport } from '../src/owner/product-import.ts';
-import { startTestShop, type TestShop } from './helpers.ts';
+import { APP_TOKEN, startTestShop, type TestShop } from './helpers.ts';
 
 const OWNER: Actor = { staffId: 1, name: 'Selin Owner' };
 let shop: TestShop;
 beforeAll(async () => {
-  shop = await startTestShop();
+  shop = await startTestShop({ catalogueCheckMs: 0 });
 });
 afterAll(() => shop?.close());
 
@@ -152,5 +152,39 @@ describe('the CSV import', () => {
     const preview = await previewImport(shop.shop.db, utf8(csv));
     const total = (await shop.shop.db.selectFrom('products').select('id').execute()).length;
     expect(preview.counts).toEqual({ create: 0, update: 0, unchanged: total, error: 0 });
+  });
+});
+
+describe('a catalogue of thousands', () => {
+  it('reaches the app whole and in list order after a big import', async () => {
+    const lines = ['id,name,category_id,quantity,unit,price,stock'];
+    for (let i = 0; i < 4100; i++) lines.push(`,Toplu Ürün ${i},${(i % 3) + 1},1,adet,9.90,3`);
+    const file = utf8(lines.join('\n'));
+    const preview = await previewImport(shop.shop.db, file);
+    expect(preview.counts.create).toBe(4100);
+    await applyImport(shop.shop, OWNER, file, preview.digest);
+    // Many equal places in the list: the pages must neither skip nor repeat a product.
+    await shop.shop.db
+      .updateTable('products')
+      .set((eb) => ({ sort: eb('id', '%', 4) }))
+      .execute();
+    await bumpCatalogueVersion(shop.shop.db);
+    const expected = await shop.shop.db
+      .selectFrom('products')
+      .select(['id', 'category_id'])
+      .where('hidden', '=', 0)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    for (const category of [1, 2, 3]) {
+      const { json } = await shop.post('categoryfilter', {
+        token: APP_TOKEN,
+        user_id: '',
+        categoryname: '',
+        category,
+      });
+      const got = (json.CateFilterData as { id: number }[]).map((p) => p.id);
+      expect(got).toEqual(expected.filter((p) => p.category_id === category).map((p) => p.id));
+    }
   });
 });

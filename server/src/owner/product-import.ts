@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
+import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
@@ -117,6 +118,24 @@ interface Planned {
   updates: { id: number; before: ProductFields; after: ProductFields }[];
 }
 
+/** Every product, read a page at a time so that a big catalogue never holds the process for long. */
+async function allProducts(db: Db): Promise<Product[]> {
+  const out: Product[] = [];
+  for (let after = 0; ;) {
+    const page = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(READ_PAGE)
+      .execute();
+    out.push(...page);
+    if (page.length < READ_PAGE) return out;
+    after = page[page.length - 1].id;
+    await yieldTurn();
+  }
+}
+
 /** Reads the file against the catalogue in `db`: every row's change and every row's error. */
 async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
@@ -142,7 +161,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
 
   const version = await catalogueVersion(db);
   const [products, categories] = await Promise.all([
-    db.selectFrom('products').selectAll().execute(),
+    allProducts(db),
     db.selectFrom('categories').select('id').execute(),
   ]);
   const byId = new Map(products.map((p) => [p.id, p]));
@@ -255,6 +274,7 @@ export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPr
 
 const CHUNK = 500;
 const YIELD_EVERY = 1000;
+const READ_PAGE = 2000;
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The columns an update writes: those the file gives, and what follows from them. */

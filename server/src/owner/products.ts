@@ -88,17 +88,20 @@ export async function listProducts(db: Db, filter: ProductFilter) {
   const asId = /^\d{1,9}$/.test((filter.q ?? '').trim()) ? Number(filter.q!.trim()) : null;
   // Stock moves with every order, without a new catalogue version: only the database knows it.
   if (words.length > 0 && filter.inStock === undefined) {
-    const matched = (await searchIndex(db)).filter(
-      (e) =>
-        (e.id === asId || words.every((w) => e.text.includes(w))) &&
-        (filter.categoryId === undefined || e.categoryId === filter.categoryId) &&
-        (filter.discounted === undefined || e.discounted === filter.discounted),
-    );
-    const ids = matched.slice((page - 1) * pageSize, page * pageSize).map((e) => e.id);
+    const from = (page - 1) * pageSize;
+    const ids: number[] = [];
+    let total = 0;
+    for (const e of await searchIndex(db)) {
+      if (filter.categoryId !== undefined && e.categoryId !== filter.categoryId) continue;
+      if (filter.discounted !== undefined && e.discounted !== filter.discounted) continue;
+      if (e.id !== asId && !words.every((w) => e.text.includes(w))) continue;
+      if (total >= from && ids.length < pageSize) ids.push(e.id);
+      total++;
+    }
     const rows = ids.length > 0 ? await pageRows(db, ids) : [];
     const at = new Map(ids.map((id, i) => [id, i]));
     rows.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
-    return { total: matched.length, page, pageSize, products: rows };
+    return { total, page, pageSize, products: rows };
   }
 
   let query = db.selectFrom('products');

@@ -26,6 +26,8 @@ export async function up(db: AnyDb): Promise<void> {
     .alterTable('products')
     .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
+  // The product lists' order, read a page at a time.
+  await db.schema.createIndex('products_sort').on('products').columns(['sort', 'id']).execute();
   await db.schema.alterTable('coupons').addColumn('starts_at', 'bigint').execute();
   await db.schema.alterTable('coupons').addColumn('ends_at', 'bigint').execute();
   await db.schema
@@ -54,6 +56,7 @@ export async function up(db: AnyDb): Promise<void> {
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropTable('audit_log').ifExists().execute();
   await db.schema.dropTable('pictures').ifExists().execute();
+  await db.schema.dropIndex('products_sort').ifExists().execute();
   for (const [table, column] of [
     ['contact_messages', 'read_at'],
     ['feedback', 'read_at'],
