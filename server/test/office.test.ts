@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCommand } from './harness.ts';
 import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
@@ -29,7 +30,6 @@ async function placeOrder(count = 1, nth = 0): Promise<{ id: number; product: Pr
 const STAFF_LOGIN = { mobile: STAFF.mobile, password: STAFF.password };
 const shopCommand = (...args: string[]) => runShopCommand(shop.database.dataDir, args, shop.database.env);
 const orderOf = (cookie: string, id: number) => office(shop, `/orders/${id}`, { cookie });
-type Order = { status: string; courierName: string; code: string; cancelReason: string | null };
 type History = { staff: string; action: string; detail: string }[];
 
 describe('who may use the office API', () => {
@@ -370,14 +370,9 @@ describe('the live feed', () => {
       (e) => e.kind === 'orders' && e.orderId !== null && heard.push(e.orderId),
     );
     try {
-      const { rows } = await shop.shop.db.executeQuery<{ n: number }>(
-        // The listening connection is the one whose last statement was the LISTEN.
-        {
-          sql: "select pg_terminate_backend(pid) as n from pg_stat_activity where query like 'listen %'",
-          parameters: [],
-          query: { kind: 'RawNode' },
-        } as never,
-      );
+      // The listening connection is the one whose last statement was the LISTEN.
+      const { rows } = await sql<{ ok: boolean }>`select pg_terminate_backend(pid) as ok
+        from pg_stat_activity where query like 'listen %'`.execute(shop.shop.db);
       expect(rows.length).toBeGreaterThan(0);
       const until = Date.now() + 10_000;
       let id = 0;
