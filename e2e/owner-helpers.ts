@@ -12,7 +12,10 @@ export async function officeLogin(
   who: { mobile: string; password: string },
   lang: 'tr' | 'en' = 'en',
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+  });
   await context.addInitScript((l) => localStorage.setItem('office-lang', l), lang);
   const page = await context.newPage();
   await page.goto(`${shop.url}/office/login`);
