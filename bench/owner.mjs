@@ -9,7 +9,18 @@ import { OUT, runCommand } from './lib/builds.mjs';
 import { DEMO_APP_TOKEN as APP_TOKEN } from '../src/environments/shop-defaults.ts';
 
 const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
-const WORDS = ['Domates', 'Süt', 'Ekmek', 'Zeytinyağı', 'Peynir', 'Çay', 'Kahve', 'Pirinç', 'Bulgur', 'Şeker'];
+const WORDS = [
+  'Domates',
+  'Süt',
+  'Ekmek',
+  'Zeytinyağı',
+  'Peynir',
+  'Çay',
+  'Kahve',
+  'Pirinç',
+  'Bulgur',
+  'Şeker',
+];
 
 /** The office's production build, served as the shop serves it: `<static dir>/office/`. */
 async function officeBuild(log) {
@@ -18,7 +29,15 @@ async function officeBuild(log) {
   rmSync(out, { recursive: true, force: true });
   rmSync(www, { recursive: true, force: true });
   log('building the office (production) into bench/out/owner-office');
-  const result = await runCommand('npx', ['ng', 'build', 'office', '--configuration', 'production', '--output-path', out]);
+  const result = await runCommand('npx', [
+    'ng',
+    'build',
+    'office',
+    '--configuration',
+    'production',
+    '--output-path',
+    out,
+  ]);
   if (result.code !== 0) throw new Error(`office build failed:\n${result.output.slice(-2000)}`);
   const dir = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
   mkdirSync(www, { recursive: true });
@@ -33,7 +52,9 @@ function newProductsCsv(count) {
   for (let i = 0; i < count; i++) {
     const word = WORDS[i % WORDS.length];
     const price = (5 + (i % 300) + 0.9).toFixed(2);
-    lines.push(`,Ürün ${i + 1} ${word},"Günlük taze ${word.toLocaleLowerCase('tr')}, kalem ${i}",${(i % 10) + 1},1,adet,${price},${price},${i % 7 ? 20 : 0},0,0`);
+    lines.push(
+      `,Ürün ${i + 1} ${word},"Günlük taze ${word.toLocaleLowerCase('tr')}, kalem ${i}",${(i % 10) + 1},1,adet,${price},${price},${i % 7 ? 20 : 0},0,0`,
+    );
   }
   return Buffer.from(lines.join('\n') + '\n');
 }
@@ -130,7 +151,10 @@ export default async function run(ctx) {
   const www = await officeBuild(ctx.log);
   const small = await ctx.startShop({ staticDir: www });
   const large = await ctx.startShop({ staticDir: www });
-  const browser = await chromium.launch({ executablePath: await ctx.chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: await ctx.chromiumPath(),
+    args: ['--disable-gpu'],
+  });
   try {
     const smallCookie = await officeSession(small.url);
     const largeCookie = await officeSession(large.url);
@@ -149,8 +173,12 @@ export default async function run(ctx) {
     const writeEnd = writeStart + timing.write;
     await load.stop();
     const quiet = load.samples.filter((s) => s.started < quietUntil).map((s) => s.ms);
-    const during = load.samples.filter((s) => s.started >= writeStart && s.started <= writeEnd).map((s) => s.ms);
-    const duringDry = load.samples.filter((s) => s.started >= dryStart && s.started < writeStart).map((s) => s.ms);
+    const during = load.samples
+      .filter((s) => s.started >= writeStart && s.started <= writeEnd)
+      .map((s) => s.ms);
+    const duringDry = load.samples
+      .filter((s) => s.started >= dryStart && s.started < writeStart)
+      .map((s) => s.ms);
     const failed = load.samples.filter((s) => !s.ok).length;
 
     ctx.log('timing the product lists');
@@ -213,4 +241,3 @@ export default async function run(ctx) {
     await Promise.all([small.stop(), large.stop()]);
   }
 }
-
