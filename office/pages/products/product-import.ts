@@ -1,8 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../../app/i18n';
+import { lira } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import type { ImportPreview, ImportRow } from '../../core/owner-types';
+
+/** Amounts travel in kuruş; the owner reads them as lira. */
+const shown = (field: string, value: unknown) =>
+  (field === 'price' || field === 'listPrice') && typeof value === 'number' ? lira(value) : String(value);
 
 /** Rows drawn in the preview: every error, then changes up to this many. */
 const SHOWN = 300;
@@ -34,7 +39,7 @@ export class ProductImport {
     if (row.action === 'error') return (row.errors ?? []).join('; ');
     if (row.action === 'create') return row.name;
     return Object.entries(row.changes ?? {})
-      .map(([field, [before, after]]) => `${field}: ${String(before)} → ${String(after)}`)
+      .map(([field, [before, after]]) => `${field}: ${shown(field, before)} → ${shown(field, after)}`)
       .join(', ');
   }
 
