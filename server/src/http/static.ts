@@ -27,12 +27,14 @@ function isAppPath(url: string): boolean {
 
 export async function registerStatic(app: FastifyInstance, config: Readonly<Config>) {
   const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
+  // The office alone (built without the app) is served too.
+  const hasOffice = existsSync(path.join(config.staticDir, 'office', 'index.html'));
   const pictures = picturesDir(config.dataDir);
 
-  // Without a built app only `reply.sendFile` is wanted, for the pictures.
+  // Without a built app or office only `reply.sendFile` is wanted, for the pictures.
   await app.register(
     fastifyStatic,
-    hasApp
+    hasApp || hasOffice
       ? {
           root: config.staticDir,
           prefix: '/',
