@@ -22,7 +22,7 @@ import { LiveOrders } from '../../app/live-orders';
 import { ApiError, officeApi } from '../../core/api';
 import { byCategory } from '../../core/board';
 import { lira, shopDateTime } from '../../core/format';
-import type { OrderAnswer } from '../../core/types';
+import type { HistoryEntry, OrderAnswer } from '../../core/types';
 
 /** One order: what to pack and where to take it, its actions and its history. */
 @Component({
@@ -65,6 +65,13 @@ export class OrderPage {
     const status = this.order()?.status;
     return status !== undefined && status !== 'Delivered' && status !== 'Cancelled';
   });
+  /** "Status: Confirmed", "Courier: Ali 555…", "Opened". */
+  change(h: HistoryEntry): string {
+    const action = this.i18n.t('history.' + h.action);
+    if (!h.detail) return action;
+    return `${action}: ${h.action === 'status' ? this.i18n.t('status.' + h.detail) : h.detail}`;
+  }
+
   readonly mapUrl = computed(() => {
     const o = this.order();
     if (!o || o.lat === null || o.lng === null) return null;

@@ -24,7 +24,9 @@ function isAppPath(url: string): boolean {
 
 export async function registerStatic(app: FastifyInstance, config: Readonly<Config>) {
   const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
-  if (hasApp) {
+  // The office alone (built without the app) is served too.
+  const hasOffice = existsSync(path.join(config.staticDir, 'office', 'index.html'));
+  if (hasApp || hasOffice) {
     await app.register(fastifyStatic, {
       root: config.staticDir,
       prefix: '/',
