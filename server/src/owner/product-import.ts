@@ -308,6 +308,8 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
     if ((await catalogueVersion(trx)) !== version) throw stale();
     const now = Date.now();
     for (let i = 0; i < updates.length; i += CHUNK) {
+      // SQLite runs each statement on this thread: a turn between chunks lets cached answers out.
+      if (i > 0) await yieldTurn();
       const chunk = updates.slice(i, i + CHUNK);
       // Only the file's columns: stock that orders take meanwhile is kept unless the file sets it.
       await trx
@@ -341,6 +343,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
         .executeTakeFirst();
       let sort = Number(last?.sort ?? 0);
       for (let i = 0; i < creates.length; i += CHUNK) {
+        if (i > 0) await yieldTurn();
         const chunk = creates.slice(i, i + CHUNK);
         await trx
           .insertInto('products')
