@@ -1,6 +1,7 @@
 import { Catalogue } from './catalogue.ts';
 import type { Db } from './db/connect.ts';
 import { areas, banners, catalogueRows, catalogueVersion, categories } from './db/repositories/catalogue.ts';
+import { isDatabaseUnavailable } from './db/faults.ts';
 import { loadDeliveryRules, type DeliveryRules } from './db/repositories/delivery.ts';
 
 /** How long an answer waits for a version check before it is given from the kept snapshot. */
@@ -61,7 +62,15 @@ export class CatalogueCache {
         ? Promise.race([pending, new Promise<Snapshot>((r) => setTimeout(r, STALE_GRACE_MS, kept).unref())])
         : pending;
     }
-    return this.patient ?? this.pending;
+    const answer = this.patient ?? this.pending;
+    const stale = this.snapshot;
+    if (!stale) return answer;
+    // While the database is away the last catalogue still answers; the next check waits its turn.
+    return answer.catch((err: unknown) => {
+      if (!isDatabaseUnavailable(err) || this.snapshot !== stale) throw err;
+      this.checkedAt = Date.now();
+      return stale;
+    });
   }
 
   /**

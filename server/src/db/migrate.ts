@@ -3,11 +3,13 @@ import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
 import * as office from './migrations/0004_office.ts';
 import * as owner from './migrations/0005_owner.ts';
+import * as serverProcesses from './migrations/0006_server_processes.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0004_office': office,
   '0005_owner': owner,
+  '0006_server_processes': serverProcesses,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */
@@ -37,4 +39,11 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
       `Database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** Names of the migrations this build knows that the database has not run yet. */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -14,6 +14,7 @@ import type { OrdersTable } from './tables/orders.ts';
 import type { PicturesTable } from './tables/pictures.ts';
 import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
+import type { ServerProcessesTable } from './tables/server-processes.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
 import type { StaffSessionsTable } from './tables/staff-sessions.ts';
@@ -40,4 +41,5 @@ export interface ShopDatabase {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   order_events: OrderEventsTable;
+  server_processes: ServerProcessesTable;
 }

@@ -3,7 +3,7 @@
  * Every route declares who may call it (`config.role`) and its body and answers as JSON schemas;
  * a body that does not fit gets a 400 naming what is wrong before any handler runs.
  */
-import Ajv from 'ajv';
+import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';

@@ -1,5 +1,6 @@
 import type { ShopEvent } from '../../events.ts';
 import { HttpError } from '../../errors.ts';
+import { trackEventStream } from '../../metrics.ts';
 import type { OfficeRoutes } from '../context.ts';
 
 /** Open streams per process; each holds a socket and a listener. */
@@ -34,11 +35,13 @@ export const eventRoutes: OfficeRoutes = (app, { events }) => {
       res.write(`event: orders\ndata: ${JSON.stringify({ orderId: event.orderId })}\n\n`);
     };
     const stop = events.on(send);
+    const untrack = trackEventStream();
     const heartbeat = setInterval(() => res.write(': beat\n\n'), HEARTBEAT_MS);
     const end = () => {
       if (!open.delete(end)) return;
       clearInterval(heartbeat);
       stop();
+      untrack();
       res.end();
     };
     open.add(end);
