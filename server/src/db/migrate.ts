@@ -31,7 +31,8 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
     };
   }
   const provider: MigrationProvider = { getMigrations: async () => marked };
-  const migrator = new Migrator({ db, provider });
+  // Branches land in any order: a database that ran a later-numbered migration first still takes the earlier one.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
