@@ -133,7 +133,11 @@ export async function buildApp({
       }
       throw err;
     }
-    if (placing) metrics.order(!(answer instanceof RawJson) && answer.success ? 'placed' : 'refused');
+    if (placing) {
+      const placed = answer instanceof RawJson ? undefined : answer.success;
+      metrics.order(placed ? 'placed' : 'refused');
+      if (placed) events.announce({ kind: 'orders', orderId: Number(placed) });
+    }
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
     return answer;

@@ -24,6 +24,11 @@ export interface ShopEvents {
   on(listener: Listener): () => void;
   /** Tells this process's listeners now (other processes learn through the database). */
   emit(event: ShopEvent): void;
+  /**
+   * This process made the change: its own listeners hear of it without waiting for the next
+   * counter read (SQLite); on PostgreSQL the change's own notification already comes in ms.
+   */
+  announce(event: ShopEvent): void;
   /** How many listeners are attached (open streams among them). */
   listenerCount(): number;
   close(): Promise<void>;
@@ -42,8 +47,12 @@ class Bus implements ShopEvents {
   private readonly emitter = new EventEmitter();
   private closers: (() => Promise<void> | void)[] = [];
 
-  constructor() {
+  constructor(private readonly notified: boolean) {
     this.emitter.setMaxListeners(0);
+  }
+
+  announce(event: ShopEvent) {
+    if (!this.notified) this.emit(event);
   }
 
   on(listener: Listener) {
@@ -99,9 +108,9 @@ export interface EventSettings {
 }
 
 export function startEvents(shop: ShopDb, settings: EventSettings): ShopEvents {
-  const bus = new Bus();
-  if (shop.dialect === 'postgres' && settings.databaseUrl)
-    listenOnPostgres(bus, settings.databaseUrl, settings);
+  const notified = shop.dialect === 'postgres' && settings.databaseUrl !== null;
+  const bus = new Bus(notified);
+  if (notified && settings.databaseUrl) listenOnPostgres(bus, settings.databaseUrl, settings);
   else watchSqliteCounters(bus, shop, settings.pollMs ?? 50);
   return bus;
 }

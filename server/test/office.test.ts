@@ -295,9 +295,21 @@ describe('the board', () => {
       .set({ status: 'Delivered' })
       .where('id', '=', oldDone.id)
       .execute();
-    const ids = (
-      (await office(shop, '/orders', { cookie: staffCookie })).json.orders as { id: number }[]
-    ).map((o) => o.id);
+    // Written behind the server's back, as another process would: the board follows once the
+    // change is announced, and until then may show the last board it read.
+    const board = async () =>
+      ((await office(shop, '/orders', { cookie: staffCookie })).json.orders as { id: number }[]).map(
+        (o) => o.id,
+      );
+    let ids = await board();
+    for (
+      let tries = 0;
+      !(ids.includes(open.id) && ids.includes(oldOpen.id) && !ids.includes(oldDone.id)) && tries < 40;
+      tries++
+    ) {
+      await new Promise((r) => setTimeout(r, 50));
+      ids = await board();
+    }
     expect(ids).toContain(open.id);
     expect(ids).toContain(oldOpen.id);
     expect(ids).not.toContain(oldDone.id);
@@ -342,7 +354,8 @@ describe('the live feed', () => {
     let placed = 0;
     const text = await streamUntil(
       staffCookie,
-      (t) => t.includes('event: orders'),
+      // Changes from earlier tests may still be announced first.
+      (t) => (onPostgres ? t.includes(`"orderId":${placed}`) : t.includes('event: orders')),
       async () => {
         placed = (await placeOrder()).id;
       },
