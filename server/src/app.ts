@@ -10,8 +10,12 @@ import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
+import { registerPictures } from './http/pictures.ts';
 import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
+import { startEvents, type ShopEvents } from './events.ts';
+import { OFFICE_API, officeApi } from './office/index.ts';
+import { officeFallback } from './office/static.ts';
 import { authorize } from './operations/access.ts';
 import { alreadyRefused, RawJson, type OperationContext } from './operations/context.ts';
 import { refuseControls } from './operations/customer-texts.ts';
@@ -74,6 +78,16 @@ export async function buildApp({
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
   const cache = new CatalogueCache(shop.db, catalogueCheckMs);
+  const events: ShopEvents = startEvents(shop, {
+    databaseUrl: config.databaseUrl,
+    onProblem: (message) => app.log.warn(message),
+  });
+  // Catalogue changes of any process reach the cached answers at once, not at the next check.
+  events.on((event) => {
+    if (event.kind === 'catalogue') cache.recheck();
+  });
+  app.addHook('onClose', () => events.close());
+  app.decorate('shopEvents', events);
   const metrics = registerMetrics(app, config, shop);
 
   await app.register(helmet, helmetOptions(config));
@@ -146,7 +160,11 @@ export async function buildApp({
       }
       throw err;
     }
-    if (placing) metrics.order(!(answer instanceof RawJson) && answer.success ? 'placed' : 'refused');
+    if (placing) {
+      const placed = answer instanceof RawJson ? undefined : answer.success;
+      metrics.order(placed ? 'placed' : 'refused');
+      if (placed) events.announce({ kind: 'orders', orderId: Number(placed) });
+    }
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
     return answer;
@@ -165,13 +183,16 @@ export async function buildApp({
   );
 
   registerGeo(app, config, shop);
+  registerPictures(app, shop.db);
+  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache });
   const statics = await registerStatic(app, config);
+  const office = officeFallback(config);
 
   app.setNotFoundHandler((request, reply) => {
     reply.removeHeader('cache-control');
     const url = request.url.split('?')[0];
     if (request.method === 'GET' || request.method === 'HEAD') {
-      const page = statics.fallback(url, reply);
+      const page = /^\/office(\/|$)/.test(url) ? office(url, reply) : statics.fallback(url, reply);
       if (page) return page;
     }
     return reply.code(404).send({ error: url.startsWith('/app/') ? 'Unknown operation' : 'Not found' });

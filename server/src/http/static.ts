@@ -3,10 +3,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
-import { picturesDir } from '../seed/index.ts';
 
-const PICTURE_NAME = /^[A-Za-z0-9._-]+$/;
-const PICTURE_CACHE = 'public, max-age=2592000';
 /** Build outputs carry a content hash in their names and never change. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
@@ -70,25 +67,21 @@ export function insideFolder(pathname: string, root: string): boolean {
 
 export async function registerStatic(app: FastifyInstance, config: Readonly<Config>) {
   const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
-  const pictures = picturesDir(config.dataDir);
-
-  // Without a built app only `reply.sendFile` is wanted, for the pictures.
-  await app.register(
-    fastifyStatic,
-    hasApp
-      ? {
-          root: config.staticDir,
-          prefix: '/',
-          index: ['index.html'],
-          dotfiles: 'ignore',
-          // The build step writes .br and .gz beside each text file (scripts/compress-build.mjs).
-          preCompressed: true,
-          cacheControl: false,
-          setHeaders: appCacheHeaders,
-          allowedPath: insideFolder,
-        }
-      : { root: pictures, serve: false, allowedPath: insideFolder },
-  );
+  // The office alone (built without the app) is served too.
+  const hasOffice = existsSync(path.join(config.staticDir, 'office', 'index.html'));
+  if (hasApp || hasOffice) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // The build step writes .br and .gz beside each text file (scripts/compress-build.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appCacheHeaders,
+      allowedPath: insideFolder,
+    });
+  }
 
   // The same address answers compressed or not, by what the browser accepts.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -99,18 +92,6 @@ export async function registerStatic(app: FastifyInstance, config: Readonly<Conf
     }
     return payload;
   });
-
-  for (const folder of ['itemimg', 'banner']) {
-    app.get<{ Params: { file: string } }>(`/admin/${folder}/:file`, (request, reply) => {
-      const { file } = request.params;
-      // Plain file names only: nothing that could climb out of the picture folder.
-      if (!PICTURE_NAME.test(file) || file.startsWith('.') || file.includes('..')) {
-        return reply.code(404).send({ error: 'Not found' });
-      }
-      reply.header('cache-control', PICTURE_CACHE);
-      return reply.sendFile(file, path.join(pictures, folder), { cacheControl: false, dotfiles: 'deny' });
-    });
-  }
 
   if (!hasApp) {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
