@@ -9,7 +9,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateMultiHttpLoader } from '@ngx-translate/http-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
 
@@ -18,10 +18,21 @@ import { MyApp } from './app';
   imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonItem, IonLabel, TranslatePipe],
   providers: [
     provideZoneChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    // The shell answers the hardware back itself (menu, stack, leave); motion follows the system's wish.
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    }),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      // The seven language files keep their keys; labels the app added later live beside them in extra/.
+      loader: provideTranslateMultiHttpLoader({
+        resources: [
+          { prefix: './assets/i18n/', suffix: '.json' },
+          { prefix: './assets/i18n/extra/', suffix: '.json' },
+        ],
+      }),
       // A key missing from the language in force shows its English text.
       fallbackLang: 'en',
     }),

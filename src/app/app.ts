@@ -5,9 +5,11 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
+import { NetworkStatus } from '../platform/network';
 import { DeviceChrome } from '../platform/status-bar';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
+import { ShellService } from './shell.service';
 import { Screens, type Screen } from './screens';
 
 interface MenuEntry {
@@ -29,6 +31,8 @@ export class MyApp {
   private session = inject(SessionService);
   private navService = inject(NavService);
   private chrome = inject(DeviceChrome);
+  protected shell = inject(ShellService);
+  protected online = inject(NetworkStatus).online;
 
   rootPage = IntroPage;
   fname = 'Guest';
@@ -37,6 +41,7 @@ export class MyApp {
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
     this.nav = nav;
     this.navService.attach(nav);
+    this.shell.start();
   }
   nav!: IonNav;
 

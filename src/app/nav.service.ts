@@ -1,16 +1,25 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
 
+export interface ActiveView {
+  component: unknown;
+  params?: NavParams;
+  element?: HTMLElement;
+}
+
 /**
  * The app's one navigation stack. Screens open by type with named parameters, which arrive as the
- * screen's inputs.
+ * screen's inputs. It knows which screen each opened type is, so the shell can name the one on top.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private nav: IonNav | null = null;
+  private types = new Map<unknown, Screen>();
+  /** Runs after each new root; the shell opens the address the app was started at from here. */
+  afterRoot: ((screen: Screen) => Promise<void>) | null = null;
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -21,14 +30,19 @@ export class NavService {
     return this.nav;
   }
 
-  async push(screen: Screen, params: NavParams = {}): Promise<void> {
+  async type(screen: Screen): Promise<Type<unknown>> {
     const type = await screen.load();
-    await this.stack().push(type, params);
+    this.types.set(type, screen);
+    return type;
+  }
+
+  async push(screen: Screen, params: NavParams = {}): Promise<void> {
+    await this.stack().push(await this.type(screen), params);
   }
 
   async setRoot(screen: Screen, params: NavParams = {}): Promise<void> {
-    const type = await screen.load();
-    await this.stack().setRoot(type, params);
+    await this.stack().setRoot(await this.type(screen), params);
+    await this.afterRoot?.(screen);
   }
 
   async pop(): Promise<void> {
@@ -37,5 +51,16 @@ export class NavService {
 
   async popToRoot(): Promise<void> {
     await this.stack().popToRoot();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.stack().canGoBack();
+  }
+
+  /** The screen on top and its view. */
+  async active(): Promise<{ screen: Screen | undefined; view: ActiveView } | null> {
+    const view = (await this.stack().getActive()) as ActiveView | undefined;
+    if (!view) return null;
+    return { screen: this.types.get(view.component), view };
   }
 }

@@ -2,40 +2,82 @@ import type { Type } from '@angular/core';
 import { HomePage } from '../pages/home/home';
 import { IntroPage } from '../pages/intro/intro';
 
-/** A screen of the app: its type, loaded on demand, and the segment it is registered under. */
+/**
+ * A screen of the app: its type, loaded on demand, the segment it is registered under, and the named
+ * parameters its browser address carries (the first in the path, the others in the query). A screen
+ * without `params` cannot be opened from an address: it needs what earlier screens handed it.
+ */
 export interface Screen {
   readonly name: string;
   readonly segment: string | null;
+  readonly params?: readonly string[];
   load(): Promise<Type<unknown>>;
 }
 
-function screen(name: string, segment: string | null, load: () => Promise<Type<unknown>>): Screen {
+function screen(
+  name: string,
+  segment: string | null,
+  load: () => Promise<Type<unknown>>,
+  params?: readonly string[],
+): Screen {
   let loaded: Promise<Type<unknown>> | null = null;
-  return { name, segment, load: () => (loaded ??= load()) };
+  return { name, segment, params, load: () => (loaded ??= load()) };
 }
+
+const NONE: readonly string[] = [];
+const PRODUCT_PARAMS = [
+  'itemId',
+  'itemName',
+  'itemDesc',
+  'itemQuantity',
+  'itemQuantityType',
+  'itemPrice',
+  'itemImage',
+  'itemMrp',
+  'itemStock',
+] as const;
 
 // The start screen and the home feed ship in the first bundle; every other screen loads when first opened.
 export const Screens = {
   IntroPage: screen('IntroPage', 'intro', () => Promise.resolve(IntroPage)),
   HomePage: screen('HomePage', null, () => Promise.resolve(HomePage)),
-  CategoryPage: screen('CategoryPage', 'category', () =>
-    import('../pages/category/category').then((m) => m.CategoryPage),
+  CategoryPage: screen(
+    'CategoryPage',
+    'category',
+    () => import('../pages/category/category').then((m) => m.CategoryPage),
+    NONE,
   ),
-  ProductsPage: screen('ProductsPage', null, () =>
-    import('../pages/products/products').then((m) => m.ProductsPage),
+  // Registered without a segment; its address is `products/<category>`.
+  ProductsPage: screen(
+    'ProductsPage',
+    null,
+    () => import('../pages/products/products').then((m) => m.ProductsPage),
+    ['category', 'cname'],
   ),
-  ProductDescPage: screen('ProductDescPage', 'product-desc', () =>
-    import('../pages/product-desc/product-desc').then((m) => m.ProductDescPage),
+  ProductDescPage: screen(
+    'ProductDescPage',
+    'product-desc',
+    () => import('../pages/product-desc/product-desc').then((m) => m.ProductDescPage),
+    PRODUCT_PARAMS,
   ),
-  ProductSearchPage: screen('ProductSearchPage', 'product-search', () =>
-    import('../pages/product-search/product-search').then((m) => m.ProductSearchPage),
+  ProductSearchPage: screen(
+    'ProductSearchPage',
+    'product-search',
+    () => import('../pages/product-search/product-search').then((m) => m.ProductSearchPage),
+    NONE,
   ),
-  OffersPage: screen('OffersPage', 'offers', () =>
-    import('../pages/offers/offers').then((m) => m.OffersPage),
+  OffersPage: screen(
+    'OffersPage',
+    'offers',
+    () => import('../pages/offers/offers').then((m) => m.OffersPage),
+    NONE,
   ),
-  CartPage: screen('CartPage', 'cart', () => import('../pages/cart/cart').then((m) => m.CartPage)),
-  AddressPage: screen('AddressPage', 'address', () =>
-    import('../pages/address/address').then((m) => m.AddressPage),
+  CartPage: screen('CartPage', 'cart', () => import('../pages/cart/cart').then((m) => m.CartPage), NONE),
+  AddressPage: screen(
+    'AddressPage',
+    'address',
+    () => import('../pages/address/address').then((m) => m.AddressPage),
+    NONE,
   ),
   PaymenttypePage: screen('PaymenttypePage', 'paymenttype', () =>
     import('../pages/paymenttype/paymenttype').then((m) => m.PaymenttypePage),
@@ -43,24 +85,39 @@ export const Screens = {
   OrderConfirmPage: screen('OrderConfirmPage', 'order-confirm', () =>
     import('../pages/order-confirm/order-confirm').then((m) => m.OrderConfirmPage),
   ),
-  LoginPage: screen('LoginPage', 'login', () => import('../pages/login/login').then((m) => m.LoginPage)),
-  RegisterPage: screen('RegisterPage', 'register', () =>
-    import('../pages/register/register').then((m) => m.RegisterPage),
+  LoginPage: screen('LoginPage', 'login', () => import('../pages/login/login').then((m) => m.LoginPage), NONE),
+  RegisterPage: screen(
+    'RegisterPage',
+    'register',
+    () => import('../pages/register/register').then((m) => m.RegisterPage),
+    NONE,
   ),
-  OrderHistoryPage: screen('OrderHistoryPage', 'order-history', () =>
-    import('../pages/order-history/order-history').then((m) => m.OrderHistoryPage),
+  OrderHistoryPage: screen(
+    'OrderHistoryPage',
+    'order-history',
+    () => import('../pages/order-history/order-history').then((m) => m.OrderHistoryPage),
+    NONE,
   ),
   OrderPlacedPage: screen('OrderPlacedPage', 'order-placed', () =>
     import('../pages/order-placed/order-placed').then((m) => m.OrderPlacedPage),
   ),
-  NotificationsPage: screen('NotificationsPage', 'notifications', () =>
-    import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
+  NotificationsPage: screen(
+    'NotificationsPage',
+    'notifications',
+    () => import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
+    NONE,
   ),
-  FeedbackPage: screen('FeedbackPage', 'feedback', () =>
-    import('../pages/feedback/feedback').then((m) => m.FeedbackPage),
+  FeedbackPage: screen(
+    'FeedbackPage',
+    'feedback',
+    () => import('../pages/feedback/feedback').then((m) => m.FeedbackPage),
+    NONE,
   ),
-  ContactPage: screen('ContactPage', 'contact', () =>
-    import('../pages/contact/contact').then((m) => m.ContactPage),
+  ContactPage: screen(
+    'ContactPage',
+    'contact',
+    () => import('../pages/contact/contact').then((m) => m.ContactPage),
+    NONE,
   ),
-  TermsPage: screen('TermsPage', 'terms', () => import('../pages/terms/terms').then((m) => m.TermsPage)),
+  TermsPage: screen('TermsPage', 'terms', () => import('../pages/terms/terms').then((m) => m.TermsPage), NONE),
 } as const satisfies Record<string, Screen>;

@@ -1,4 +1,5 @@
 import { Component, Input, type OnChanges, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { productBadge, type ProductBadge, type ProductRecord } from '../../core/cart';
 import { moneyTL } from '../../core/money';
 import { CartActions } from '../cart-actions';
@@ -11,6 +12,7 @@ import { CartActions } from '../cart-actions';
   selector: 'app-product-card',
   templateUrl: 'product-card.html',
   styleUrl: 'product-card.scss',
+  imports: [TranslatePipe],
 })
 export class ProductCardComponent implements OnChanges {
   protected actions = inject(CartActions);

@@ -150,9 +150,11 @@ export class HomePage {
     await new Promise((resolve) => setTimeout(resolve));
     const el = this.slider?.nativeElement;
     if (!el || el.swiper) return;
+    // Banners hold still for those who asked the system for less motion.
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     Object.assign(el, {
-      autoplay: { delay: 2000, disableOnInteraction: false },
-      speed: 900,
+      autoplay: still ? false : { delay: 2000, disableOnInteraction: false },
+      speed: still ? 0 : 900,
       loop: this.banners.length > 1,
     });
     el.initialize();
