@@ -1,4 +1,12 @@
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -25,6 +33,11 @@ import { MyApp } from './app';
       animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
     }),
     provideHttpClient(),
+    // The installable web build works offline; the phone apps carry their files already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     provideTranslateService({
       // The seven language files keep their keys; labels the app added later live beside them in extra/.
       loader: provideTranslateMultiHttpLoader({

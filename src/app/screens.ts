@@ -85,7 +85,12 @@ export const Screens = {
   OrderConfirmPage: screen('OrderConfirmPage', 'order-confirm', () =>
     import('../pages/order-confirm/order-confirm').then((m) => m.OrderConfirmPage),
   ),
-  LoginPage: screen('LoginPage', 'login', () => import('../pages/login/login').then((m) => m.LoginPage), NONE),
+  LoginPage: screen(
+    'LoginPage',
+    'login',
+    () => import('../pages/login/login').then((m) => m.LoginPage),
+    NONE,
+  ),
   RegisterPage: screen(
     'RegisterPage',
     'register',
@@ -119,5 +124,10 @@ export const Screens = {
     () => import('../pages/contact/contact').then((m) => m.ContactPage),
     NONE,
   ),
-  TermsPage: screen('TermsPage', 'terms', () => import('../pages/terms/terms').then((m) => m.TermsPage), NONE),
+  TermsPage: screen(
+    'TermsPage',
+    'terms',
+    () => import('../pages/terms/terms').then((m) => m.TermsPage),
+    NONE,
+  ),
 } as const satisfies Record<string, Screen>;

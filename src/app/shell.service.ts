@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
 import { Overlays } from '../platform/overlays';
 import { addressOf, screenAt, type Opened } from './addresses';
@@ -21,8 +22,10 @@ export class ShellService {
   private menu = inject(MenuController);
   private overlays = inject(Overlays);
   private translate = inject(TranslateService);
+  private updates = inject(AppUpdates);
   private pending: Opened | null = null;
   private navigatedWhileMenuOpen = false;
+  private pastStartScreen = false;
 
   start(): void {
     const base = new URL(document.baseURI).pathname;
@@ -37,6 +40,7 @@ export class ShellService {
       await this.nav.push(pending.screen, pending.params);
     };
     this.back.listen(() => void this.onBack());
+    this.updates.start(() => !this.pastStartScreen);
     this.translate.onLangChange.subscribe(() => void this.nameHeaderButtons(document.body));
   }
 
@@ -45,6 +49,7 @@ export class ShellService {
     const active = await this.nav.active();
     if (!active) return;
     if (active.screen && active.screen !== Screens.IntroPage) {
+      this.pastStartScreen = true;
       this.back.show(addressOf(active.screen, active.view.params));
     }
     if (await this.menu.isOpen()) this.navigatedWhileMenuOpen = true;

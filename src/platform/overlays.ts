@@ -94,9 +94,11 @@ export class Overlays {
 
   /** Dismisses the topmost alert, selection list or action sheet; false when none is shown. */
   async dismissTop(): Promise<boolean> {
-    const open = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
-      'ion-alert, ion-popover, ion-action-sheet, ion-modal',
-    )].filter((o) => !o.classList.contains('overlay-hidden'));
+    const open = [
+      ...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+        'ion-alert, ion-popover, ion-action-sheet, ion-modal',
+      ),
+    ].filter((o) => !o.classList.contains('overlay-hidden'));
     const top = open.at(-1);
     if (!top) return false;
     await top.dismiss();

@@ -17,7 +17,9 @@ import { CartActions } from '../cart-actions';
       (click)="actions.openCart()"
     >
       <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
-      <ion-badge class="counter" color="light" aria-hidden="true">{{ actions.cartCounterManager() }}</ion-badge>
+      <ion-badge class="counter" color="light" aria-hidden="true">{{
+        actions.cartCounterManager()
+      }}</ion-badge>
     </ion-button>
   `,
   styles: `
