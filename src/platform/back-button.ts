@@ -13,6 +13,8 @@ const TOP = 'tarvella-top';
 export class BackButton {
   private handler: (() => void) | null = null;
   private leaving = false;
+  /** The address of the screen in force; the spare entry below it keeps the one the app started at. */
+  private address = '';
 
   listen(handler: () => void): void {
     this.handler = handler;
@@ -21,13 +23,14 @@ export class BackButton {
       return;
     }
     const here = location.href;
+    this.address = here;
     history.replaceState({ [BASE]: true }, '', here);
     history.pushState({ [TOP]: true }, '', here);
     addEventListener('popstate', (event: PopStateEvent) => {
       if (this.leaving) return;
       const state = event.state as Record<string, unknown> | null;
       if (!state?.[BASE]) return;
-      history.pushState({ [TOP]: true }, '', location.href);
+      history.pushState({ [TOP]: true }, '', this.address);
       this.handler?.();
     });
   }
@@ -35,8 +38,8 @@ export class BackButton {
   /** Shows this address for the screen in force, without a history entry of its own. */
   show(address: string): void {
     if (Capacitor.isNativePlatform() || this.leaving) return;
-    const url = new URL(address, document.baseURI).href;
-    if (url !== location.href) history.replaceState(history.state, '', url);
+    this.address = new URL(address, document.baseURI).href;
+    if (this.address !== location.href) history.replaceState(history.state, '', this.address);
   }
 
   /** Leaves the app: closes it on a phone, goes back past it in a browser. */
