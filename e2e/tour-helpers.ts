@@ -212,3 +212,41 @@ export function smallTargets(page: Page): Promise<string[]> {
       );
   });
 }
+
+/**
+ * Text the screen on top cuts off: boxes that hide overflow and hold more than they show, apart from
+ * those that end their text in an ellipsis or clamp it to a number of lines on purpose.
+ */
+export function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!top) return ['no screen'];
+    const found: string[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (!el.innerText?.trim() || !el.checkVisibility() || el.closest('.visually-hidden')) continue;
+      const style = getComputedStyle(el);
+      // Text past the screen's right edge, unless it sits in a strip that scrolls sideways.
+      const box = el.getBoundingClientRect();
+      let strip: HTMLElement | null = el;
+      while (strip && !['auto', 'scroll'].includes(getComputedStyle(strip).overflowX))
+        strip = strip.parentElement;
+      if (box.right > innerWidth + 1 && !strip && el.children.length === 0) {
+        found.push(
+          `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${el.innerText.trim().slice(0, 30)}" past the edge`,
+        );
+        continue;
+      }
+      const hides = (v: string) => v === 'hidden' || v === 'clip';
+      if (!hides(style.overflowX) && !hides(style.overflowY)) continue;
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      const wide = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 2;
+      const tall = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 2;
+      if (wide || tall) {
+        found.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${el.innerText.trim().slice(0, 30)}"`,
+        );
+      }
+    }
+    return found;
+  });
+}
