@@ -5,7 +5,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startShop, type Shop } from './helpers';
+import { launchBrowser, openApp, screenshot, startShop, topScreen, type Shop } from './helpers';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
 import { axeViolations, smallTargets, tour, type AxeFinding, type Lang } from './tour-helpers';
 
@@ -58,5 +58,53 @@ describe.each([
     expect(Object.keys(found)).toHaveLength(20);
     expect(bad).toEqual([]);
     expect(small).toEqual([]);
+  });
+});
+
+describe('motion', () => {
+  it('the "New Offers" pulse keeps its text above the contrast minimum all through a beat', async () => {
+    const { page, context } = await openApp(browser, shop, { lang: 'tr' });
+    const offers = topScreen(page, 'page-home').locator('.offers');
+    await offers.waitFor();
+    const paused: number[] = [];
+    for (const at of [0, 125, 250, 375, 500, 625, 750, 875]) {
+      await offers.evaluate((el, t) => {
+        for (const a of el.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+      }, at);
+      const found = await axeViolations(page);
+      expect(
+        found.filter((f) => f.id === 'color-contrast' && f.targets.some((t) => t.includes('offers'))),
+        `at ${at} ms`,
+      ).toEqual([]);
+      paused.push(await offers.evaluate((el) => el.getAnimations().length));
+    }
+    // The beat was really stepped through, not absent.
+    expect(paused).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    await context.close();
+  });
+
+  it('holds still when the system asks for less motion', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      reducedMotion: 'reduce',
+      serviceWorkers: 'block',
+    });
+    const { page } = await openApp(browser, shop, { lang: 'tr', context });
+    const home = topScreen(page, 'page-home');
+    await home.locator('.offers').waitFor();
+    await expect(home.locator('.offers').evaluate((el) => el.getAnimations().length)).resolves.toBe(0);
+    const slider = home.locator('swiper-container');
+    await expect
+      .poll(() => slider.evaluate((el) => (el as unknown as { swiper?: object }).swiper !== undefined))
+      .toBe(true);
+    const slide = () =>
+      slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+    const first = await slide();
+    await page.waitForTimeout(3_000);
+    expect(await slide()).toBe(first);
+    await context.close();
   });
 });
