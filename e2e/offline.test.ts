@@ -47,7 +47,21 @@ describe('the offline bar', () => {
       .poll(() => bar.innerText())
       .toBe('You are offline. You can carry on once the connection is back.');
     await expect(bar.getAttribute('role')).resolves.toBe('status');
+    // Legible over any overlay: its middle is the bar itself, not a backdrop.
+    await page.evaluate(() => {
+      const backdrop = document.createElement('ion-loading');
+      backdrop.message = '…';
+      document.querySelector('ion-app')!.appendChild(backdrop);
+      return backdrop.present();
+    });
+    const topAtBar = await bar.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return el.contains(hit) ? 'bar' : (hit?.tagName ?? 'nothing');
+    });
+    expect(topAtBar).toBe('bar');
     await screenshot(page, 'offline-bar');
+    await page.evaluate(() => document.querySelector('ion-loading')!.dismiss());
     await context.setOffline(false);
     await bar.waitFor({ state: 'detached' });
     await context.close();
