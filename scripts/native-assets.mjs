@@ -41,3 +41,9 @@ const manifestPath = 'src/manifest.webmanifest';
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 for (const icon of manifest.icons) icon.type = 'image/webp';
 writeFileSync(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+
+// `cap add ios` leaves Capacitor's own splash pictures; the generated set replaces them in Contents.json.
+const splashes = 'ios/App/App/Assets.xcassets/Splash.imageset';
+for (const file of readdirSync(splashes)) {
+  if (file.startsWith('splash-2732x2732')) rmSync(`${splashes}/${file}`);
+}
