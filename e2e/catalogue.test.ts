@@ -103,15 +103,15 @@ describe('home feed', () => {
     expect(await counter(page, 'page-home')).toBe(1);
 
     const stepper = card(page, 'page-home', 'Domates').locator('.stepper');
-    await stepper.getByRole('button', { name: '+' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir artır' }).click();
     await toastShown(page, 'Sepet Güncellendi.');
     await expectStepper(page, 'page-home', 'Domates', '2');
     // Packs do not count: still one line.
     expect(await counter(page, 'page-home')).toBe(1);
-    await stepper.getByRole('button', { name: '-' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir azalt' }).click();
     await expectStepper(page, 'page-home', 'Domates', '1');
     await screenshot(page, 'catalogue-home-stepper');
-    await stepper.getByRole('button', { name: '-' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir azalt' }).click();
     await expectStepper(page, 'page-home', 'Domates', null);
     expect(await counter(page, 'page-home')).toBe(0);
     await context.close();
@@ -165,6 +165,16 @@ describe('overlays and failures', () => {
     expect(await home.locator('app-product-card').count()).toBe(0);
     expect(await home.locator('swiper-container').count()).toBe(0);
     expect(await home.locator('.heading h2').allTextContents()).toEqual(['Kategoriler', 'Ürünler']);
+    // The failed feed is offered again, and asking again fills it.
+    const retry = home.locator('.retry[role="alert"]');
+    await expect(retry.locator('p').innerText()).resolves.toBe('Sayfa yüklenemedi.');
+    await page.unroute('**/app/gethomepage');
+    const asked = page.waitForRequest('**/app/gethomepage');
+    await retry.locator('ion-button').getByText('Tekrar Dene').click();
+    await asked;
+    await expect.poll(() => home.locator('app-product-card').count()).toBeGreaterThan(0);
+    await retry.waitFor({ state: 'detached' });
+    await dismissedByAnswer(page);
     await home.locator('.search-button').click();
     await topScreen(page, 'page-product-search').waitFor();
     await app.context.close();

@@ -153,7 +153,11 @@ describe('the road of an order', () => {
     while (shipping.coupons.length === 0 && count < 12) {
       const answer = nextShippingAnswer(page);
       const sent = app.nextRequest('getshipping');
-      await cart.locator('.line').first().getByRole('button', { name: '+' }).click();
+      await cart
+        .locator('.line')
+        .first()
+        .getByRole('button', { name: /: bir artır$/ })
+        .click();
       count++;
       const request = await sent;
       expect(typeof request.json.amount).toBe('number');

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -98,6 +98,8 @@ export class HomePage {
   banners: BannerRecord[] = [];
   areas: AreaRecord[] = [];
   area = '';
+  /** The feed's request failed: the screen offers to ask again. */
+  readonly feedFailed = signal(false);
 
   @ViewChild('slider') slider?: ElementRef<SwiperContainer>;
 
@@ -134,9 +136,11 @@ export class HomePage {
       this.products = answer.HomeData ?? [];
       this.categories = answer.CateData ?? [];
       this.banners = answer.BannData ?? [];
+      this.feedFailed.set(false);
       if (this.banners.length > 0) void this.startSlider();
     } catch {
       // The feed stays as it was.
+      this.feedFailed.set(true);
     } finally {
       loading.dismiss();
     }
