@@ -218,7 +218,7 @@ describe('the road of an order', () => {
     await topScreen(page, 'page-home').waitFor();
     await expect.poll(() => navDepth(page), { timeout: 10_000 }).toBe(1);
     await expect
-      .poll(() => homeCard(page, first.name).locator('.stepper .count').textContent(), { timeout: 10_000 })
+      .poll(() => homeCard(page, first.name).locator('.stepper .count').innerText(), { timeout: 10_000 })
       .toBe(String(count));
 
     // The cart again: the coupon is still chosen and the charge is asked for the goods after it.

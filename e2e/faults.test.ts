@@ -151,6 +151,9 @@ const CASES: Case[] = [
     },
     region: (page) => home(page).locator('.feed'),
     control: (page) => home(page).locator('.heading .link'),
+    afterFailure: async ({ page }) => {
+      await expect.poll(() => home(page).locator('.retry p').textContent()).toBe('Sayfa yüklenemedi.');
+    },
     late: async ({ page }) => expectCount(home(page).locator('app-product-card')),
   },
   {
