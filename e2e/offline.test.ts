@@ -66,6 +66,23 @@ describe('the offline bar', () => {
     await bar.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('a feed lost offline is offered again, and comes by itself once the connection is back', async () => {
+    const { page, context } = await openApp(browser, shop, { lang: null });
+    await page.locator('page-intro').waitFor();
+    await context.setOffline(true);
+    await chooseLanguage(page, 'tr');
+    const home = topScreen(page, 'page-home');
+    await expect.poll(() => home.locator('.retry p').textContent()).toBe('Sayfa yüklenemedi.');
+    expect(await home.locator('app-product-card').count()).toBe(0);
+    await overlaysGone(page);
+    const asked = page.waitForRequest('**/app/gethomepage');
+    await context.setOffline(false);
+    await asked;
+    await expect.poll(() => home.locator('app-product-card').count()).toBeGreaterThan(0);
+    await home.locator('.retry').waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
 
 /** Waits until the service worker controls the page and has every file of the build in its cache. */

@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  ViewChild,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +28,7 @@ import * as cart from '../../core/cart';
 import type { CartLine, OrderInfo, ProductRecord } from '../../core/cart';
 import type { Numeric } from '../../core/money';
 import { AppEvents } from '../../platform/app-events';
+import { NetworkStatus } from '../../platform/network';
 import { Overlays } from '../../platform/overlays';
 import type { AreaRecord, BannerRecord, CategoryRecord } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -114,6 +124,11 @@ export class HomePage {
     this.bannerRoot = this.api.getbanner();
     void this.getField();
     void this.homepageproducts();
+    // A feed lost to a dropped connection comes by itself once the connection is back.
+    const online = inject(NetworkStatus).online;
+    effect(() => {
+      if (online() && untracked(this.feedFailed)) void this.homepageproducts();
+    });
   }
 
   async getField(): Promise<void> {
