@@ -1,12 +1,15 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { HttpError, Refusal } from './errors.ts';
-import { errorHandler } from './http/errors.ts';
+import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
-import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
+import { registerHealth } from './http/health.ts';
+import { registerMetrics } from './http/metrics.ts';
+import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
 import { RawJson, type OperationContext } from './operations/context.ts';
@@ -22,6 +25,13 @@ export interface AppOptions {
   catalogueCheckMs?: number;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
+}
+
+function trustProxyOf(
+  trust: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust === false ? false : [...trust];
 }
 
 /** Builds the shop server's Fastify app without listening; tests inject into it or listen on port 0. */
@@ -54,14 +64,15 @@ export async function buildApp({
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,
+    // Forwarded headers are believed only from the proxies named; request.ip is then the client's.
+    trustProxy: trustProxyOf(config.trustProxy),
   });
+  shop.faults.listener = ({ code, message, repeats }) =>
+    app.log.warn({ code, repeats }, `database unavailable: ${message}`);
   const cache = new CatalogueCache(shop.db, catalogueCheckMs);
-  const headers = securityHeaders(config.corsOrigins);
+  const metrics = registerMetrics(app, config, shop);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(headers);
-    return payload;
-  });
+  await app.register(helmet, helmetOptions(config));
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST'],
@@ -78,7 +89,8 @@ export async function buildApp({
     }
   });
 
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler(errorHandlerWith(shop.faults));
+  registerHealth(app, shop);
 
   // Reference routes beside the operations, for npm run bench only.
   if (process.env.SHOP_BENCH_ROUTES === '1') {
@@ -96,13 +108,18 @@ export async function buildApp({
     const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
     let answer;
+    const placing = request.params.operation === 'placeorder';
     try {
       answer = await operation.handle(body as Body, ctx);
     } catch (err) {
       // Refusals the app reads are ordinary answers.
-      if (err instanceof Refusal) return { error: err.message };
+      if (err instanceof Refusal) {
+        if (placing) metrics.order('refused');
+        return { error: err.message };
+      }
       throw err;
     }
+    if (placing) metrics.order(!(answer instanceof RawJson) && answer.success ? 'placed' : 'refused');
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
     return answer;

@@ -3,16 +3,13 @@ import {
   inject,
   isDevMode,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -20,12 +17,13 @@ import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateMultiHttpLoader } from '@ngx-translate/http-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
+import { isNativePlatform } from '../platform/native';
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, IonItem, IonLabel, TranslatePipe],
+  imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, TranslatePipe],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     // The shell answers the hardware back itself (menu, stack, leave); motion follows the system's wish.
     provideIonicAngular({
       swipeBackEnabled: false,
@@ -35,7 +33,7 @@ import { MyApp } from './app';
     provideHttpClient(),
     // The installable web build works offline; the phone apps carry their files already.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: !isDevMode() && !isNativePlatform(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
     provideTranslateService({

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -24,6 +24,7 @@ interface MenuEntry {
   standalone: false,
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private platform = inject(Platform);
@@ -35,7 +36,7 @@ export class MyApp {
   protected online = inject(NetworkStatus).online;
 
   rootPage = IntroPage;
-  fname = 'Guest';
+  readonly fname = signal('Guest');
   readonly whatsappNumber = environment.whatsappNumber;
 
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
@@ -59,7 +60,7 @@ export class MyApp {
 
   constructor() {
     this.initializeApp();
-    inject(AppEvents).subscribe('userinfo', (name) => (this.fname = name));
+    inject(AppEvents).subscribe('userinfo', (name) => this.fname.set(name));
   }
 
   initializeApp(): void {

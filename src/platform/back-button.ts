@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 const BASE = 'tarvella-base';
 const TOP = 'tarvella-top';
@@ -18,7 +18,7 @@ export class BackButton {
 
   listen(handler: () => void): void {
     this.handler = handler;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => this.handler?.()));
       return;
     }
@@ -37,14 +37,14 @@ export class BackButton {
 
   /** Shows this address for the screen in force, without a history entry of its own. */
   show(address: string): void {
-    if (Capacitor.isNativePlatform() || this.leaving) return;
+    if (isNativePlatform() || this.leaving) return;
     this.address = new URL(address, document.baseURI).href;
     if (this.address !== location.href) history.replaceState(history.state, '', this.address);
   }
 
   /** Leaves the app: closes it on a phone, goes back past it in a browser. */
   async leave(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
       return;

@@ -1,11 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CartActions } from '../cart-actions';
+import { cartStore } from '../../core/cart-store';
 
 /** The header's cart button with the number of cart lines beside it. */
 @Component({
@@ -13,13 +13,11 @@ import { CartActions } from '../cart-actions';
   template: `
     <ion-button
       class="cart-button"
-      [attr.aria-label]="'a11y_cart' | translate: { count: actions.cartCounterManager() }"
-      (click)="actions.openCart()"
+      [attr.aria-label]="'a11y_cart' | translate: { count: counter() }"
+      (click)="open.emit()"
     >
       <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
-      <ion-badge class="counter" color="light" aria-hidden="true">{{
-        actions.cartCounterManager()
-      }}</ion-badge>
+      <ion-badge class="counter" color="light" aria-hidden="true">{{ counter() }}</ion-badge>
     </ion-button>
   `,
   styles: `
@@ -39,9 +37,12 @@ import { CartActions } from '../cart-actions';
     }
   `,
   imports: [IonButton, IonIcon, IonBadge, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButtonComponent {
-  protected actions = inject(CartActions);
+  protected readonly counter = cartStore.counter;
+  /** The screen's opening of the cart. */
+  readonly open = output<void>();
 
   constructor() {
     addIcons({ cart });
