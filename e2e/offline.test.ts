@@ -67,15 +67,17 @@ describe('the offline bar', () => {
     await context.close();
   });
 
-  it('a feed lost offline is offered again, and comes by itself once the connection is back', async () => {
+  it('a feed lost to a dropped connection is offered again, and comes by itself once it is back', async () => {
     const { page, context } = await openApp(browser, shop, { lang: null });
-    await page.locator('page-intro').waitFor();
-    await context.setOffline(true);
+    // The connection drops as the feed is asked for (the screens' code is loaded by then).
+    await page.route('**/app/gethomepage', (route) => route.abort('internetdisconnected'));
     await chooseLanguage(page, 'tr');
+    await context.setOffline(true);
     const home = topScreen(page, 'page-home');
     await expect.poll(() => home.locator('.retry p').textContent()).toBe('Sayfa yüklenemedi.');
     expect(await home.locator('app-product-card').count()).toBe(0);
     await overlaysGone(page);
+    await page.unroute('**/app/gethomepage');
     const asked = page.waitForRequest('**/app/gethomepage');
     await context.setOffline(false);
     await asked;
