@@ -408,7 +408,8 @@ describe('offers', () => {
         return cards.count();
       })
       .toBe(offers.length);
-    expect((await cards.locator('.name').allInnerTexts()).map((t) => t.trim())).toEqual(
+    // Text content: cards scrolled out of view skip their drawing (content-visibility), and innerText with it.
+    expect((await cards.locator('.name').allTextContents()).map((t) => t.trim())).toEqual(
       offers.map((p) => p.name),
     );
 
