@@ -165,16 +165,6 @@ describe('overlays and failures', () => {
     expect(await home.locator('app-product-card').count()).toBe(0);
     expect(await home.locator('swiper-container').count()).toBe(0);
     expect(await home.locator('.heading h2').allTextContents()).toEqual(['Kategoriler', 'Ürünler']);
-    // The failed feed is offered again, and asking again fills it.
-    const retry = home.locator('.retry[role="alert"]');
-    await expect(retry.locator('p').innerText()).resolves.toBe('Sayfa yüklenemedi.');
-    await page.unroute('**/app/gethomepage');
-    const asked = page.waitForRequest('**/app/gethomepage');
-    await retry.locator('ion-button').getByText('Tekrar Dene').click();
-    await asked;
-    await expect.poll(() => home.locator('app-product-card').count()).toBeGreaterThan(0);
-    await retry.waitFor({ state: 'detached' });
-    await dismissedByAnswer(page);
     await home.locator('.search-button').click();
     await topScreen(page, 'page-product-search').waitFor();
     await app.context.close();

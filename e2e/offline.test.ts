@@ -74,7 +74,9 @@ describe('the offline bar', () => {
     await chooseLanguage(page, 'tr');
     await context.setOffline(true);
     const home = topScreen(page, 'page-home');
-    await expect.poll(() => home.locator('.retry p').textContent()).toBe('Sayfa yüklenemedi.');
+    await expect
+      .poll(() => home.locator('app-load-failed .message').textContent())
+      .toBe('Bağlantı yok. Liste yüklenemedi.');
     expect(await home.locator('app-product-card').count()).toBe(0);
     await overlaysGone(page);
     await page.unroute('**/app/gethomepage');
@@ -82,7 +84,7 @@ describe('the offline bar', () => {
     await context.setOffline(false);
     await asked;
     await expect.poll(() => home.locator('app-product-card').count()).toBeGreaterThan(0);
-    await home.locator('.retry').waitFor({ state: 'detached' });
+    await home.locator('app-load-failed').waitFor({ state: 'detached' });
     await context.close();
   });
 });

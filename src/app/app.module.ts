@@ -13,8 +13,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateMultiHttpLoader } from '@ngx-translate/http-loader';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { LanguageLoader } from '../providers/language-service/language-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
 import { isNativePlatform } from '../platform/native';
@@ -37,13 +37,7 @@ import { isNativePlatform } from '../platform/native';
       registrationStrategy: 'registerWhenStable:5000',
     }),
     provideTranslateService({
-      // The seven language files keep their keys; labels the app added later live beside them in extra/.
-      loader: provideTranslateMultiHttpLoader({
-        resources: [
-          { prefix: './assets/i18n/', suffix: '.json' },
-          { prefix: './assets/i18n/extra/', suffix: '.json' },
-        ],
-      }),
+      loader: provideTranslateLoader(LanguageLoader),
       // A key missing from the language in force shows its English text.
       fallbackLang: 'en',
     }),

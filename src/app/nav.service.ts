@@ -1,5 +1,6 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { Overlays } from '../platform/overlays';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -20,6 +21,7 @@ export class NavService {
   private types = new Map<unknown, Screen>();
   /** Runs after each new root; the shell opens the address the app was started at from here. */
   afterRoot: ((screen: Screen) => Promise<void>) | null = null;
+  private overlays = inject(Overlays);
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -30,19 +32,36 @@ export class NavService {
     return this.nav;
   }
 
-  async type(screen: Screen): Promise<Type<unknown>> {
-    const type = await screen.load();
-    this.types.set(type, screen);
+  /** The screen's code, remembered with its screen so the shell can name the one on top. */
+  async type(screen: Screen): Promise<Type<unknown> | null> {
+    const type = await this.load(screen);
+    if (type) this.types.set(type, screen);
     return type;
   }
 
   async push(screen: Screen, params: NavParams = {}): Promise<void> {
-    await this.stack().push(await this.type(screen), params);
+    const type = await this.type(screen);
+    if (type) await this.stack().push(type, params);
   }
 
   async setRoot(screen: Screen, params: NavParams = {}): Promise<void> {
-    await this.stack().setRoot(await this.type(screen), params);
+    const type = await this.type(screen);
+    if (!type) return;
+    await this.stack().setRoot(type, params);
     await this.afterRoot?.(screen);
+  }
+
+  /** The screen's code; when it cannot be fetched the customer is told, and a later tap fetches again. */
+  private async load(screen: Screen): Promise<Type<unknown> | null> {
+    try {
+      return await screen.load();
+    } catch {
+      // Offline, the toast's own code may not arrive either; the next tap tries both again.
+      void this.overlays
+        .toast('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.', 3000, 'bottom')
+        .catch(() => undefined);
+      return null;
+    }
   }
 
   async pop(): Promise<void> {

@@ -99,7 +99,7 @@ export interface Operations {
       lng: string;
       items: readonly CartLine[];
     };
-    answer: { success?: Numeric | boolean | null };
+    answer: { success?: Numeric | boolean | null; error?: unknown };
   };
   login: {
     request: { mobile: string; password: string };
