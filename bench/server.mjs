@@ -221,8 +221,8 @@ async function writeRows(ctx, shop, token, label, dbAccess) {
 
 /**
  * The cached gethomepage answer after each catalogue change the shop's command line makes: the
- * time from the command's end to the first answer that shows the change. The server looks for
- * changes made by other processes once a second.
+ * time from the command's end to the first answer that shows the change. Other processes' changes
+ * are announced (LISTEN/NOTIFY on PostgreSQL, a change counter read every 50 ms on SQLite).
  */
 async function cacheRows(ctx, shop, token, databaseUrl) {
   const { runShopCommand } = await import('../server/test/harness.ts');
@@ -255,7 +255,7 @@ async function cacheRows(ctx, shop, token, databaseUrl) {
       figure: `gethomepage shows "shop ${command}" after`,
       value: seen,
       unit: 'ms',
-      target: { on: 'value', max: 1500 },
+      target: { on: 'value', max: 200 },
       note: seen === null ? `still the old answer 5 s after "npm run shop -- ${command}"` : undefined,
     });
   }

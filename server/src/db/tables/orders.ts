@@ -36,6 +36,9 @@ export interface OrdersTable {
   dtype: string;
   lat: number | null;
   lng: number | null;
+  /** When a staff member first opened it in the office; null until then. */
+  opened_at: Generated<number | null>;
+  cancel_reason: Generated<string | null>;
 }
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
