@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { gridOutline, languageOutline, logOutOutline, peopleOutline } from 'ionicons/icons';
+import { OWNER_ICONS } from './owner-icons';
 import { I18n, TranslatePipe } from './i18n';
 import { LiveOrders } from './live-orders';
 import { SCREENS, canSee } from './routes';
@@ -61,7 +62,7 @@ export class OfficeApp {
   );
 
   constructor() {
-    addIcons({ gridOutline, peopleOutline, logOutOutline, languageOutline });
+    addIcons({ gridOutline, peopleOutline, logOutOutline, languageOutline, ...OWNER_ICONS });
     document.documentElement.lang = this.i18n.lang();
     // A session that ended (expired, revoked elsewhere) sends the screen to the login.
     effect(() => {

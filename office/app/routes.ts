@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes } from '@angular/router';
 import type { StaffRole } from '../core/types';
+import { OWNER_SCREENS } from './owner-screens';
 import { StaffSession } from './session';
 
 /**
@@ -26,6 +27,7 @@ export const SCREENS: Screen[] = [
     load: () => import('../pages/board/board').then((m) => m.BoardPage),
   },
   { path: 'order/:id', role: 'staff', load: () => import('../pages/order/order').then((m) => m.OrderPage) },
+  ...OWNER_SCREENS,
   {
     path: 'staff',
     role: 'owner',

@@ -1,4 +1,6 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
+import { OWNER_EN, OWNER_TR } from './owner-i18n';
+
 export type Lang = 'tr' | 'en';
 
 const tr = {
@@ -70,6 +72,7 @@ const tr = {
   'staff.role': 'Rol',
   'error.load': 'Yüklenemedi',
   'error.retry': 'Tekrar dene',
+  ...OWNER_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -143,6 +146,7 @@ const en: Partial<Record<Key, string>> = {
   'staff.role': 'Role',
   'error.load': 'Could not load',
   'error.retry': 'Retry',
+  ...OWNER_EN,
 };
 
 export function translate(lang: Lang, key: string): string {

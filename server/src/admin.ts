@@ -6,8 +6,6 @@ import path from 'node:path';
 import { backup, BackupRefused, restore } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
-import { bumpCatalogueVersion, setPrice, setStock } from './db/repositories/catalogue.ts';
-import { addNotification } from './db/repositories/messages.ts';
 import { allOrders } from './db/repositories/orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
 import { kurusOf, liraText } from './money.ts';
@@ -20,7 +18,10 @@ import {
   setDeliveryCode,
   setOrderStatus,
 } from './order-workflow.ts';
+import { writeNotification } from './owner/messages.ts';
+import { quickEdit } from './owner/products.ts';
 import { resetDemoShop } from './seed/index.ts';
+import { shown } from './text.ts';
 import { openShop } from './shop.ts';
 import { readPassword } from './read-password.ts';
 import { StaffError, addStaff, changeStaffPassword, listStaff, removeStaff } from './staff.ts';
@@ -136,10 +137,11 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const orders = await allOrders(shop.db, count);
       if (orders.length === 0) return console.log('No orders yet.');
       for (const o of orders) {
-        const courier = o.dname ? `  courier ${o.dname} ${o.dmobile}` : '';
-        const code = o.dcode ? `  code ${o.dcode}` : '';
+        // Customers wrote these: shown escaped, so none can act on the terminal.
+        const courier = o.dname ? `  courier ${shown(o.dname)} ${shown(o.dmobile)}` : '';
+        const code = o.dcode ? `  code ${shown(o.dcode)}` : '';
         console.log(
-          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${o.ptype}  ${o.fname} (${o.customer_mobile}), ${o.area}${courier}${code}`,
+          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
         );
       }
       return;
@@ -177,20 +179,16 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
     }
     case 'notify': {
       needed(args, 2, 'a title and a description');
-      const id = await addNotification(shop.db, args[0], args.slice(1).join(' '), Date.now());
+      const id = await writeNotification(shop, COMMAND_LINE, args[0], args.slice(1).join(' '));
       return console.log(`Notification ${id} added.`);
     }
+    // The office's quick edits: stamped in the change log as the command line's.
     case 'stock': {
       needed(args, 2, 'a product id and a count');
       const id = productId(args[0]);
       const count = /^\d{1,9}$/.test(args[1]) ? Number(args[1]) : null;
       if (count === null) throw new UsageError(`"${args[1]}" is not a count`);
-      const changed = await shop.writeTransaction(async (trx) => {
-        if (!(await setStock(trx, id, count))) return false;
-        await bumpCatalogueVersion(trx);
-        return true;
-      });
-      if (!changed) throw new Error(`There is no product ${id}.`);
+      await quickEdit(shop, COMMAND_LINE, id, { stock: count });
       return console.log(`Product ${id} has ${count} in stock.`);
     }
     case 'price': {
@@ -198,12 +196,7 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const id = productId(args[0]);
       const price = kurusOf(args[1].replace(',', '.'));
       if (price === null || price <= 0) throw new UsageError(`"${args[1]}" is not a price`);
-      const changed = await shop.writeTransaction(async (trx) => {
-        if (!(await setPrice(trx, id, price))) return false;
-        await bumpCatalogueVersion(trx);
-        return true;
-      });
-      if (!changed) throw new Error(`There is no product ${id}.`);
+      await quickEdit(shop, COMMAND_LINE, id, { price });
       return console.log(`Product ${id} now costs ${liraText(price)} TL.`);
     }
     case 'reset': {

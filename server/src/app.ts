@@ -1,6 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
@@ -9,17 +10,21 @@ import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
+import { registerPictures } from './http/pictures.ts';
 import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { startEvents, type ShopEvents } from './events.ts';
 import { OFFICE_API, officeApi } from './office/index.ts';
 import { officeFallback } from './office/static.ts';
 import { authorize } from './operations/access.ts';
-import { RawJson, type OperationContext } from './operations/context.ts';
+import { alreadyRefused, RawJson, type OperationContext } from './operations/context.ts';
+import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
+import { passwordWork } from './password-work.ts';
 
 export const BODY_LIMIT = 256 * 1024;
+const REFUSED_PAUSE_MS = 1000;
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -111,17 +116,40 @@ export async function buildApp({
     await benchRoutes(app, { shop });
   }
 
-  app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
-    const operation = operations.get(request.params.operation);
+  const passwords = passwordWork(config.hashConcurrency, config.hashQueue);
+  // An address already refused for this minute is answered without its body being read, and only
+  // after a pause: a client that floods in a loop then sends a request a second, not thousands.
+  app.addHook('onRequest', async (request) => {
+    const action =
+      request.url === '/app/login' ? 'login' : request.url === '/app/register' ? 'register' : null;
+    if (action && request.method === 'POST') {
+      const refused = alreadyRefused(passwords, action, request.ip);
+      if (refused) {
+        await sleep(REFUSED_PAUSE_MS);
+        throw refused;
+      }
+    }
+  });
+
+  const handleOperation = async (name: string, request: FastifyRequest, reply: FastifyReply) => {
+    const operation = operations.get(name);
     if (!operation) throw new HttpError(404, 'Unknown operation');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new HttpError(400, 'The body must be a JSON object');
     }
-    const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
+    const ctx: OperationContext = {
+      shop,
+      config,
+      cache,
+      clientIp: request.ip,
+      passwordWork: passwords,
+      customerId: null,
+    };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    refuseControls(name, body as Body);
     let answer;
-    const placing = request.params.operation === 'placeorder';
+    const placing = name === 'placeorder';
     try {
       answer = await operation.handle(body as Body, ctx);
     } catch (err) {
@@ -140,9 +168,22 @@ export async function buildApp({
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
     return answer;
-  });
+  };
+
+  // Operations that declare their body's schema get a route of their own, checked by it.
+  for (const [name, operation] of operations) {
+    if (operation.schema) {
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
+      );
+    }
+  }
+  app.post<{ Params: { operation: string } }>('/app/:operation', (request, reply) =>
+    handleOperation(request.params.operation, request, reply),
+  );
 
   registerGeo(app, config, shop);
+  registerPictures(app, shop.db);
   await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache });
   const statics = await registerStatic(app, config);
   const office = officeFallback(config);

@@ -1,7 +1,7 @@
 import type { Config } from './config.ts';
 import { openDatabase, type ShopDb } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty, writeDemoPictures } from './seed/index.ts';
+import { seedIfEmpty, storeDemoPictures } from './seed/index.ts';
 import { seedDemoStaff } from './seed/staff.ts';
 
 /** Opens the shop's database, brings its schema up to date and seeds the demo shop on first start. */
@@ -11,7 +11,7 @@ export async function openShop(config: Readonly<Config>): Promise<ShopDb> {
     await migrateToLatest(shop.db);
     await seedIfEmpty(shop, { withCustomers: !config.production });
     if (!config.production) await seedDemoStaff(shop);
-    writeDemoPictures(config.dataDir);
+    await storeDemoPictures(shop.db);
     return shop;
   } catch (err) {
     await shop.close();

@@ -6,6 +6,7 @@ import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
 import { DeviceChrome } from '../platform/status-bar';
+import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
 import { Screens, type Screen } from './screens';
@@ -30,6 +31,7 @@ export class MyApp {
   private session = inject(SessionService);
   private navService = inject(NavService);
   private chrome = inject(DeviceChrome);
+  private api = inject(VqApiproviderProvider);
 
   rootPage = IntroPage;
   readonly fname = signal('Guest');
@@ -110,6 +112,11 @@ export class MyApp {
   }
 
   async dologout(): Promise<void> {
+    const record = this.session.record();
+    // Best-effort: the server ends the token if it can; the app logs out whatever the answer.
+    if (record) {
+      this.api.postData({ token: record.token, user_id: record.user_id }, 'logout').catch(() => undefined);
+    }
     await this.session.logout();
     await this.navService.setRoot(Screens.HomePage);
   }

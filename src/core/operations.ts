@@ -99,12 +99,13 @@ export interface Operations {
       lng: string;
       items: readonly CartLine[];
     };
-    answer: { success?: Numeric | boolean | null };
+    answer: { success?: Numeric | boolean | null; error?: unknown };
   };
   login: {
     request: { mobile: string; password: string };
     answer: { userData?: SessionRecord; error?: unknown };
   };
+  logout: { request: { token: string; user_id: Numeric }; answer: { success?: unknown } };
   register: {
     request: { name: string; mobile: string; address: string; email: string; password: string };
     answer: { userData?: unknown; error?: unknown };

@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../app/i18n';
 import { LiveOrders } from '../../app/live-orders';
+import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
+import { UnreadMessages } from '../../app/unread';
 import { boardColumns } from '../../core/board';
 import { lira, shopClock } from '../../core/format';
 
@@ -34,6 +36,8 @@ import { lira, shopClock } from '../../core/format';
 export class BoardPage {
   readonly live = inject(LiveOrders);
   readonly sound = inject(OrderSound);
+  readonly session = inject(StaffSession);
+  readonly unread = inject(UnreadMessages);
   readonly columns = computed(() => boardColumns(this.live.orders()));
   readonly lira = lira;
   readonly clock = shopClock;

@@ -12,12 +12,13 @@ import { BoardCache } from './board-cache.ts';
 import type { OfficeContext, OfficeRoutes } from './context.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { ownerRoutes } from './routes/owner.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
-const AREAS: OfficeRoutes[] = [sessionRoutes, orderRoutes, eventRoutes, staffRoutes];
+const AREAS: OfficeRoutes[] = [sessionRoutes, orderRoutes, eventRoutes, ownerRoutes, staffRoutes];
 
 export const OFFICE_API = '/office/api';
 

@@ -79,7 +79,7 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
   }
   let coupon = null;
   if (cart.couponCode !== null) {
-    const found = couponsFor(rules, goods).find((c) => c.code === cart.couponCode);
+    const found = couponsFor(rules, goods, cart.fields.created_at).find((c) => c.code === cart.couponCode);
     if (!found || found.rate !== cart.couponprice) return null;
     coupon = { code: found.code, rate: found.rate };
   }

@@ -79,16 +79,17 @@ function postgresOrderText(withCoupon: boolean): string {
   const c = first + ORDER_COLUMNS.length;
   const couponGuard = withCoupon
     ? `and exists (select 1 from coupons where code = $${c} and active = 1 and rate = $${c + 1}
-        and min_goods <= $${c + 2}::bigint)`
+        and min_goods <= $${c + 2}::bigint
+        and coalesce(starts_at, 0) <= $${c + 3}::bigint and coalesce(ends_at, $${c + 3}::bigint + 1) > $${c + 3}::bigint)`
     : '';
   return `with wanted as (
       select * from unnest($1::int[], $2::int[], $3::int[]) with ordinality as w(id, n, price, pos)
     ), locked as (
-      select id, stock, price from products where id = any($1::int[]) order by id for update
+      select id, stock, price from products where id = any($1::int[]) and hidden = 0 order by id for update
     ), ok as (
       select (select count(*) from locked l join wanted w on w.id = l.id
           where l.stock >= w.n and l.price = w.price) = $4
-        and exists (select 1 from areas where name = $5)
+        and exists (select 1 from areas where name = $5 and active = 1)
         and coalesce((select charge from delivery_charges where min_amount <= $6::bigint
           order by min_amount desc limit 1), 0) = $7
         ${couponGuard} as ok
@@ -118,14 +119,17 @@ const POSTGRES_ORDER = { plain: postgresOrderText(false), withCoupon: postgresOr
 /** SQLite: the cart as a JSON list of [product id, count, price]. */
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
 
+const couponGuardSqlite = `and exists (select 1 from coupons where code = ? and active = 1 and rate = ? and min_goods <= ?
+        and coalesce(starts_at, 0) <= ? and coalesce(ends_at, ? + 1) > ?)`;
+
 function sqliteTakeText(withCoupon: boolean): string {
   return `update products set stock = stock - w.n
     from ${SQLITE_CART} as w
-    where products.id = w.id and products.stock >= w.n and products.price = w.price
-      and exists (select 1 from areas where name = ?)
+    where products.id = w.id and products.stock >= w.n and products.price = w.price and products.hidden = 0
+      and exists (select 1 from areas where name = ? and active = 1)
       and coalesce((select charge from delivery_charges where min_amount <= ?
         order by min_amount desc limit 1), 0) = ?
-      ${withCoupon ? 'and exists (select 1 from coupons where code = ? and active = 1 and rate = ? and min_goods <= ?)' : ''}
+      ${withCoupon ? couponGuardSqlite : ''}
     returning stock`;
 }
 
@@ -144,8 +148,11 @@ function guardValues({ order }: ExpectedOrder): unknown[] {
   return [order.area, Math.max(0, order.goods - order.coupon_amount), order.shipping];
 }
 
-const couponValues = ({ order, coupon }: ExpectedOrder): unknown[] =>
-  coupon ? [coupon.code, coupon.rate, order.goods] : [];
+const couponValues = ({ order, coupon }: ExpectedOrder, postgres: boolean): unknown[] => {
+  if (!coupon) return [];
+  const now = order.created_at;
+  return [coupon.code, coupon.rate, order.goods, ...(postgres ? [now] : [now, now, now])];
+};
 
 const orderValues = (order: NewOrder): unknown[] => ORDER_COLUMNS.map((c) => order[c] ?? null);
 
@@ -169,7 +176,7 @@ async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedO
       items.length,
       ...guardValues(expected),
       ...orderValues(expected.order),
-      ...couponValues(expected),
+      ...couponValues(expected, true),
     ]),
   );
   const [row] = rows;
@@ -188,7 +195,7 @@ async function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<Pla
         CompiledQuery.raw(coupon ? SQLITE_ORDER.take.withCoupon : SQLITE_ORDER.take.plain, [
           cart,
           ...guardValues(expected),
-          ...couponValues(expected),
+          ...couponValues(expected, false),
         ]),
       );
       // Some stock may be taken already: the rollback puts it back.
