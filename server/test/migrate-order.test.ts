@@ -3,6 +3,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, pendingMigrations } from '../src/db/migrate.ts';
 import * as initial from '../src/db/migrations/0001_initial.ts';
+import * as sessionsEnd from '../src/db/migrations/0002_sessions_end.ts';
 import * as office from '../src/db/migrations/0004_office.ts';
 import * as serverProcesses from '../src/db/migrations/0006_server_processes.ts';
 
@@ -17,6 +18,7 @@ describe('migrations', () => {
       provider: {
         getMigrations: async () => ({
           '0001_initial': initial,
+          '0002_sessions_end': sessionsEnd,
           '0004_office': office,
           '0006_server_processes': serverProcesses,
         }),
