@@ -163,7 +163,7 @@ export async function buildApp({
     if (placing) {
       const placed = answer instanceof RawJson ? undefined : answer.success;
       metrics.order(placed ? 'placed' : 'refused');
-      if (placed) events.announce({ kind: 'orders', orderId: Number(placed) });
+      if (placed) events.announce();
     }
     reply.header('cache-control', 'no-store');
     if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);

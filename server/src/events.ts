@@ -25,10 +25,11 @@ export interface ShopEvents {
   /** Tells this process's listeners now (other processes learn through the database). */
   emit(event: ShopEvent): void;
   /**
-   * This process made the change: its own listeners hear of it without waiting for the next
-   * counter read (SQLite); on PostgreSQL the change's own notification already comes in ms.
+   * This process just made a change: on SQLite the counters are read at once (so its own
+   * listeners need not wait for the next read, and hear it once); on PostgreSQL the change's
+   * own notification comes within milliseconds anyway.
    */
-  announce(event: ShopEvent): void;
+  announce(): void;
   /** How many listeners are attached (open streams among them). */
   listenerCount(): number;
   close(): Promise<void>;
@@ -47,12 +48,15 @@ class Bus implements ShopEvents {
   private readonly emitter = new EventEmitter();
   private closers: (() => Promise<void> | void)[] = [];
 
-  constructor(private readonly notified: boolean) {
+  /** SQLite: reads the change counters now rather than at the next tick. */
+  checkNow: (() => void) | null = null;
+
+  constructor() {
     this.emitter.setMaxListeners(0);
   }
 
-  announce(event: ShopEvent) {
-    if (!this.notified) this.emit(event);
+  announce() {
+    this.checkNow?.();
   }
 
   on(listener: Listener) {
@@ -108,9 +112,9 @@ export interface EventSettings {
 }
 
 export function startEvents(shop: ShopDb, settings: EventSettings): ShopEvents {
-  const notified = shop.dialect === 'postgres' && settings.databaseUrl !== null;
-  const bus = new Bus(notified);
-  if (notified && settings.databaseUrl) listenOnPostgres(bus, settings.databaseUrl, settings);
+  const bus = new Bus();
+  if (shop.dialect === 'postgres' && settings.databaseUrl)
+    listenOnPostgres(bus, settings.databaseUrl, settings);
   else watchSqliteCounters(bus, shop, settings.pollMs ?? 50);
   return bus;
 }
@@ -189,9 +193,15 @@ function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
     const value = (key: string) => Number(rows.find((r) => r.key === key)?.value ?? 0);
     return { catalogue: value('catalogue_version'), orders: value('orders_version') };
   };
-  const tick = async () => {
-    if (busy) return;
+  let again = false;
+  const tick = async (announced = false): Promise<void> => {
+    if (busy) {
+      // A read under way may have begun before the announced change: one more after it.
+      if (announced) again = true;
+      return;
+    }
     busy = true;
+    again = false;
     try {
       const now = await read();
       if (last && now.catalogue !== last.catalogue) bus.emit({ kind: 'catalogue' });
@@ -202,7 +212,9 @@ function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
     } finally {
       busy = false;
     }
+    if (again) return tick();
   };
+  bus.checkNow = () => void tick(true);
   const timer = setInterval(() => void tick(), pollMs);
   timer.unref();
   void tick();
