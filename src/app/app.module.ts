@@ -1,23 +1,15 @@
-import {
-  NgModule,
-  inject,
-  isDevMode,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonNav } from './ionic/nav';
+import { provideIonicAngular } from './ionic/provide';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { LanguageLoader } from '../providers/language-service/language-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
-import { isNativePlatform } from '../platform/native';
 
 @NgModule({
   declarations: [MyApp],
@@ -31,11 +23,7 @@ import { isNativePlatform } from '../platform/native';
       animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
     }),
     provideHttpClient(),
-    // The installable web build works offline; the phone apps carry their files already.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    // The installable web build's service worker is registered by AppUpdates once the start screen is idle.
     provideTranslateService({
       loader: provideTranslateLoader(LanguageLoader),
       // A key missing from the language in force shows its English text.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { IonNav } from './ionic/nav';
+import { MenuController } from './ionic/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';

@@ -1,5 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from './ionic/nav';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;

@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { MenuController } from './ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppUpdates } from '../platform/app-updates';
 import { BackButton } from '../platform/back-button';
-import { Overlays } from '../platform/overlays';
+import { dismissTopOverlay } from '../platform/open-overlays';
 import { addressOf, screenAt, type Opened } from './addresses';
 import { NavService, type ActiveView } from './nav.service';
 import { Screens } from './screens';
@@ -20,7 +20,7 @@ export class ShellService {
   private nav = inject(NavService);
   private back = inject(BackButton);
   private menu = inject(MenuController);
-  private overlays = inject(Overlays);
+  private injector = inject(Injector);
   private translate = inject(TranslateService);
   private updates = inject(AppUpdates);
   private pending: Opened | null = null;
@@ -103,7 +103,7 @@ export class ShellService {
   /** Back, from the browser or Android: an open dialog, then the menu, then the stack, then leave. */
   async onBack(): Promise<void> {
     // A second back while "leave?" is asked closes the question: the customer stays.
-    if (await this.overlays.dismissTop()) return;
+    if (await dismissTopOverlay()) return;
     if (await this.menu.isOpen()) {
       await this.menu.close();
       return;
@@ -117,6 +117,8 @@ export class ShellService {
         String(await firstValueFrom(this.translate.get(key))),
       ),
     );
-    if (await this.overlays.confirm(title, no, yes)) await this.back.leave();
+    // The overlays' code stays out of the start screen's first load; the alert's own code loads on use anyway.
+    const { Overlays } = await import('../platform/overlays');
+    if (await this.injector.get(Overlays).confirm(title, no, yes)) await this.back.leave();
   }
 }

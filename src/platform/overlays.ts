@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavService } from '../app/nav.service';
+import { dismissTopOverlay } from './open-overlays';
 
 export type SpinnerStyle = 'crescent' | 'default';
 
@@ -106,16 +107,8 @@ export class Overlays {
   }
 
   /** Dismisses the topmost alert, selection list or action sheet; false when none is shown. */
-  async dismissTop(): Promise<boolean> {
-    const open = [
-      ...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
-        'ion-alert, ion-popover, ion-action-sheet, ion-modal',
-      ),
-    ].filter((o) => !o.classList.contains('overlay-hidden'));
-    const top = open.at(-1);
-    if (!top) return false;
-    await top.dismiss();
-    return true;
+  dismissTop(): Promise<boolean> {
+    return dismissTopOverlay();
   }
 
   /** The platform's plain modal message box (not the styled alert). */

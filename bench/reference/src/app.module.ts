@@ -4,8 +4,9 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+// The app's own nav and Ionic providers, which leave Ionic's shared barrel (forms, router) out.
+import { IonNav } from '../../../src/app/ionic/nav';
+import { provideIonicAngular } from '../../../src/app/ionic/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ReferenceApp } from './reference-app';
