@@ -10,6 +10,12 @@ const TARGET = 1.2;
 const GOAL = 1.1;
 // The start screen ships alone in the first load; every other screen, the overlays and the slider load later.
 const EAGER_SCREENS = new Set(['intro']);
+// Packages only later screens or the idle start use: the form screens, Ionic's router outlet, the worker.
+const LATE_PACKAGES = {
+  '@angular/forms': 'forms',
+  '@angular/router': 'router',
+  '@angular/service-worker': 'service worker',
+};
 
 export default async function appSize(ctx) {
   const [app, reference] = await Promise.all([ctx.appBuild(), ctx.referenceBuild()]);
@@ -46,7 +52,7 @@ export default async function appSize(ctx) {
   if (mineBySource) {
     const late = lateModules(mineBySource);
     rows.push({
-      figure: 'Other screens, the overlays and the slider in the first load',
+      figure: 'Other screens, overlays, slider, forms, router, worker in the first load',
       value: late.length,
       unit: 'count',
       target: { on: 'value', max: 0 },
@@ -73,6 +79,7 @@ function lateModules(bySource) {
     if (screen && !EAGER_SCREENS.has(screen)) found.add(`${screen} screen`);
     if (source === 'swiper') found.add('swiper (slider)');
     if (source === 'src/platform/overlays.ts') found.add('overlays');
+    if (LATE_PACKAGES[source]) found.add(LATE_PACKAGES[source]);
   }
   return [...found].sort();
 }
