@@ -1,6 +1,7 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from '../platform/overlays';
+import { FixedTexts } from '../providers/language-service/fixed-texts';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -22,6 +23,7 @@ export class NavService {
   /** Runs after each new root; the shell opens the address the app was started at from here. */
   afterRoot: ((screen: Screen) => Promise<void>) | null = null;
   private overlays = inject(Overlays);
+  private texts = inject(FixedTexts);
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -57,9 +59,7 @@ export class NavService {
       return await screen.load();
     } catch {
       // Offline, the toast's own code may not arrive either; the next tap tries both again.
-      void this.overlays
-        .toast('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.', 3000, 'bottom')
-        .catch(() => undefined);
+      void this.overlays.toast(this.texts.text('Common_pagefailed'), 3000, 'bottom').catch(() => undefined);
       return null;
     }
   }
