@@ -85,15 +85,15 @@ export function checkoutTexts(
 }
 
 /**
- * The delivery slots: the translation key of what the select shows (its Turkish text beside it),
+ * The delivery slots: the translation key of what the select shows,
  * and the value stored and sent on, the same in every language.
  */
-export const DELIVERY_SLOTS: readonly { key: string; text: string; value: string }[] = [
-  { key: 'Deliverypage_slot_now', text: 'Hemen', value: 'Hemen' },
-  { key: 'Deliverypage_slot_morning', text: '08:00-11:00 Arası', value: '08:00-10:00 Arası' },
-  { key: 'Deliverypage_slot_noon', text: '11:00-14:00 Arası', value: '12:00-14:00 Arası' },
-  { key: 'Deliverypage_slot_evening', text: '17:00-20:00 Arası', value: '17:00 19:00 Arası' },
-  { key: 'Deliverypage_slot_night', text: '20:00-22:00 Arası', value: '20:00-22:00 Arası' },
+export const DELIVERY_SLOTS: readonly { key: string; value: string }[] = [
+  { key: 'Deliverypage_slot_now', value: 'Hemen' },
+  { key: 'Deliverypage_slot_morning', value: '08:00-10:00 Arası' },
+  { key: 'Deliverypage_slot_noon', value: '12:00-14:00 Arası' },
+  { key: 'Deliverypage_slot_evening', value: '17:00 19:00 Arası' },
+  { key: 'Deliverypage_slot_night', value: '20:00-22:00 Arası' },
 ];
 
 export interface DeliveryForm {

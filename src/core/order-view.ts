@@ -78,7 +78,11 @@ function localeOf(lang: string): string {
 export function orderDateTime(ordertime: unknown, lang: string): string {
   if (ordertime === undefined || ordertime === null) return '';
   const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
-  const clock: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+  // A 24-hour clock writes 09:05; the English 12-hour one 9:05 AM.
+  const clock: Intl.DateTimeFormatOptions = {
+    hour: lang === 'en' ? 'numeric' : '2-digit',
+    minute: '2-digit',
+  };
   const show = (date: Date, extra: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(localeOf(lang), { ...options, ...extra }).format(date);
   if (typeof ordertime === 'number') {
