@@ -39,6 +39,7 @@ import { NetworkStatus } from '../../platform/network';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
+import { GUEST_NAME } from '../../session/guest-name';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The home feed; its class names the one cart and order summary of the app run. */
@@ -105,10 +106,7 @@ export class HomePage {
   constructor() {
     addIcons({ search });
     const session = inject(SessionService).record();
-    inject(AppEvents).publish(
-      'userinfo',
-      session ? String(session.fname ?? '') : this.texts.text('Common_guest'),
-    );
+    inject(AppEvents).publish('userinfo', session ? String(session.fname ?? '') : inject(GUEST_NAME)());
     void inject(MenuController).enable(true);
     void this.getField();
     void this.homepageproducts();
