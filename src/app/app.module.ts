@@ -8,6 +8,8 @@ import { IonNav } from './ionic/nav';
 import { provideIonicAngular } from './ionic/provide';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { LanguageLoader } from '../providers/language-service/language-loader';
+import { FixedTexts } from '../providers/language-service/fixed-texts';
+import { GUEST_NAME } from '../session/guest-name';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
 
@@ -29,6 +31,13 @@ import { MyApp } from './app';
       // A key missing from the language in force shows its English text.
       fallbackLang: 'en',
     }),
+    {
+      provide: GUEST_NAME,
+      useFactory: () => {
+        const texts = inject(FixedTexts);
+        return () => texts.text('Common_guest');
+      },
+    },
     // The menu asks for the session at every drawing, so it is read before the first one.
     provideAppInitializer(() => inject(SessionService).load()),
   ],

@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavService } from '../app/nav.service';
-import { dismissTopOverlay } from './open-overlays';
 
 export type SpinnerStyle = 'crescent' | 'default';
 
@@ -104,11 +103,6 @@ export class Overlays {
     });
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
-  }
-
-  /** Dismisses the topmost alert, selection list or action sheet; false when none is shown. */
-  dismissTop(): Promise<boolean> {
-    return dismissTopOverlay();
   }
 
   /** The platform's plain modal message box (not the styled alert). */
