@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
+import * as orderKeys from './migrations/0003_order_keys.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0003_order_keys': orderKeys,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */

@@ -36,6 +36,8 @@ export interface OrdersTable {
   dtype: string;
   lat: number | null;
   lng: number | null;
+  /** The app's one-time key of the placement, unique per customer; null without one. */
+  order_key: string | null;
 }
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
