@@ -17,6 +17,7 @@ import { isSet } from '../../core/is-set';
 import type { Numeric } from '../../core/money';
 import {
   buildOrderRequest,
+  orderKeys,
   orderRequestComplete,
   type OrderRequest,
   type PaymentMode,
@@ -105,6 +106,7 @@ export class PaymenttypePage {
       this.placing = false;
       return;
     }
+    orderKeys.placed();
     await this.nav.setRoot(Screens.HomePage);
     await this.nav.push(Screens.OrderConfirmPage, { OrderId: success });
   }
