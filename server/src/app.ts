@@ -4,12 +4,13 @@ import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { HttpError, Refusal } from './errors.ts';
+import { chooseEncoding, JsonText } from './http/compression.ts';
 import { errorHandler } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
 import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
-import { RawJson, type OperationContext } from './operations/context.ts';
+import type { OperationContext } from './operations/context.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
 
@@ -51,12 +52,28 @@ export async function buildApp({
             },
             ...(logStream ? { stream: logStream } : {}),
           },
+    // One line per request costs more than the request; errors and slow requests are logged below.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,
   });
-  const cache = new CatalogueCache(shop.db, catalogueCheckMs);
+  const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
   const headers = securityHeaders(config.corsOrigins);
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime >= config.slowRequestMs) {
+      request.log.warn(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'slow request',
+      );
+    }
+  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(headers);
@@ -104,8 +121,13 @@ export async function buildApp({
       throw err;
     }
     reply.header('cache-control', 'no-store');
-    if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
-    return answer;
+    // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
+    const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));
+    const { body: sent, encoding } = json.encodedFor(chooseEncoding(request.headers['accept-encoding']));
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(sent);
   });
 
   registerGeo(app, config, shop);

@@ -21,6 +21,10 @@ export interface Config {
   staticDir: string;
   production: boolean;
   logLevel: string;
+  /** Featured products that the home feed answers at most. */
+  homeFeedLimit: number;
+  /** Requests taking this long (ms) are logged as a warning, others not one by one; 0 logs every request. */
+  slowRequestMs: number;
 }
 
 export class ConfigError extends Error {
@@ -93,6 +97,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
   const logLevel = text('SHOP_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`SHOP_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === null) return fallback;
+    const n = Number(value);
+    if (!/^\d+$/.test(value) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+    }
+    return n;
+  };
+  const homeFeedLimit = whole('SHOP_HOME_FEED_LIMIT', 60, 1, 100_000);
+  const slowRequestMs = whole('SHOP_SLOW_REQUEST_MS', 1000, 0, 3_600_000);
+
   if (problems.length) throw new ConfigError(problems);
 
   return Object.freeze({
@@ -106,5 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     staticDir: path.resolve(text('SHOP_STATIC_DIR') ?? path.join(ROOT, 'www')),
     production,
     logLevel,
+    homeFeedLimit,
+    slowRequestMs,
   });
 }

@@ -3,6 +3,7 @@ import type { CatalogueCache } from '../catalogue-cache.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
+import { JsonText } from '../http/compression.ts';
 import type { Body } from './validate.ts';
 
 /** Which token an operation carries. */
@@ -25,12 +26,10 @@ export interface OperationContext {
   customerId: number | null;
 }
 
-/** An answer already written as JSON text, sent as it is. */
-export class RawJson {
-  constructor(readonly json: string) {}
-}
+/** An answer already written as JSON text, sent as it is (compressed when asked). */
+export { JsonText as RawJson };
 
-export type Answer = Record<string, unknown> | RawJson;
+export type Answer = Record<string, unknown> | JsonText;
 
 export interface Operation {
   access: Access;

@@ -1,4 +1,9 @@
-import { bumpCatalogueVersion, isDeliveryArea, productsByIds, takeStock } from '../db/repositories/catalogue.ts';
+import {
+  bumpCatalogueVersion,
+  isDeliveryArea,
+  productsByIds,
+  takeStock,
+} from '../db/repositories/catalogue.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
 import {
   insertOrder,
@@ -10,7 +15,13 @@ import {
 import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../money.ts';
-import { MAX_PACKS, priceOrder, type OrderLineInput, type OrderPrice, type OrderToPrice } from '../pricing.ts';
+import {
+  MAX_PACKS,
+  priceOrder,
+  type OrderLineInput,
+  type OrderPrice,
+  type OrderToPrice,
+} from '../pricing.ts';
 import type { Operation, OperationContext } from './context.ts';
 import { money, objects, parseId, text, textOrNumber, type Body } from './validate.ts';
 
