@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
@@ -53,7 +53,7 @@ export async function buildApp({
             ...(logStream ? { stream: logStream } : {}),
           },
     // One line per request costs more than the request; errors and slow requests are logged below.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,
@@ -96,12 +96,6 @@ export async function buildApp({
   });
 
   app.setErrorHandler(errorHandler);
-
-  // Reference routes beside the operations, for npm run bench only.
-  if (process.env.SHOP_BENCH_ROUTES === '1') {
-    const { benchRoutes } = await import('../../bench/server-routes.ts');
-    await benchRoutes(app, { shop });
-  }
 
   app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
     const operation = operations.get(request.params.operation);

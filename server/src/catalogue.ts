@@ -4,7 +4,7 @@ import {
   type CategoryRecord,
   type ProductRecord,
 } from './db/repositories/catalogue.ts';
-import { JsonText } from './http/compression.ts';
+import { JsonText, type Kept } from './http/compression.ts';
 import { SearchIndex } from './search-index.ts';
 import { fold } from './text.ts';
 
@@ -48,8 +48,8 @@ export interface CatalogueSource {
   homeFeedLimit?: number;
 }
 
-const list = (member: string, products: readonly CatalogueProduct[]) =>
-  new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, true);
+const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
+  new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, kept);
 
 /**
  * One version of the catalogue, with every product list the app asks for answered from memory.
@@ -105,9 +105,9 @@ export class Catalogue {
         CateData: source.categories,
         BannData: source.banners,
       }),
-      true,
+      'version',
     );
-    this.categories = new JsonText(JSON.stringify({ Data: source.categories }), true);
+    this.categories = new JsonText(JSON.stringify({ Data: source.categories }), 'version');
     this.offers = list('offersData', offered(this.products));
   }
 
@@ -163,7 +163,7 @@ export class Catalogue {
   searchAnswer(query: string): JsonText {
     let answer = this.searches.get(query);
     if (answer === undefined) {
-      answer = list('SearchData', this.search(searchWords(query)));
+      answer = list('SearchData', this.search(searchWords(query)), 'some');
       // A stream of made-up queries only pushes the kept answers out.
       if (this.searches.size >= SEARCHES_KEPT || this.searchChars > SEARCH_CHARS_KEPT) {
         this.searches.clear();

@@ -61,7 +61,7 @@ describe('compressed answers', () => {
   });
 
   it('compresses a kept answer once, and follows a new catalogue version', async () => {
-    const kept = new JsonText(JSON.stringify({ pad: 'ü'.repeat(2000) }), true);
+    const kept = new JsonText(JSON.stringify({ pad: 'ü'.repeat(2000) }), 'version');
     expect(kept.encodedFor('br').body).toBe(kept.encodedFor('br').body);
     const once = new JsonText(JSON.stringify({ pad: 'ü'.repeat(2000) }));
     expect(once.encodedFor('br').body).not.toBe(once.encodedFor('br').body);
@@ -143,7 +143,13 @@ describe('search through the index', () => {
     // A bigger catalogue of the same words in new combinations.
     const words = [...new Set(seeded.flatMap((r) => r.search_text.split(' ')))];
     let seed = 7;
-    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    // mulberry32: a repeatable stream of numbers for a repeatable test.
+    const random = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
     const pick = (k: number) => Array.from({ length: k }, () => words[random(words.length)]).join(' ');
     const rows = [
       ...seeded,

@@ -11,8 +11,22 @@ export const COMPRESS_FROM_BYTES = 1024;
  */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   if (!header) return null;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  let chosen = chosenFor.get(text);
+  if (chosen === undefined) {
+    chosen = parseEncoding(text);
+    // Clients send a handful of distinct headers; made-up ones must not grow the map.
+    if (chosenFor.size >= 100) chosenFor.clear();
+    chosenFor.set(text, chosen);
+  }
+  return chosen;
+}
+
+const chosenFor = new Map<string, Encoding | null>();
+
+function parseEncoding(header: string): Encoding | null {
   const weights = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
@@ -26,13 +40,20 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return null;
 }
 
-/** Answers kept for a whole catalogue version are worth a slower, tighter setting. */
-function compress(body: Buffer, encoding: Encoding, kept: boolean): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: kept ? 9 : 6 });
+/**
+ * How an answer is kept: `version` ones live as long as their catalogue version and are asked
+ * for again and again, worth a slower, tighter setting; `some` are kept but mostly asked once (a
+ * search); `none` are made for one request.
+ */
+export type Kept = 'version' | 'some' | 'none';
+
+function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
+  const tight = kept === 'version';
+  if (encoding === 'gzip') return gzipSync(body, { level: tight ? 9 : 6 });
   return brotliCompressSync(body, {
     params: {
       // A big kept answer (a category of thousands of products) must not hold the loop for long.
-      [constants.BROTLI_PARAM_QUALITY]: kept ? (body.length > 256 * 1024 ? 5 : 9) : 4,
+      [constants.BROTLI_PARAM_QUALITY]: tight ? (body.length > 256 * 1024 ? 5 : 9) : 2,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
@@ -40,8 +61,8 @@ function compress(body: Buffer, encoding: Encoding, kept: boolean): Buffer {
 }
 
 /**
- * An answer already written as JSON text. One that is `kept` (it lives as long as its catalogue
- * version) keeps its compressed forms too, so each is made once per version.
+ * An answer already written as JSON text. One that is kept keeps its compressed forms too, so
+ * each is made once for as long as the answer lives (a catalogue version).
  */
 export class JsonText {
   private bytes: Buffer | null = null;
@@ -49,7 +70,7 @@ export class JsonText {
 
   constructor(
     readonly json: string,
-    private readonly kept = false,
+    private readonly kept: Kept = 'none',
   ) {}
 
   get body(): Buffer {
@@ -63,7 +84,7 @@ export class JsonText {
     let done = this.encoded.get(encoding);
     if (!done) {
       done = compress(body, encoding, this.kept);
-      if (this.kept) this.encoded.set(encoding, done);
+      if (this.kept !== 'none') this.encoded.set(encoding, done);
     }
     return { body: done, encoding };
   }

@@ -150,30 +150,80 @@ async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedO
 
 const MISSED = Symbol('the database did not confirm the order');
 
-/** SQLite: BEGIN IMMEDIATE holds the write lock, so a few statements in process. */
-async function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
+interface Waiting {
+  expected: ExpectedOrder;
+  done: (outcome: { placed: PlacedOrder | null } | { failed: unknown }) => void;
+}
+
+/** Orders waiting for the next SQLite transaction, per database. */
+const waiting = new WeakMap<ShopDb, Waiting[]>();
+const BATCH = 100;
+
+/**
+ * SQLite: the orders that arrive together go in one transaction, each in a savepoint of its own,
+ * so one commit (one flush to disk) serves them all; an order the database does not confirm is
+ * rolled back alone. Each is answered only after the commit.
+ */
+function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
+  return new Promise((resolve, reject) => {
+    let queue = waiting.get(shop);
+    if (!queue) {
+      queue = [];
+      waiting.set(shop, queue);
+      setImmediate(() => void flush(shop));
+    }
+    queue.push({
+      expected,
+      done: (outcome) => ('placed' in outcome ? resolve(outcome.placed) : reject(outcome.failed)),
+    });
+  });
+}
+
+async function flush(shop: ShopDb): Promise<void> {
+  const queue = waiting.get(shop) ?? [];
+  waiting.delete(shop);
+  for (let i = 0; i < queue.length; i += BATCH) {
+    const batch = queue.slice(i, i + BATCH);
+    let outcomes: Parameters<Waiting['done']>[0][];
+    try {
+      outcomes = await shop.writeTransaction(async (trx) => {
+        const run = (text: string) => trx.executeQuery(CompiledQuery.raw(text, []));
+        const results: Parameters<Waiting['done']>[0][] = [];
+        for (const { expected } of batch) {
+          await run('savepoint one_order');
+          try {
+            results.push({ placed: await placeOneOnSqlite(trx, expected) });
+          } catch (err) {
+            // Some stock may be taken already: the rollback to the savepoint puts it back.
+            await run('rollback to one_order');
+            results.push(err === MISSED ? { placed: null } : { failed: err });
+          }
+          await run('release one_order');
+        }
+        return results;
+      });
+    } catch (err) {
+      outcomes = batch.map(() => ({ failed: err }));
+    }
+    batch.forEach((w, k) => w.done(outcomes[k]));
+  }
+}
+
+async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
   const { items } = expected;
   const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price]));
-  try {
-    return await shop.writeTransaction(async (trx) => {
-      const { rows: taken } = await trx.executeQuery<{ stock: number }>(
-        CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
-      );
-      // Some stock may be taken already: the rollback puts it back.
-      if (taken.length !== items.length) throw MISSED;
-      const { rows } = await trx.executeQuery<{ id: number }>(
-        CompiledQuery.raw(SQLITE_ORDER.insert, orderValues(expected.order)),
-      );
-      const orderId = rows[0].id;
-      await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
-      const soldOut = taken.some((t) => t.stock === 0);
-      if (soldOut) await bumpCatalogueVersion(trx);
-      return { orderId, soldOut };
-    });
-  } catch (err) {
-    if (err === MISSED) return null;
-    throw err;
-  }
+  const { rows: taken } = await trx.executeQuery<{ stock: number }>(
+    CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
+  );
+  if (taken.length !== items.length) throw MISSED;
+  const { rows } = await trx.executeQuery<{ id: number }>(
+    CompiledQuery.raw(SQLITE_ORDER.insert, orderValues(expected.order)),
+  );
+  const orderId = rows[0].id;
+  await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
+  const soldOut = taken.some((t) => t.stock === 0);
+  if (soldOut) await bumpCatalogueVersion(trx);
+  return { orderId, soldOut };
 }
 
 /** The order the customer already placed with this one-time key. */
