@@ -70,7 +70,7 @@ export class Catalogue {
   private readonly relatedAnswers = new Map<number, JsonText>();
   private readonly searches = new Map<string, JsonText>();
   private searchChars = 0;
-  private index: SearchIndex | null = null;
+  private index: { names: SearchIndex; texts: SearchIndex } | null = null;
 
   constructor(source: CatalogueSource) {
     this.products = source.products.map((row) => {
@@ -188,21 +188,38 @@ export class Catalogue {
     if (words.length === 0) return [];
     const first = words[0];
     const spaced = ` ${first} `;
-    const groups: CatalogueProduct[][] = [[], [], []];
-    // Built on the first search of this version, from the same folded texts the scan reads.
-    this.index ??= new SearchIndex(
-      this.products.length,
-      this.products.map((p) => p.searchText),
-    );
-    for (const position of this.index.candidates(words)) {
+    const holdsAll = (p: CatalogueProduct) => words.every((w) => p.searchText.includes(w));
+    // Built on the first search of this version, from the same folded texts a scan reads.
+    this.index ??= {
+      names: new SearchIndex(
+        this.products.length,
+        this.products.map((p) => p.searchName),
+      ),
+      texts: new SearchIndex(
+        this.products.length,
+        this.products.map((p) => p.searchText),
+      ),
+    };
+    // First those whose name holds the first word; the rest only when they are not enough.
+    const named: CatalogueProduct[] = [];
+    const inName: CatalogueProduct[] = [];
+    for (const position of this.index.names.candidates([first])) {
       const p = this.products[position];
-      if (!words.every((w) => p.searchText.includes(w))) continue;
-      const rank = ` ${p.searchName} `.includes(spaced) ? 0 : p.searchName.includes(first) ? 1 : 2;
-      groups[rank].push(p);
-      // Products named by the word are never outranked: enough of them ends the scan.
-      if (groups[0].length >= limit) break;
+      if (!p.searchName.includes(first) || !holdsAll(p)) continue;
+      if (` ${p.searchName} `.includes(spaced)) named.push(p);
+      else inName.push(p);
+      // Products named by the word are never outranked: enough of them ends the search.
+      if (named.length >= limit) return named;
     }
-    return groups.flat().slice(0, limit);
+    const found = [...named, ...inName];
+    if (found.length >= limit) return found.slice(0, limit);
+    for (const position of this.index.texts.candidates(words)) {
+      const p = this.products[position];
+      if (p.searchName.includes(first) || !holdsAll(p)) continue;
+      found.push(p);
+      if (found.length >= limit) break;
+    }
+    return found;
   }
 }
 
