@@ -72,8 +72,9 @@ async function quote(shop: ShopDb, args: string[]): Promise<void> {
   let couponCode: string | null = null;
   for (const arg of args) {
     const match = /^(\d{1,10})x(\d{1,6})$/.exec(arg);
-    if (match && Number(match[2]) > 0) lines.push({ productId: Number(match[1]), count: Number(match[2]) });
-    else if (couponCode === null && /^[A-Za-z0-9]{1,50}$/.test(arg)) couponCode = arg;
+    if (match && Number(match[2]) > 0)
+      lines.push({ productId: productId(match[1]), count: Number(match[2]) });
+    else if (!match && couponCode === null && /^[A-Za-z0-9]{1,50}$/.test(arg)) couponCode = arg;
     else throw new UsageError(`"${arg}" is neither <product>x<count> nor a coupon code`);
   }
   if (lines.length === 0) throw new UsageError('Give at least one <product>x<count>.');
