@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import importX from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -26,6 +27,8 @@ export default tseslint.config(
         { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
       ],
       '@angular-eslint/prefer-standalone': 'off',
+      // The app is zoneless: a view redraws when a signal it reads changes or one of its events fires.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // The package index pulls every Ionic component a lazy screen uses into the first bundle.
@@ -40,6 +43,20 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // No static import cycle in the app: a component never imports a page, a page reaches another
+    // only through the screen registry's on-demand imports.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true, ignoreExternal: true }],
     },
   },
   {

@@ -1,13 +1,15 @@
 // App size: the initial JavaScript and CSS of the production build against the minimal reference app
-// of the same toolchain (bench/reference: ion-app, ion-menu, one ion-nav, one translated page).
+// of the same toolchain (bench/reference: ion-app, ion-menu, one ion-nav, one translated page, zoneless
+// like the app). Both builds are deterministic, so each is measured once.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './lib/builds.mjs';
 import { initialLoad, initialSources } from './lib/initial-size.mjs';
 
-const TARGET = 1.3;
-// Screens that belong in the first load; every other one, and the slider, loads on demand.
-const EAGER_SCREENS = new Set(['intro', 'home']);
+const TARGET = 1.2;
+const GOAL = 1.1;
+// The start screen ships alone in the first load; every other screen, and the slider, loads later.
+const EAGER_SCREENS = new Set(['intro']);
 
 export default async function appSize(ctx) {
   const [app, reference] = await Promise.all([ctx.appBuild(), ctx.referenceBuild()]);
@@ -16,7 +18,7 @@ export default async function appSize(ctx) {
   const mineBySource = app.stats ? initialSources(app.stats, mine.files) : null;
   const theirsBySource = reference.stats ? initialSources(reference.stats, theirs.files) : null;
 
-  const notes = [];
+  const notes = [`goal ratio ${GOAL}`];
   if (app.budgetError) notes.push(`the production build fails its budget (${app.budgetError})`);
   if (app.budgetWarning) notes.push(`the production build warns: ${app.budgetWarning}`);
   if (mine.gzip / theirs.gzip > TARGET && mineBySource && theirsBySource) {
@@ -30,7 +32,7 @@ export default async function appSize(ctx) {
       reference: theirs.gzip,
       unit: 'B',
       target: { on: 'ratio', max: TARGET },
-      note: notes.length ? `${notes.join('; ')}.` : undefined,
+      note: `${notes.join('; ')}.`,
     },
     {
       figure: 'Initial JS+CSS, raw',

@@ -1,70 +1,22 @@
-// Home feed scale: the built app in Chromium with a feed of 2,000 products beside the same page with 20.
-// The feed answer is generated and served through Playwright's routing, so no shop server is needed.
+// Home feed scale: the built app in Chromium against the real shop server, its home feed holding
+// 20, 2,000 and 7,500 featured products with the seed's real pictures. The page loads over a
+// throttled link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip: CDP
+// Network.emulateNetworkConditions) up to the drawn feed; scrolling and taps then run unthrottled.
 // Figures: time from the language choice to the first product card on screen, the longest
 // main-thread block while the feed loads and while it is scrolled to its end, the JS heap with every
 // card drawn, and the time from a "+" on a card's stepper to the next frame with every card drawn.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+// Three runs per size, the sizes alternating; the median is shown, the spread noted.
 import { chromium } from 'playwright-core';
+import { feedShop } from './lib/feed-shop.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
+const SIZES = [20, 2000, 7500];
+const THROTTLED = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
 };
-
-const PICTURE =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"><rect width="160" height="160" fill="#9c6"/></svg>';
-
-/** Serves the built app from `dir` on a loopback port. */
-function serveApp(dir) {
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (url.pathname === '/' || !path.extname(file)) file = path.join(dir, 'index.html');
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) });
-    });
-  });
-}
-
-/** A feed answer of `count` products, a mix of prices, stock states and id types, with a few categories. */
-export function feedAnswer(count) {
-  const HomeData = Array.from({ length: count }, (_, i) => ({
-    id: i % 2 ? i + 1 : String(i + 1),
-    name: `Ürün ${i + 1} ${['Domates', 'Süt', 'Ekmek', 'Zeytinyağı', 'Peynir'][i % 5]}`,
-    image: `p${i % 40}.png`,
-    description: 'Günlük taze ürün.',
-    quantity: (i % 4) + 1,
-    quantitytype: ['kg', 'lt', 'adet', 'g'][i % 4],
-    price: (10 + (i % 90) + 0.5).toFixed(2),
-    mrp: i % 3 ? 12 + (i % 90) : (10 + (i % 90) + 0.5).toFixed(2),
-    instock: i % 11 === 0 ? 'NO' : 'YES',
-  }));
-  const CateData = Array.from({ length: 8 }, (_, i) => ({
-    id: i + 1,
-    categry: `Kategori ${i + 1}`,
-    cateimg: `c${i}.png`,
-    catedes: '',
-  }));
-  return { HomeData, CateData, BannData: [{ bnimg: 'b1.png' }, { bnimg: 'b2.png' }] };
-}
+const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 // Installed before the app's scripts: a message-loop probe whose largest gap between two turns is
 // the longest time the main thread was blocked (any length, unlike the 50 ms long-task entries).
@@ -90,23 +42,39 @@ const PROBE = () => {
   window.__probe = probe;
 };
 
-async function measure(browser, appUrl, count) {
+/** Resolves once the page has fetched nothing new for `quietMs` (the start screen's idle loading done). */
+async function networkQuiet(page, quietMs = 1500, limitMs = 60_000) {
+  await page.evaluate(
+    ({ quietMs, limitMs }) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        let count = performance.getEntriesByType('resource').length;
+        let since = performance.now();
+        const look = () => {
+          const now = performance.now();
+          const seen = performance.getEntriesByType('resource').length;
+          if (seen !== count) [count, since] = [seen, now];
+          if (now - since >= quietMs || now - started > limitMs) resolve();
+          else setTimeout(look, 100);
+        };
+        look();
+      }),
+    { quietMs, limitMs },
+  );
+}
+
+async function measure(browser, shopUrl, count) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const answer = JSON.stringify(feedAnswer(count));
-  await page.route('**/app/gethomepage', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
-  );
-  await page.route('**/app/getarea', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"Data":[{"city":"Bornova"}]}' }),
-  );
-  await page.route('**/admin/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }),
-  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', THROTTLED);
   await page.addInitScript(PROBE);
-  await page.goto(appUrl);
+  await page.goto(shopUrl);
   const choice = page.locator('page-intro').getByText('Türkçe', { exact: true });
-  await choice.waitFor();
+  await choice.waitFor({ timeout: 60_000 });
+  // A customer reads the start screen for a moment: its idle loading is done before the choice.
+  await networkQuiet(page);
   await page.evaluate(() => window.__probe.reset());
   const started = await page.evaluate(() => performance.now());
   await choice.click();
@@ -118,17 +86,17 @@ async function measure(browser, appUrl, count) {
         requestAnimationFrame(look);
       }),
   );
-  // Let the loading overlays and the first drawing settle before reading the load figure.
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, {
-    timeout: 30_000,
+    timeout: 60_000,
   });
   const load = await page.evaluate(() => ({ max: window.__probe.max, longTasks: window.__probe.longTasks }));
+  await cdp.send('Network.emulateNetworkConditions', UNTHROTTLED);
 
   await page.evaluate(() => window.__probe.reset());
   const scrolled = await page.evaluate(async (total) => {
     const content = document.querySelector('page-home ion-content');
     const scroller = await content.getScrollElement();
-    const deadline = performance.now() + 60_000;
+    const deadline = performance.now() + 240_000;
     for (;;) {
       scroller.scrollTop += 800;
       await new Promise((r) => requestAnimationFrame(() => r()));
@@ -142,30 +110,30 @@ async function measure(browser, appUrl, count) {
     longTasks: window.__probe.longTasks,
   }));
   if (scrolled < count) throw new Error(`only ${scrolled} of ${count} cards were drawn after scrolling`);
-  const heap = await heapUsed(page);
+  const heap = await heapUsed(cdp);
   const plus = await plusToFrame(page);
   await context.close();
   return { firstCard: firstCard - started, load, scroll, heap, plus };
 }
 
 /** The live JS heap after a full collection, in bytes. */
-async function heapUsed(page) {
-  const cdp = await page.context().newCDPSession(page);
+async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
   return usedSize;
 }
 
 /**
- * Puts the first card into the cart, then times "+" on its stepper: from the click event to the
+ * Puts the last card into the cart, then times "+" on its stepper: from the click event to the
  * end of the next frame (a task queued from that frame's animation callback runs after its paint).
  * The median of a few presses, each checked to have raised the count.
  */
 async function plusToFrame(page, presses = 5) {
   const cards = page.locator('page-home app-product-card');
   // An index, not a filter on the add button: the button is gone once the card is in the cart.
-  const index = await cards.evaluateAll((all) => all.findIndex((c) => c.querySelector('button.add:enabled')));
+  const index = await cards.evaluateAll((all) =>
+    all.findLastIndex((c) => c.querySelector('button.add:enabled')),
+  );
   const card = cards.nth(index);
   await card.locator('button.add').click();
   const count = card.locator('.stepper .count');
@@ -193,71 +161,81 @@ async function plusToFrame(page, presses = 5) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+const fmt = (v, unit) =>
+  unit === 'MB' ? `${(v / 1048576).toFixed(1)} MB` : `${v.toFixed(unit === 'ms' ? 1 : 0)} ms`;
+
 export default async function homeFeed(ctx) {
   const build = await ctx.appBuild();
-  const app = await serveApp(build.dir);
+  const shops = {};
+  for (const count of SIZES) shops[count] = await feedShop(ctx, build.dir, count);
   const browser = await chromium.launch({
     executablePath: await ctx.chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const runs = ctx.quick ? 1 : 5;
-  const results = { 20: [], 2000: [] };
+  const runs = ctx.quick ? 1 : 3;
+  const results = Object.fromEntries(SIZES.map((count) => [count, []]));
   try {
-    // Alternate the two sizes, so both see the same machine load.
+    // The sizes alternate, so all see the same machine load.
     for (let i = 0; i < runs; i++) {
-      for (const count of [20, 2000]) {
-        const r = await measure(browser, app.url, count);
+      for (const count of SIZES) {
+        const r = await measure(browser, shops[count].url, count);
         ctx.log(
           `${count} products: first card ${r.firstCard.toFixed(0)} ms, longest block loading ` +
             `${r.load.max.toFixed(0)} ms, scrolling ${r.scroll.max.toFixed(0)} ms, heap ` +
-            `${(r.heap / 1048576).toFixed(1)} MB, "+" to next frame ${r.plus.toFixed(0)} ms`,
+            `${(r.heap / 1048576).toFixed(1)} MB, "+" to next frame ${r.plus.toFixed(1)} ms`,
         );
         results[count].push(r);
       }
     }
   } finally {
     await browser.close();
-    await app.close();
+    for (const shop of Object.values(shops)) await shop.stop();
   }
   const pick = (count, get) => median(results[count].map(get));
-  const longScroll = Math.max(...results[2000].map((r) => r.scroll.longTasks));
+  const spread = (count, get, unit) => {
+    const values = results[count].map(get);
+    return `${fmt(Math.min(...values), unit)}–${fmt(Math.max(...values), unit)}`;
+  };
+  const row = (figure, count, get, unit, target, extra) => ({
+    figure,
+    value: pick(count, get),
+    reference: pick(20, get),
+    unit,
+    target,
+    note:
+      `${figure}: median of ${runs} runs; min–max ${spread(count, get, unit)} ` +
+      `(20 products: ${spread(20, get, unit)})${extra ? `; ${extra}` : ''}`,
+  });
+  const longScroll = (count) => Math.max(...results[count].map((r) => r.scroll.longTasks));
   return [
-    {
-      figure: 'Time to first card, 2,000 products (ref. 20)',
-      value: pick(2000, (r) => r.firstCard),
-      reference: pick(20, (r) => r.firstCard),
-      unit: 'ms',
-      target: { on: 'ratio', max: 1.5 },
-      note: `median of ${runs} runs each, from the language choice to the first card on screen`,
-    },
-    {
-      figure: 'Longest main-thread block while loading, 2,000 (ref. 20)',
-      value: pick(2000, (r) => r.load.max),
-      reference: pick(20, (r) => r.load.max),
-      unit: 'ms',
-      target: { on: 'value', max: 50 },
-    },
-    {
-      figure: 'Longest main-thread block scrolling to the end, 2,000 (ref. 20)',
-      value: pick(2000, (r) => r.scroll.max),
-      reference: pick(20, (r) => r.scroll.max),
-      unit: 'ms',
-      target: { on: 'value', max: 50 },
-      note: `long tasks (over 50 ms) seen while scrolling 2,000 products, worst run: ${longScroll}`,
-    },
-    {
-      figure: 'JS heap with every card drawn, 2,000 (ref. 20)',
-      value: pick(2000, (r) => r.heap),
-      reference: pick(20, (r) => r.heap),
-      unit: 'MB',
-      target: { on: 'ratio', max: 3 },
-    },
-    {
-      figure: '"+" on a stepper to the next frame, 2,000 drawn (ref. 20)',
-      value: pick(2000, (r) => r.plus),
-      reference: pick(20, (r) => r.plus),
-      unit: 'ms',
-      target: { on: 'value', max: 50 },
-    },
+    row(
+      'Time to first card, 2,000 products, throttled (ref. 20)',
+      2000,
+      (r) => r.firstCard,
+      'ms',
+      { on: 'ratio', max: 1.5 },
+      `7,500 products: ${spread(7500, (r) => r.firstCard, 'ms')}`,
+    ),
+    row('Longest main-thread block while loading, 2,000 (ref. 20)', 2000, (r) => r.load.max, 'ms', {
+      on: 'value',
+      max: 50,
+    }),
+    row(
+      'Longest main-thread block scrolling to the end, 2,000 (ref. 20)',
+      2000,
+      (r) => r.scroll.max,
+      'ms',
+      { on: 'value', max: 50 },
+      `long tasks (over 50 ms) while scrolling, worst run: ${longScroll(2000)} with 2,000, ${longScroll(7500)} with 7,500`,
+    ),
+    row('JS heap with every card drawn, 2,000 (ref. 20)', 2000, (r) => r.heap, 'MB', { on: 'ratio', max: 3 }),
+    row('"+" on a stepper to the next frame, 2,000 drawn (ref. 20)', 2000, (r) => r.plus, 'ms', {
+      on: 'value',
+      max: 16,
+    }),
+    row('"+" on a stepper to the next frame, 7,500 drawn (ref. 20)', 7500, (r) => r.plus, 'ms', {
+      on: 'value',
+      max: 33,
+    }),
   ];
 }

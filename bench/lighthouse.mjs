@@ -106,25 +106,51 @@ export default async function lighthouseCase(ctx) {
       apps.push(await appFlow(ctx, browser, shop.url));
     }
     const rows = [];
+    const spread = (values, unit = '') => {
+      const known = values.filter((v) => typeof v === 'number');
+      if (!known.length) return 'none';
+      const show = (v) => (unit === 'ms' ? `${Math.round(v)} ms` : `${Math.round(v)}`);
+      return `${show(Math.min(...known))}–${show(Math.max(...known))}`;
+    };
     const add = (screen, step, category, how) => {
       const figure = (run) => scoreOf(run[step], category);
       const lhr = medianRun(apps, figure)[step];
       const losing = losingAudits(lhr, category);
+      const referenceScores = references.map((r) => scoreOf(r, category));
+      const notes = [
+        `${screen} ${LABELS[category]}: median of ${runs} runs, min–max ${spread(apps.map(figure))} ` +
+          `(reference ${spread(referenceScores)})`,
+      ];
+      if (losing.length) notes.push(`loses on: ${losing.join(', ')}`);
       rows.push({
         figure: `${screen}: ${LABELS[category]} (${how})`,
         value: figure(medianRun(apps, figure)),
-        reference: median(references.map((r) => scoreOf(r, category))),
+        reference: median(referenceScores),
         unit: 'score',
         target: { on: 'value', min: TARGET },
-        note: losing.length ? `${screen} ${LABELS[category]} loses on: ${losing.join(', ')}` : undefined,
+        note: notes.join('; '),
       });
     };
     for (const category of CATEGORIES) add('Start screen', 'start', category, 'navigation');
     const savings = compressionSavings(apps[0].start);
     if (savings > 0) {
-      rows[0].note = `${rows[0].note ?? 'Start screen performance'}; the server sends text uncompressed (gzip would save ${(savings / 1024).toFixed(0)} KiB)`;
+      rows[0].note = `${rows[0].note}; the server sends text uncompressed (gzip would save ${(savings / 1024).toFixed(0)} KiB)`;
     }
     add('Home feed', 'transition', 'performance', 'timespan from the choice');
+    const audit = (id) => (run) => run.transition.audits[id]?.numericValue ?? null;
+    for (const [id, label] of [
+      ['total-blocking-time', 'total blocking time'],
+      ['interaction-to-next-paint', 'INP of the choice'],
+    ]) {
+      const values = apps.map(audit(id));
+      rows.push({
+        figure: `Home feed: ${label} (timespan from the choice)`,
+        value: median(values),
+        unit: 'ms',
+        target: { on: 'value', max: 200 },
+        note: `${label} of the choice to the drawn feed: median of ${runs} runs, min–max ${spread(values, 'ms')}`,
+      });
+    }
     add('Home feed', 'feed', 'accessibility', 'snapshot');
     add('Home feed', 'feed', 'best-practices', 'snapshot');
     const cls = (lhr) => lhr.audits['cumulative-layout-shift']?.numericValue ?? null;

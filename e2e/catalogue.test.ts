@@ -280,9 +280,10 @@ describe('product description', () => {
     );
     const value = () => desc.locator('.stepper .value').textContent();
     await desc.getByRole('button', { name: 'Azalt' }).click();
-    expect(await value()).toBe('1');
+    await expect.poll(value).toBe('1');
     for (let i = 0; i < 3; i++) await desc.getByRole('button', { name: 'Artır' }).click();
-    expect(await value()).toBe('4');
+    // Drawn in the frame after the tap, not within the click itself.
+    await expect.poll(value).toBe('4');
     await desc.locator('.main button.add-main').click();
     await toastShown(page, 'Ürün Sepete Eklendi!');
     await expect.poll(() => counter(page, 'page-product-desc')).toBe(1);

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -22,6 +22,7 @@ interface MenuEntry {
   standalone: false,
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private platform = inject(Platform);
@@ -31,7 +32,7 @@ export class MyApp {
   private chrome = inject(DeviceChrome);
 
   rootPage = IntroPage;
-  fname = 'Guest';
+  readonly fname = signal('Guest');
   readonly whatsappNumber = environment.whatsappNumber;
 
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
@@ -54,7 +55,7 @@ export class MyApp {
 
   constructor() {
     this.initializeApp();
-    inject(AppEvents).subscribe('userinfo', (name) => (this.fname = name));
+    inject(AppEvents).subscribe('userinfo', (name) => this.fname.set(name));
   }
 
   initializeApp(): void {

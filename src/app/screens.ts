@@ -1,6 +1,4 @@
 import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home';
-import { IntroPage } from '../pages/intro/intro';
 
 /** A screen of the app: its type, loaded on demand, and the segment it is registered under. */
 export interface Screen {
@@ -14,10 +12,11 @@ function screen(name: string, segment: string | null, load: () => Promise<Type<u
   return { name, segment, load: () => (loaded ??= load()) };
 }
 
-// The start screen and the home feed ship in the first bundle; every other screen loads when first opened.
+// The start screen ships in the first bundle (the shell shows it as its root); the home feed loads
+// while the start screen is idle, every other screen when first opened.
 export const Screens = {
-  IntroPage: screen('IntroPage', 'intro', () => Promise.resolve(IntroPage)),
-  HomePage: screen('HomePage', null, () => Promise.resolve(HomePage)),
+  IntroPage: screen('IntroPage', 'intro', () => import('../pages/intro/intro').then((m) => m.IntroPage)),
+  HomePage: screen('HomePage', null, () => import('../pages/home/home').then((m) => m.HomePage)),
   CategoryPage: screen('CategoryPage', 'category', () =>
     import('../pages/category/category').then((m) => m.CategoryPage),
   ),

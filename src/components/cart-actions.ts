@@ -1,41 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { NavService } from '../app/nav.service';
 import { Screens } from '../app/screens';
-import * as cart from '../core/cart';
-import type { ProductRecord } from '../core/cart';
+import { productDescParams, type ProductRecord } from '../core/cart';
+import { cartStore } from '../core/cart-store';
 import type { Numeric } from '../core/money';
-import { HomePage } from '../pages/home/home';
 import { Overlays } from '../platform/overlays';
 
-/**
- * The cart operations of the catalogue screens, with their toasts, over the one shared cart.
- * Cards read membership and counts through an index, since a feed draws many of them.
- */
+/** The cart operations of the catalogue screens, with their toasts, over the one shared cart. */
 @Injectable({ providedIn: 'root' })
 export class CartActions {
   private overlays = inject(Overlays);
   private nav = inject(NavService);
-  private index = new cart.CartIndex(() => HomePage.cartData);
-
-  checkCart(itemid: Numeric): boolean {
-    return this.index.has(itemid);
-  }
-
-  getitemQuantity(itemid: Numeric): number | string {
-    return this.index.quantity(itemid);
-  }
-
-  cartCounterManager(): number {
-    return HomePage.cartCounterManager();
-  }
+  readonly store = cartStore;
 
   changeProductQty(itemid: Numeric, change: number): void {
-    if (HomePage.changeProductQty(itemid, change)) void this.overlays.toast('Sepet Güncellendi.', 2000);
+    if (this.store.changeProductQty(itemid, change)) void this.overlays.toast('Sepet Güncellendi.', 2000);
   }
 
   /** The add with the membership test; `itemsuperqty` is the new line's count. */
   addToCart(product: ProductRecord, itemsuperqty: number): void {
-    const result = cart.addWithCheck(HomePage.cartData, product, itemsuperqty);
+    const result = this.store.addToCart(product, itemsuperqty);
     void this.overlays.toast(
       result === 'added' ? 'Ürün Sepete Eklendi!' : 'Ürün Sepetinizde!',
       3000,
@@ -45,13 +29,13 @@ export class CartActions {
 
   /** The offers' add: offered only for products not in the cart, so it does not test. */
   addOffer(product: ProductRecord): void {
-    cart.addProduct(HomePage.cartData, product, 1);
+    this.store.addProduct(product, 1);
     void this.overlays.toast('Ürün Sepete Eklendi!', 3000, 'bottom');
   }
 
   /** Adds the product when absent, silently, then opens the cart either way. */
   buynow(product: ProductRecord): void {
-    cart.addWithCheck(HomePage.cartData, product, 1);
+    this.store.addToCart(product, 1);
     this.openCart();
   }
 
@@ -60,6 +44,6 @@ export class CartActions {
   }
 
   openProductDetailPage(product: ProductRecord): void {
-    void this.nav.push(Screens.ProductDescPage, { ...cart.productDescParams(product) });
+    void this.nav.push(Screens.ProductDescPage, { ...productDescParams(product) });
   }
 }

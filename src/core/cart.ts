@@ -106,7 +106,8 @@ export function stepLine(cart: CartLine[], index: number, change: number): boole
   const line = cart[index];
   if (!line) return false;
   const count = wholePart(line.Mquantity) + change;
-  if (count !== 0) line.Mquantity = String(count);
+  // A new line object: a reader holding the old one sees that this line, and only it, changed.
+  if (count !== 0) cart[index] = { ...line, Mquantity: String(count) };
   else {
     cart.splice(index, 1);
     touch(cart);

@@ -1,7 +1,7 @@
 import type { CartLine, OrderInfo } from './cart';
 import { wholePart } from './cart';
 import { kurusToText, shortestDecimal, toKurus, toNumber, type Numeric } from './money';
-import type { RequestOf } from '../providers/vq-apiprovider/operations';
+import type { RequestOf } from './operations';
 
 /**
  * The cart's money in whole kuruş, so that sums are exact: 100 + 7.1 − 2.2 is 104.9, never
@@ -174,8 +174,8 @@ export function buildOrderRequest(
   ptype: PaymentMode,
   session: OrderSession | null,
   delivery: DeliveryParams,
-  summary: OrderInfo,
-  cart: CartLine[],
+  summary: Readonly<OrderInfo>,
+  cart: readonly CartLine[],
   keys: OrderKeys = orderKeys,
 ): OrderRequest {
   const order = {

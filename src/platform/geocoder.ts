@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { environment } from '../environments/environment';
 import { nominatimToAddresses, type GeocoderAddress, type NominatimAnswer } from '../core/address-text';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
@@ -64,7 +64,7 @@ export function geocoderEndpoint(serverUrl: string, configured: string): string 
 /** Turns a position into addresses. */
 @Injectable({ providedIn: 'root' })
 export class Geocoder implements ReverseGeocoder {
-  private impl: ReverseGeocoder = Capacitor.isNativePlatform()
+  private impl: ReverseGeocoder = isNativePlatform()
     ? new NativeGeocoder()
     : new WebGeocoder(geocoderEndpoint(inject(VqApiproviderProvider).url, environment.geocoderUrl));
 

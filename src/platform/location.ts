@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface DevicePosition {
   latitude: number;
@@ -42,7 +42,7 @@ export class WebLocation implements LocationSource {
 /** The device's current position. */
 @Injectable({ providedIn: 'root' })
 export class DeviceLocation implements LocationSource {
-  private impl: LocationSource = Capacitor.isNativePlatform() ? new NativeLocation() : new WebLocation();
+  private impl: LocationSource = isNativePlatform() ? new NativeLocation() : new WebLocation();
 
   currentPosition(): Promise<DevicePosition> {
     return this.impl.currentPosition();

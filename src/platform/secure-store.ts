@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** Text keys and values kept across restarts, encrypted at rest. */
 export interface ProtectedStore {
@@ -112,9 +112,7 @@ export class WebProtectedStore implements ProtectedStore {
 
 @Injectable({ providedIn: 'root' })
 export class ProtectedStoreService implements ProtectedStore {
-  private impl: ProtectedStore = Capacitor.isNativePlatform()
-    ? new NativeProtectedStore()
-    : new WebProtectedStore();
+  private impl: ProtectedStore = isNativePlatform() ? new NativeProtectedStore() : new WebProtectedStore();
 
   get(key: string): Promise<string | null> {
     return this.impl.get(key);

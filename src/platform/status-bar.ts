@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** Status bar colour and splash screen: the Capacitor plugins on phones, the page's own equivalents in a browser. */
 @Injectable({ providedIn: 'root' })
 export class DeviceChrome {
   async setStatusBarColor(color: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { StatusBar } = await import('@capacitor/status-bar');
       await StatusBar.setBackgroundColor({ color });
       return;
@@ -21,7 +21,7 @@ export class DeviceChrome {
   }
 
   async hideSplash(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
       return;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ProtectedStoreService } from '../platform/secure-store';
 import type { SessionRecord } from '../providers/vq-apiprovider/operations';
 import { parseRemembered, parseStoredSession, type RememberedLogin } from './session-record';
@@ -13,26 +13,26 @@ const REMEMBERED_KEY = 'userLogin';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private store = inject(ProtectedStoreService);
-  private session: SessionRecord | null = null;
+  private readonly session = signal<SessionRecord | null>(null);
 
   /** Loads the stored session; an unreadable one counts as none and is removed. */
   async load(): Promise<void> {
     try {
       const text = await this.store.get(SESSION_KEY);
-      this.session = parseStoredSession(text);
-      if (text !== null && this.session === null) await this.store.remove(SESSION_KEY);
+      this.session.set(parseStoredSession(text));
+      if (text !== null && this.session() === null) await this.store.remove(SESSION_KEY);
     } catch {
-      this.session = null;
+      this.session.set(null);
     }
   }
 
   hasSession(): boolean {
-    return this.session !== null;
+    return this.session() !== null;
   }
 
   /** The session record, or null for a guest. */
   record(): SessionRecord | null {
-    return this.session;
+    return this.session();
   }
 
   /** Stores the whole login answer, as the server sent it. */
@@ -40,11 +40,11 @@ export class SessionService {
     const text = JSON.stringify(answer);
     // Stored first: a session the store could not keep is no session, also for the menu.
     await this.store.set(SESSION_KEY, text);
-    this.session = parseStoredSession(text);
+    this.session.set(parseStoredSession(text));
   }
 
   async logout(): Promise<void> {
-    this.session = null;
+    this.session.set(null);
     await this.store.remove(SESSION_KEY);
   }
 

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { WebProtectedStore, type ProtectedStore } from '../platform/secure-store';
 import { parseStoredSession } from './session-record';
@@ -39,7 +40,7 @@ class MemoryStore implements ProtectedStore {
 
 function serviceOver(store: ProtectedStore): SessionService {
   const service = Object.create(SessionService.prototype) as SessionService;
-  Object.assign(service, { store, session: null });
+  Object.assign(service, { store, session: signal(null) });
   return service;
 }
 

@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -10,13 +10,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { ReferenceApp } from './reference-app';
 
-// The same bootstrap as the real app (NgModule, zone.js, Ionic, HTTP, translation loader), Ionic pieces
+// The same bootstrap as the real app (NgModule, zoneless change detection, Ionic, HTTP, translation loader), Ionic pieces
 // imported from their own entries as the app does, and nothing else.
 @NgModule({
   declarations: [ReferenceApp],
   imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent],
   providers: [
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(),
     provideTranslateService({

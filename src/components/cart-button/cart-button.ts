@@ -1,18 +1,18 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { CartActions } from '../cart-actions';
+import { cartStore } from '../../core/cart-store';
 
 /** The header's cart button with the number of cart lines beside it. */
 @Component({
   selector: 'app-cart-button',
   template: `
-    <ion-button class="cart-button" aria-label="Sepet" (click)="actions.openCart()">
+    <ion-button class="cart-button" aria-label="Sepet" (click)="open.emit()">
       <ion-icon slot="icon-only" name="cart"></ion-icon>
-      <ion-badge class="counter" color="light">{{ actions.cartCounterManager() }}</ion-badge>
+      <ion-badge class="counter" color="light">{{ counter() }}</ion-badge>
     </ion-button>
   `,
   styles: `
@@ -32,9 +32,12 @@ import { CartActions } from '../cart-actions';
     }
   `,
   imports: [IonButton, IonIcon, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButtonComponent {
-  protected actions = inject(CartActions);
+  protected readonly counter = cartStore.counter;
+  /** The screen's opening of the cart. */
+  readonly open = output<void>();
 
   constructor() {
     addIcons({ cart });

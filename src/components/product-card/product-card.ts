@@ -1,48 +1,39 @@
-import { Component, Input, type OnChanges, inject } from '@angular/core';
-import { productBadge, type ProductBadge, type ProductRecord } from '../../core/cart';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { productBadge, type ProductRecord } from '../../core/cart';
+import { cartStore } from '../../core/cart-store';
 import { moneyTL } from '../../core/money';
 import { CartActions } from '../cart-actions';
 
 /**
- * One product with its add button or quantity stepper. The product's texts are formed when its
- * inputs change; only the cart state is read at every drawing, through the cart index.
+ * One product with its add button or quantity stepper. The card reads only its own cart line, so
+ * a change to another product's line does not draw it again.
  */
 @Component({
   selector: 'app-product-card',
   templateUrl: 'product-card.html',
   styleUrl: 'product-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductCardComponent implements OnChanges {
+export class ProductCardComponent {
   protected actions = inject(CartActions);
 
-  @Input({ required: true }) product!: ProductRecord;
-  @Input() imageRoot = '';
+  readonly product = input.required<ProductRecord>();
+  readonly imageRoot = input('');
   /** The badge's out-of-stock mark; the category products screen words it its own way. */
-  @Input() soldOutText = 'STOK TÜKENDİ';
-  /** Whether the add tests membership first (every screen but the offers). */
-  @Input() checkFirst = true;
-  /** The count a new line gets: 1, or the description screen's stepper value. */
-  @Input() addQuantity = 1;
+  readonly soldOutText = input('STOK TÜKENDİ');
+  /** The screen's add for this product ("Sepete Ekle"). */
+  readonly add = output<ProductRecord>();
+  /** The screen's opening of the product's description (the picture). */
+  readonly open = output<ProductRecord>();
 
-  protected badge: ProductBadge | null = null;
-  protected price = '';
-  protected mrp = '';
-  protected pack = '';
-
-  ngOnChanges(): void {
-    const p = this.product;
-    this.badge = productBadge(p.mrp, p.price, p.instock, this.soldOutText);
-    this.price = moneyTL(p.price);
-    this.mrp = moneyTL(p.mrp);
-    this.pack = `${p.quantity ?? ''} ${p.quantitytype ?? ''}`;
-  }
-
-  protected add(): void {
-    if (this.checkFirst) this.actions.addToCart(this.product, this.addQuantity);
-    else this.actions.addOffer(this.product);
-  }
-
-  protected open(): void {
-    this.actions.openProductDetailPage(this.product);
-  }
+  protected readonly line = computed(() => cartStore.lineOf(this.product().id));
+  protected readonly badge = computed(() => {
+    const p = this.product();
+    return productBadge(p.mrp, p.price, p.instock, this.soldOutText());
+  });
+  protected readonly price = computed(() => moneyTL(this.product().price));
+  protected readonly mrp = computed(() => moneyTL(this.product().mrp));
+  protected readonly pack = computed(
+    () => `${this.product().quantity ?? ''} ${this.product().quantitytype ?? ''}`,
+  );
 }

@@ -1,12 +1,14 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
-  NgZone,
-  type OnChanges,
   type OnDestroy,
   ViewChild,
-  inject,
+  computed,
+  input,
+  output,
+  signal,
+  untracked,
 } from '@angular/core';
 import type { ProductRecord } from '../../core/cart';
 import { ProductCardComponent } from '../product-card/product-card';
@@ -24,26 +26,54 @@ const CHUNK = 24;
   templateUrl: 'product-grid.html',
   styleUrl: 'product-grid.scss',
   imports: [ProductCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductGridComponent implements OnChanges, OnDestroy {
-  private zone = inject(NgZone);
+export class ProductGridComponent implements OnDestroy {
   private observer: IntersectionObserver | null = null;
   private sentinelEl: HTMLElement | null = null;
 
-  @Input({ required: true }) products: ProductRecord[] = [];
-  @Input() imageRoot = '';
-  @Input() soldOutText = 'STOK TÜKENDİ';
-  @Input() checkFirst = true;
+  readonly products = input.required<ProductRecord[]>();
+  readonly imageRoot = input('');
+  readonly soldOutText = input('STOK TÜKENDİ');
+  readonly add = output<ProductRecord>();
+  readonly open = output<ProductRecord>();
 
   /**
    * The drawn part of the list in chunks, each its own grid: a new chunk is laid out alone, and the
    * earlier ones keep their arrays, so nothing drawn before is diffed or laid out again.
    */
-  protected chunks: ProductRecord[][] = [];
-  private drawn = 0;
+  private readonly later = signal<{ for: ProductRecord[]; chunks: ProductRecord[][] }>({
+    for: [],
+    chunks: [],
+  });
+  // A new list starts over with its first screenful; the chunks added later belong to one list.
+  private readonly first = computed(() => {
+    const products = this.products();
+    return products.length ? [products.slice(0, FIRST_CHUNK)] : [];
+  });
+  protected readonly chunks = computed(() => {
+    const later = this.later();
+    return later.for === this.products() ? [...this.first(), ...later.chunks] : this.first();
+  });
+  private readonly drawn = computed(() => this.chunks().reduce((n, chunk) => n + chunk.length, 0));
+  protected readonly more = computed(() => this.drawn() < this.products().length);
 
   @ViewChild('sentinel') set sentinel(ref: ElementRef<HTMLElement> | undefined) {
-    const el = ref?.nativeElement ?? null;
+    this.watch(ref?.nativeElement ?? null);
+  }
+
+  private addChunk(): void {
+    const products = untracked(this.products);
+    const drawn = untracked(this.drawn);
+    const next = products.slice(drawn, drawn + CHUNK);
+    if (next.length === 0) return;
+    this.later.update((later) => ({
+      for: products,
+      chunks: later.for === products ? [...later.chunks, next] : [next],
+    }));
+  }
+
+  private watch(el: HTMLElement | null): void {
     if (el === this.sentinelEl) return;
     this.observer?.disconnect();
     this.sentinelEl = el;
@@ -54,30 +84,13 @@ export class ProductGridComponent implements OnChanges, OnDestroy {
     this.observer.observe(el);
   }
 
-  ngOnChanges(): void {
-    this.chunks = [];
-    this.drawn = 0;
-    this.addChunk();
-  }
-
-  private addChunk(): void {
-    const next = this.products.slice(this.drawn, this.drawn + (this.drawn === 0 ? FIRST_CHUNK : CHUNK));
-    if (next.length === 0) return;
-    this.chunks = [...this.chunks, next];
-    this.drawn += next.length;
-  }
-
-  protected get more(): boolean {
-    return this.drawn < this.products.length;
-  }
-
   ngOnDestroy(): void {
     this.observer?.disconnect();
   }
 
   private onSentinel(entries: IntersectionObserverEntry[]): void {
-    if (!entries.some((e) => e.isIntersecting) || !this.more) return;
-    this.zone.run(() => this.addChunk());
+    if (!entries.some((e) => e.isIntersecting) || !untracked(this.more)) return;
+    this.addChunk();
     // Observe again once drawn: a sentinel still in reach after the new chunk reports anew.
     requestAnimationFrame(() => {
       if (!this.observer || !this.sentinelEl) return;

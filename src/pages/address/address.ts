@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +20,7 @@ import { locate } from 'ionicons/icons';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { generateAddress } from '../../core/address-text';
-import { shortestDecimal } from '../../core/money';
+import { shortestDecimal, type Numeric } from '../../core/money';
 import {
   DELIVERY_SLOTS,
   deliveryFormComplete,
@@ -29,9 +29,10 @@ import {
 } from '../../core/order-summary';
 import { Geocoder } from '../../platform/geocoder';
 import { DeviceLocation, type DevicePosition } from '../../platform/location';
+import type { AreaRecord } from '../../core/operations';
+import { addressAreaRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
-import type { AreaRecord } from '../../providers/vq-apiprovider/operations';
-import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 
 /** Delivery info: who, where and when, prefilled from the session and the device's position. */
@@ -57,51 +58,62 @@ import { SessionService } from '../../session/session.service';
     IonSelectOption,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressPage {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private location = inject(DeviceLocation);
   private geocoder = inject(Geocoder);
 
   readonly slots = DELIVERY_SLOTS;
-  form: DeliveryForm = {
-    fname: '',
-    city: 'İzmir',
-    area: '',
-    address: '',
-    mobile: '',
-    dtype: 'Hemen',
-    lat: '',
-    lng: '',
+  /** One signal per field, bound two-way by the form's controls. */
+  readonly form = {
+    fname: signal(''),
+    city: signal('İzmir'),
+    area: signal(''),
+    address: signal(''),
+    mobile: signal<Numeric>(''),
+    dtype: signal('Hemen'),
+    lat: signal(''),
+    lng: signal(''),
   };
-  areas: AreaRecord[] = [];
-  private areaRequest = { user_id: '', token: '' };
+  readonly areas = signal<AreaRecord[]>([]);
+  private readonly session = inject(SessionService).record();
 
   constructor() {
     addIcons({ locate });
-    const session = inject(SessionService).record();
-    if (session) {
-      this.areaRequest.token = session.token;
-      this.form.mobile = session.mobile;
-      this.form.fname = session.fname;
-      this.form.address = session.address;
+    if (this.session) {
+      this.form.mobile.set(this.session.mobile);
+      this.form.fname.set(this.session.fname);
+      this.form.address.set(this.session.address);
       void this.getgeolocation();
     }
     void this.getField();
   }
 
   async getField(): Promise<void> {
-    const loading = this.overlays.loading('Lütfen Bekleyin..', 8000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.areaRequest, 'getarea');
-      this.areas = Array.isArray(answer.Data) ? answer.Data : [];
-    } catch {
-      // No areas: the form cannot be completed, and the alert says so on Next.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(addressAreaRequest(this.session), 'getarea', {
+      text: 'Lütfen Bekleyin..',
+      durationMs: 8000,
+    });
+    // Without areas the form cannot be completed, and the alert says so on Next.
+    if (answer) this.areas.set(Array.isArray(answer.Data) ? answer.Data : []);
+  }
+
+  private formValues(): DeliveryForm {
+    const f = this.form;
+    return {
+      fname: f.fname(),
+      city: f.city(),
+      area: f.area(),
+      address: f.address(),
+      mobile: f.mobile(),
+      dtype: f.dtype(),
+      lat: f.lat(),
+      lng: f.lng(),
+    };
   }
 
   async getgeolocation(): Promise<void> {
@@ -113,15 +125,15 @@ export class AddressPage {
       return; // Refused or not found: the customer types the address.
     }
     void this.getGeoencoder(position.latitude, position.longitude);
-    this.form.lat = shortestDecimal(position.latitude);
-    this.form.lng = shortestDecimal(position.longitude);
+    this.form.lat.set(shortestDecimal(position.latitude));
+    this.form.lng.set(shortestDecimal(position.longitude));
     void this.overlays.toast('Konumunuz Başarıyı Alındı..!', 5000, 'bottom');
   }
 
   async getGeoencoder(latitude: number, longitude: number): Promise<void> {
     try {
       const results = await this.geocoder.reverse(latitude, longitude);
-      this.form.address = results.length > 0 ? this.generateAddress(results[0]) : '';
+      this.form.address.set(results.length > 0 ? this.generateAddress(results[0]) : '');
     } catch (error) {
       await this.overlays.messageBox('Konum alınırken hata oluştu ' + JSON.stringify(error));
     }
@@ -132,11 +144,12 @@ export class AddressPage {
   }
 
   onSubmit(): void {
-    if (!deliveryFormComplete(this.form)) {
+    const form = this.formValues();
+    if (!deliveryFormComplete(form)) {
       void this.overlays.alert('Bir Sorun Var', 'Lütfen tüm bilgileri doldurun.', ['Tamam']);
       return;
     }
-    const { fname, mobile, area, address, city, dtype, lat, lng } = this.form;
+    const { fname, mobile, area, address, city, dtype, lat, lng } = form;
     const params: DeliveryParams = { fullname: fname, mobile, area, address, city, dtype, lat, lng };
     void this.nav.push(Screens.PaymenttypePage, { ...params });
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,8 @@ import { addIcons } from 'ionicons';
 import { add, arrowForward, remove, trash } from 'ionicons/icons';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
-import { emptyCart, stepLine, type CartLine } from '../../core/cart';
+import type { CartLine } from '../../core/cart';
+import { cartStore } from '../../core/cart-store';
 import { moneyAmount, type Numeric } from '../../core/money';
 import {
   calculatecart,
@@ -23,11 +24,11 @@ import {
   getshippingRequest,
   lineAmount,
 } from '../../core/order-summary';
+import type { CouponRecord } from '../../core/operations';
 import { Overlays } from '../../platform/overlays';
-import type { CouponRecord } from '../../providers/vq-apiprovider/operations';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
-import { HomePage } from '../home/home';
 
 /** The cart: its lines and steppers, the delivery charge and coupons from the server, the total. */
 @Component({
@@ -46,24 +47,26 @@ import { HomePage } from '../home/home';
     IonFooter,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private session = inject(SessionService);
+  private store = cartStore;
 
   /** The shared cart itself, so every change here is what the other screens see. */
-  readonly lines: CartLine[] = HomePage.cartData;
-  readonly empty = this.lines.length === 0;
-  readonly imageRoot = this.api.getimage();
+  readonly lines = this.store.lines;
+  readonly empty = this.lines().length === 0;
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
 
-  amount = 0;
-  shippingcost: Numeric = 0;
-  couponcode = HomePage.orderinfo.couponcode;
-  couponprice: Numeric = couponpriceAtOpening(HomePage.orderinfo);
-  finalamount = 0;
-  coupons: CouponRecord[] = [];
+  readonly amount = signal(0);
+  readonly shippingcost = signal<Numeric>(0);
+  readonly couponcode = signal(this.store.orderinfo().couponcode);
+  readonly couponprice = signal<Numeric>(couponpriceAtOpening(this.store.orderinfo()));
+  readonly finalamount = signal(0);
+  readonly coupons = signal<CouponRecord[]>([]);
 
   constructor() {
     addIcons({ trash, add, remove, arrowForward });
@@ -80,46 +83,41 @@ export class CartPage {
   }
 
   hasDiscount(): boolean {
-    return !discountIsZero(this.couponprice);
+    return !discountIsZero(this.couponprice());
   }
 
   calculatecart(): void {
-    ({ amount: this.amount, finalamount: this.finalamount } = calculatecart(
-      this.lines,
-      this.shippingcost,
-      this.couponprice,
-    ));
+    const { amount, finalamount } = calculatecart(this.lines(), this.shippingcost(), this.couponprice());
+    this.amount.set(amount);
+    this.finalamount.set(finalamount);
   }
 
   changeQty(index: number, change: number): void {
-    stepLine(this.lines, index, change);
+    this.store.changeQty(index, change);
     this.calculatecart();
-    if (this.lines.length === 0) void this.nav.pop();
+    if (this.lines().length === 0) void this.nav.pop();
     void this.overlays.toast('Sepet Güncellendi.', 2000);
     void this.getshipping();
   }
 
   async getshipping(): Promise<void> {
-    const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines, this.couponprice);
-    const loading = this.overlays.loading('Sepet güncelleniyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(request, 'getshipping');
-      // An answer without a charge keeps the last one, so the sums can still be formed.
-      if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost = answer.shipCost;
-      this.coupons = Array.isArray(answer.coupons) ? answer.coupons : [];
-      this.calculatecart();
-    } catch {
-      // The charge and the coupons stay as they were.
-    } finally {
-      loading.dismiss();
-    }
+    const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines(), this.couponprice());
+    const answer = await this.requests.post(request, 'getshipping', {
+      text: 'Sepet güncelleniyor..',
+      durationMs: 20000,
+    });
+    // On a failure the charge and the coupons stay as they were.
+    if (!answer) return;
+    // An answer without a charge keeps the last one, so the sums can still be formed.
+    if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost.set(answer.shipCost);
+    this.coupons.set(Array.isArray(answer.coupons) ? answer.coupons : []);
+    this.calculatecart();
   }
 
   applycoupon(couponcode: string, rate: Numeric): void {
-    this.couponcode = couponcode;
-    this.couponprice = rate;
-    HomePage.orderinfo.couponcode = couponcode;
-    HomePage.orderinfo.couponprice = rate;
+    this.couponcode.set(couponcode);
+    this.couponprice.set(rate);
+    this.store.chooseCoupon(couponcode, rate);
     this.calculatecart();
     // The charge depends on the goods after the coupon: without asking again, a total near a
     // charge threshold would differ from the shop's own figure and the order would be refused.
@@ -127,12 +125,12 @@ export class CartPage {
   }
 
   emptycart(): void {
-    emptyCart(HomePage.cartData);
+    this.store.emptyCart();
     void this.nav.popToRoot();
   }
 
   goToCheckout(): void {
-    Object.assign(HomePage.orderinfo, checkoutTexts(this.finalamount, this.shippingcost));
+    this.store.checkout(checkoutTexts(this.finalamount(), this.shippingcost()));
     void this.nav.push(this.session.hasSession() ? Screens.AddressPage : Screens.LoginPage);
   }
 }

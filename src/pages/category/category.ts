@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,8 +7,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
-import { Overlays } from '../../platform/overlays';
-import type { CategoryRecord } from '../../providers/vq-apiprovider/operations';
+import type { CategoryRecord } from '../../core/operations';
+import { getcategoryRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** Every category of the shop, each opening its products. */
@@ -17,30 +18,26 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
 
-  readonly record = { user_id: '', token: VqApiproviderProvider.gettoken() };
-  readonly imageRoot = this.api.getimage();
-  categories: CategoryRecord[] = [];
+  readonly record = getcategoryRequest(VqApiproviderProvider.gettoken());
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
+  readonly categories = signal<CategoryRecord[]>([]);
 
   constructor() {
     void this.getcategorydata();
   }
 
   async getcategorydata(): Promise<void> {
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'getcategory');
-      this.categories = answer.Data ?? [];
-    } catch {
-      // The list stays empty.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.record, 'getcategory', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    if (answer) this.categories.set(answer.Data ?? []);
   }
 
   opencategory(category: CategoryRecord): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { isSet } from '../../core/is-set';
+import { sendmessageRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** A message for the shop with a name and a number to be contacted on. */
@@ -33,44 +35,38 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     FormsModule,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage implements OnDestroy {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private left = false;
 
-  private readonly request = {
-    token: VqApiproviderProvider.gettoken(),
-    user_id: '',
-    cname: '',
-    cmobile: '',
-    cmsg: '',
-  };
-  form = { cname: '', cmobile: '', cmsg: '' };
+  readonly form = { cname: signal(''), cmobile: signal(''), cmsg: signal('') };
 
   ngOnDestroy(): void {
     this.left = true;
   }
 
   async logForm(): Promise<void> {
-    const loading = this.overlays.loading('Sending Message..', 20000, 'crescent');
-    this.request.cname = this.form.cname;
-    this.request.cmobile = this.form.cmobile;
-    this.request.cmsg = this.form.cmsg;
-    try {
-      const answer = await this.api.postData(this.request, 'sendmessage');
-      loading.dismiss();
-      if (!isSet(answer.success)) return;
-      await this.overlays.alert(
-        'Mesaj Gönderildi',
-        'iletişime geçtiğiniz için teşekkür ederiz. Kısa süre içinde sizinle iletişime geçeceğiz!',
-        ['KAPAT'],
-      );
-      // A late answer may come after the customer has already gone back: pop only this screen.
-      if (!this.left) await this.nav.pop();
-    } catch {
-      loading.dismiss();
-    }
+    const { cname, cmobile, cmsg } = this.form;
+    const record = sendmessageRequest(VqApiproviderProvider.gettoken(), {
+      cname: cname(),
+      cmobile: cmobile(),
+      cmsg: cmsg(),
+    });
+    const answer = await this.requests.post(record, 'sendmessage', {
+      text: 'Sending Message..',
+      durationMs: 20000,
+    });
+    if (!answer || !isSet(answer.success)) return;
+    await this.overlays.alert(
+      'Mesaj Gönderildi',
+      'iletişime geçtiğiniz için teşekkür ederiz. Kısa süre içinde sizinle iletişime geçeceğiz!',
+      ['KAPAT'],
+    );
+    // A late answer may come after the customer has already gone back: pop only this screen.
+    if (!this.left) await this.nav.pop();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { isSet } from '../../core/is-set';
+import { sendfeedbackRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** A free-text opinion for the shop. */
@@ -31,36 +33,33 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     FormsModule,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackPage implements OnDestroy {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private left = false;
 
-  private readonly request = { token: VqApiproviderProvider.gettoken(), user_id: '', fmsg: '' };
-  form = { fmsg: '' };
+  readonly form = { fmsg: signal('') };
 
   ngOnDestroy(): void {
     this.left = true;
   }
 
   async logForm(): Promise<void> {
-    const loading = this.overlays.loading('Geri Bildirim Gönderiliyor..', 20000, 'crescent');
-    this.request.fmsg = this.form.fmsg;
-    try {
-      const answer = await this.api.postData(this.request, 'sendfeedback');
-      loading.dismiss();
-      if (!isSet(answer.success)) return;
-      await this.overlays.alert(
-        'Mesajınız İletildi',
-        'Düşünceleriniz bizim için çok önemli, Teşekkür Ederiz!',
-        ['Kapat'],
-      );
-      // A late answer may come after the customer has already gone back: pop only this screen.
-      if (!this.left) await this.nav.pop();
-    } catch {
-      loading.dismiss();
-    }
+    const record = sendfeedbackRequest(VqApiproviderProvider.gettoken(), this.form.fmsg());
+    const answer = await this.requests.post(record, 'sendfeedback', {
+      text: 'Geri Bildirim Gönderiliyor..',
+      durationMs: 20000,
+    });
+    if (!answer || !isSet(answer.success)) return;
+    await this.overlays.alert(
+      'Mesajınız İletildi',
+      'Düşünceleriniz bizim için çok önemli, Teşekkür Ederiz!',
+      ['Kapat'],
+    );
+    // A late answer may come after the customer has already gone back: pop only this screen.
+    if (!this.left) await this.nav.pop();
   }
 }

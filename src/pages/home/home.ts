@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,18 +23,20 @@ import { search } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
+import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
-import * as cart from '../../core/cart';
 import type { CartLine, OrderInfo, ProductRecord } from '../../core/cart';
+import { cartStore, type CartStore } from '../../core/cart-store';
 import type { Numeric } from '../../core/money';
+import type { AreaRecord, BannerRecord, CategoryRecord } from '../../core/operations';
+import { homeRequest } from '../../core/requests';
 import { AppEvents } from '../../platform/app-events';
-import { Overlays } from '../../platform/overlays';
-import type { AreaRecord, BannerRecord, CategoryRecord } from '../../providers/vq-apiprovider/operations';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
 
-/** The home feed; its class carries the one cart and order summary of the app run. */
+/** The home feed; its class names the one cart and order summary of the app run. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
@@ -42,118 +54,93 @@ import { SessionService } from '../../session/session.service';
     ProductGridComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  static cartData: CartLine[] = [];
-  static orderinfo: OrderInfo = cart.initialOrderInfo();
+  /** The cart, as the store holds it now. */
+  static get cartData(): readonly CartLine[] {
+    return cartStore.lines();
+  }
+
+  /** The order summary, as the store holds it now. */
+  static get orderinfo(): Readonly<OrderInfo> {
+    return cartStore.orderinfo();
+  }
 
   static checkCart(itemid: Numeric): boolean {
-    return cart.checkCart(HomePage.cartData, itemid);
+    return cartStore.checkCart(itemid);
   }
 
-  static storeToCart(
-    itemid: Numeric,
-    itemname: string,
-    itemquantity: Numeric,
-    itemquantitytype: string,
-    itemprice: Numeric,
-    itemImage: string,
-    itemsuperqty: number,
-  ): void {
-    cart.storeToCart(
-      HomePage.cartData,
-      itemid,
-      itemname,
-      itemquantity,
-      itemquantitytype,
-      itemprice,
-      itemImage,
-      itemsuperqty,
-    );
-  }
-
-  static getitemQuantity(itemid: Numeric): number | string {
-    return cart.getitemQuantity(HomePage.cartData, itemid);
-  }
-
-  static cartCounterManager(): number {
-    return cart.cartCounterManager(HomePage.cartData);
-  }
-
-  /** Steps the product's line; true when a line matched (the screens toast then). */
-  static changeProductQty(itemid: Numeric, change: number): boolean {
-    return cart.changeProductQty(HomePage.cartData, itemid, change);
+  static storeToCart(...line: Parameters<CartStore['storeToCart']>): void {
+    cartStore.storeToCart(...line);
   }
 
   private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
+  private actions = inject(CartActions);
+  private injector = inject(Injector);
 
-  readonly record = { token: '' };
-  itemsuperqty = 1;
-  readonly imageRoot: string;
-  readonly bannerRoot: string;
-  products: ProductRecord[] = [];
-  categories: CategoryRecord[] = [];
-  banners: BannerRecord[] = [];
-  areas: AreaRecord[] = [];
-  area = '';
+  readonly record = homeRequest(VqApiproviderProvider.gettoken());
+  readonly itemsuperqty = 1;
+  readonly imageRoot = this.api.getimage();
+  readonly bannerRoot = this.api.getbanner();
+  readonly products = signal<ProductRecord[]>([]);
+  readonly categories = signal<CategoryRecord[]>([]);
+  readonly banners = signal<BannerRecord[]>([]);
+  readonly areas = signal<AreaRecord[]>([]);
+  readonly area = signal('');
 
-  @ViewChild('slider') slider?: ElementRef<SwiperContainer>;
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   constructor() {
     addIcons({ search });
-    this.record.token = VqApiproviderProvider.gettoken();
-    this.itemsuperqty = 1;
     const session = inject(SessionService).record();
     inject(AppEvents).publish('userinfo', session ? String(session.fname ?? '') : 'Misafir');
     void inject(MenuController).enable(true);
-    this.imageRoot = this.api.getimage();
-    this.bannerRoot = this.api.getbanner();
     void this.getField();
     void this.homepageproducts();
   }
 
   async getField(): Promise<void> {
-    const loading = this.overlays.loading('Lütfen Bekleyin..', 8000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'getarea');
-      this.areas = answer.Data ?? [];
-      this.area = this.areas[0]?.city ?? '';
-    } catch {
-      // The drop-down stays as it was.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.record, 'getarea', {
+      text: 'Lütfen Bekleyin..',
+      durationMs: 8000,
+    });
+    if (!answer) return;
+    this.areas.set(answer.Data ?? []);
+    this.area.set(this.areas()[0]?.city ?? '');
   }
 
   async homepageproducts(): Promise<void> {
-    const loading = this.overlays.loading('Veri işleniyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'gethomepage');
-      this.products = answer.HomeData ?? [];
-      this.categories = answer.CateData ?? [];
-      this.banners = answer.BannData ?? [];
-      if (this.banners.length > 0) void this.startSlider();
-    } catch {
-      // The feed stays as it was.
-    } finally {
-      loading.dismiss();
+    const answer = await this.requests.post(this.record, 'gethomepage', {
+      text: 'Veri işleniyor..',
+      durationMs: 20000,
+    });
+    if (!answer) return;
+    this.products.set(answer.HomeData ?? []);
+    this.categories.set(answer.CateData ?? []);
+    this.banners.set(answer.BannData ?? []);
+    // The slider's code waits until the first cards are on screen, off the path to them.
+    if (this.banners().length > 0) {
+      afterNextRender(() => idle(() => void this.startSlider()), { injector: this.injector });
     }
   }
 
-  /** Swiper loads only once banners are known, keeping it out of the first bundle. */
   private async startSlider(): Promise<void> {
-    const { register } = await import('swiper/element/bundle');
+    // The slider's core and its one module, not the bundle of every module.
+    const [{ register }, { Autoplay }] = await Promise.all([
+      import('swiper/element'),
+      import('swiper/modules'),
+    ]);
     register();
-    // The slides are drawn by now: the import resolved after the answer's drawing.
-    await new Promise((resolve) => setTimeout(resolve));
-    const el = this.slider?.nativeElement;
+    const el = this.slider()?.nativeElement;
     if (!el || el.swiper) return;
     Object.assign(el, {
+      modules: [Autoplay],
       autoplay: { delay: 2000, disableOnInteraction: false },
       speed: 900,
-      loop: this.banners.length > 1,
+      loop: this.banners().length > 1,
     });
     el.initialize();
   }
@@ -163,7 +150,7 @@ export class HomePage {
   }
 
   gotocart(): void {
-    void this.nav.push(Screens.CartPage);
+    this.actions.openCart();
   }
 
   opencategory(): void {
@@ -178,7 +165,21 @@ export class HomePage {
     void this.nav.push(Screens.OffersPage);
   }
 
-  areaChanged(city: unknown): void {
-    this.area = typeof city === 'string' ? city : '';
+  openProductDetailPage(product: ProductRecord): void {
+    this.actions.openProductDetailPage(product);
   }
+
+  addToCart(product: ProductRecord): void {
+    this.actions.addToCart(product, this.itemsuperqty);
+  }
+
+  areaChanged(city: unknown): void {
+    this.area.set(typeof city === 'string' ? city : '');
+  }
+}
+
+/** Runs when the main thread is idle (soon after, where the browser has no idle callbacks). */
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
@@ -11,6 +11,7 @@ import { LanguageServiceProvider } from '../../providers/language-service/langua
   templateUrl: 'intro.html',
   styleUrl: 'intro.scss',
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntroPage {
   private languageService = inject(LanguageServiceProvider);
@@ -20,10 +21,19 @@ export class IntroPage {
     this.languageService.getdefaultlang();
     inject(TranslateService).use(this.languageService.defaultlang);
     this.languageService.changelang('tr');
+    // The home feed's code is fetched while the customer reads this screen, so the choice opens it at once.
+    afterNextRender(() => whenIdle(() => void Screens.HomePage.load()));
   }
 
-  changelang(lang: string): void {
+  async changelang(lang: string): Promise<void> {
     this.languageService.changelang(lang);
-    void this.nav.setRoot(Screens.HomePage);
+    // The tap's own frame is painted before the home feed is built, so the tap answers at once.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await this.nav.setRoot(Screens.HomePage);
   }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }

@@ -1,4 +1,4 @@
-import { Component, inject, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,8 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { isSet } from '../../core/is-set';
+import { loginRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
-import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { AccountScreenMenu } from './account-menu';
 
@@ -40,22 +41,25 @@ import { AccountScreenMenu } from './account-menu';
     IonButton,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnDestroy {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private session = inject(SessionService);
   private accountMenu = inject(AccountScreenMenu);
 
-  /** The form, which is also the whole login request. */
-  userData = { mobile: '', password: '' };
-  remember = false;
+  /** The form's fields, bound two-way; together they are the whole login request. */
+  readonly userData = { mobile: signal(''), password: signal('') };
+  readonly remember = signal(false);
 
   constructor() {
     this.accountMenu.entered();
     void this.session.readRemembered().then((remembered) => {
-      if (remembered) this.userData = { mobile: remembered.mobile, password: remembered.password };
+      if (!remembered) return;
+      this.userData.mobile.set(remembered.mobile);
+      this.userData.password.set(remembered.password);
     });
   }
 
@@ -64,26 +68,31 @@ export class LoginPage implements OnDestroy {
   }
 
   async login(): Promise<void> {
-    const loading = this.overlays.loading('Bağlanıyor.', 10000, 'default');
-    const { mobile, password } = this.userData;
-    if (mobile === '' || password === '') {
-      loading.dismiss();
+    const record = loginRequest({ mobile: this.userData.mobile(), password: this.userData.password() });
+    if (record.mobile === '' || record.password === '') {
       this.showalertinfo();
       return;
     }
-    try {
-      // A store that cannot keep the remembered login must not stop the login itself.
-      if (this.remember) await this.session.writeRemembered({ mobile, password }).catch(() => undefined);
-      const answer = await this.api.postData({ mobile, password }, 'login');
-      loading.dismiss();
-      if (isSet(answer.userData)) {
-        await this.session.write(answer);
-        await this.nav.setRoot(Screens.HomePage);
-      } else if (isSet(answer.error)) {
-        this.showalertinfo();
-      }
-    } catch {
-      loading.dismiss();
+    // A store that cannot keep the remembered login must not stop the login itself.
+    if (this.remember()) await this.session.writeRemembered(record).catch(() => undefined);
+    const answer = await this.requests.post(record, 'login', {
+      text: 'Bağlanıyor.',
+      durationMs: 10000,
+      spinner: 'default',
+    });
+    if (!answer) {
+      this.showalertinfo();
+      return;
+    }
+    if (isSet(answer.userData)) {
+      // A session the store cannot keep is no login: the customer is told and stays a guest.
+      const stored = await this.session.write(answer).then(
+        () => true,
+        () => false,
+      );
+      if (stored) await this.nav.setRoot(Screens.HomePage);
+      else this.showalertinfo();
+    } else if (isSet(answer.error)) {
       this.showalertinfo();
     }
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,8 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { Overlays } from '../../platform/overlays';
-import type { NotificationRecord } from '../../providers/vq-apiprovider/operations';
+import type { NotificationRecord } from '../../core/operations';
+import { getnotificationRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** The shop's notifications, fetched afresh at every opening; the same for guests and customers. */
@@ -32,13 +33,13 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     IonIcon,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
 
-  private readonly request = { user_id: '', token: VqApiproviderProvider.gettoken() };
-  notifications: NotificationRecord[] = [];
+  private readonly request = getnotificationRequest(VqApiproviderProvider.gettoken());
+  readonly notifications = signal<NotificationRecord[]>([]);
 
   constructor() {
     addIcons({ notifications });
@@ -46,14 +47,11 @@ export class NotificationsPage {
   }
 
   async getnotification(): Promise<void> {
-    const loading = this.overlays.loading('Bildirim Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.request, 'getnotification');
-      this.notifications = Array.isArray(answer.NotiData) ? answer.NotiData : [];
-    } catch {
-      // A blank list, no message.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.request, 'getnotification', {
+      text: 'Bildirim Alınıyor..',
+      durationMs: 20000,
+    });
+    // A failure leaves a blank list, no message.
+    if (answer) this.notifications.set(Array.isArray(answer.NotiData) ? answer.NotiData : []);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,10 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import type { ProductRecord } from '../../core/cart';
-import { Overlays } from '../../platform/overlays';
+import { offersRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** The shop's offered products. */
@@ -27,29 +29,38 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     CartButtonComponent,
     ProductGridComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OffersPage {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
+  private actions = inject(CartActions);
 
-  readonly record = { token: VqApiproviderProvider.gettoken(), user_id: '' };
-  itemsuperqty = 1;
-  readonly imageRoot = this.api.getimage();
-  offers: ProductRecord[] = [];
+  readonly record = offersRequest(VqApiproviderProvider.gettoken());
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
+  readonly offers = signal<ProductRecord[]>([]);
 
   constructor() {
     void this.getofferdata();
   }
 
   async getofferdata(): Promise<void> {
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'offers');
-      this.offers = answer.offersData ?? [];
-    } catch {
-      // The grid stays empty.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.record, 'offers', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    if (answer) this.offers.set(answer.offersData ?? []);
+  }
+
+  gotocart(): void {
+    this.actions.openCart();
+  }
+
+  openProductDetailPage(product: ProductRecord): void {
+    this.actions.openProductDetailPage(product);
+  }
+
+  /** Offered only for products not in the cart, so it adds without the membership test. */
+  addToCart(product: ProductRecord): void {
+    this.actions.addOffer(product);
   }
 }

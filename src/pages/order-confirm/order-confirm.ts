@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,9 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { emptyCart } from '../../core/cart';
+import { cartStore } from '../../core/cart-store';
 import type { Numeric } from '../../core/money';
-import { HomePage } from '../home/home';
 
 /** The placed order's number; opening it empties the cart for the next order. */
 @Component({
@@ -16,6 +15,7 @@ import { HomePage } from '../home/home';
   templateUrl: 'order-confirm.html',
   styleUrl: 'order-confirm.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderConfirmPage implements OnInit {
   @Input() OrderId: Numeric | boolean | undefined;
@@ -27,6 +27,6 @@ export class OrderConfirmPage implements OnInit {
   }
 
   clearcart(): void {
-    emptyCart(HomePage.cartData);
+    cartStore.emptyCart();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,9 +15,9 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import type { Numeric } from '../../core/money';
 import { dialLink, orderDate, statusLine } from '../../core/order-view';
-import { Overlays } from '../../platform/overlays';
-import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
-import type { OrderRecord } from '../../providers/vq-apiprovider/operations';
+import type { OrderRecord } from '../../core/operations';
+import { fetchorderRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 
 /** The logged-in customer's orders with their state, delivery person and code. */
@@ -39,15 +39,15 @@ import { SessionService } from '../../session/session.service';
     IonButton,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderHistoryPage {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
   private session = inject(SessionService).record();
 
   /** Null until an answer has come: before it, and after a failure, nothing shows. */
-  orders: OrderRecord[] | null = null;
+  readonly orders = signal<OrderRecord[] | null>(null);
 
   readonly orderDate = orderDate;
   readonly statusLine = statusLine;
@@ -58,17 +58,12 @@ export class OrderHistoryPage {
   }
 
   async getorderhistory(): Promise<void> {
-    // Orders are private: the request carries the customer's own session, which the server checks.
-    const request = { token: this.session?.token ?? '', user_id: this.session?.user_id ?? '' };
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(request, 'fetchorder');
-      this.orders = Array.isArray(answer.OrderData) ? answer.OrderData : [];
-    } catch {
-      // The screen stays empty below its header.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(fetchorderRequest(this.session), 'fetchorder', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    // On a failure the screen stays empty below its header.
+    if (answer) this.orders.set(Array.isArray(answer.OrderData) ? answer.OrderData : []);
   }
 
   openOrderDetailPage(

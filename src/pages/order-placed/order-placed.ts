@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { moneyTL, type Numeric } from '../../core/money';
 import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
-import { Overlays } from '../../platform/overlays';
-import type { OrderLine } from '../../providers/vq-apiprovider/operations';
-import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import type { OrderLine } from '../../core/operations';
+import { fetchorderdetailRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 
 /** One placed order as an invoice: the order's own values from the history, its lines from the server. */
@@ -19,10 +19,10 @@ import { SessionService } from '../../session/session.service';
   templateUrl: 'order-placed.html',
   styleUrl: 'order-placed.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPlacedPage implements OnInit {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
   private session = inject(SessionService).record();
 
   @Input() orderid: Numeric = '';
@@ -38,7 +38,7 @@ export class OrderPlacedPage implements OnInit {
   @Input() shipping: Numeric = '';
   @Input() ptype: string | undefined = undefined;
 
-  lines: OrderLine[] = [];
+  readonly lines = signal<OrderLine[]>([]);
 
   readonly moneyTL = moneyTL;
   readonly couponTL = couponTL;
@@ -52,19 +52,12 @@ export class OrderPlacedPage implements OnInit {
 
   async getOrderDetail(): Promise<void> {
     // Only the order's owner may read its lines: the request carries the customer's own session.
-    const request = {
-      token: this.session?.token ?? '',
-      user_id: this.session?.user_id ?? '',
-      orderid: this.orderid,
-    };
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(request, 'fetchorderdetail');
-      this.lines = Array.isArray(answer.OrderDetail) ? answer.OrderDetail : [];
-    } catch {
-      // The invoice shows without lines.
-    } finally {
-      loading.dismiss();
-    }
+    const request = fetchorderdetailRequest(this.session, this.orderid);
+    const answer = await this.requests.post(request, 'fetchorderdetail', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    // On a failure the invoice shows without lines.
+    if (answer) this.lines.set(Array.isArray(answer.OrderDetail) ? answer.OrderDetail : []);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,7 +25,7 @@ import {
 import { Overlays } from '../../platform/overlays';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
-import { HomePage } from '../home/home';
+import { cartStore } from '../../core/cart-store';
 
 /** The way to pay at the door, and the order placement. */
 @Component({
@@ -44,6 +44,7 @@ import { HomePage } from '../home/home';
     IonCardTitle,
     IonIcon,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymenttypePage {
   private api = inject(VqApiproviderProvider);
@@ -85,8 +86,8 @@ export class PaymenttypePage {
       ptype,
       this.session,
       { fullname, mobile, area, address, city, dtype, lat, lng },
-      HomePage.orderinfo,
-      HomePage.cartData,
+      cartStore.orderinfo(),
+      cartStore.lines(),
     );
     const loading = this.overlays.loading(loadingText, 20000, 'crescent');
     if (!orderRequestComplete(this.order)) {

@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,8 @@ import { ProductCardComponent } from '../../components/product-card/product-card
 import * as cart from '../../core/cart';
 import type { ProductBadge, ProductRecord } from '../../core/cart';
 import { moneyTL, type Numeric } from '../../core/money';
+import type { RequestOf } from '../../core/operations';
+import { getmatchRequest } from '../../core/requests';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** One product in full, a quantity for its new line, and the related products. */
@@ -34,6 +36,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     CartButtonComponent,
     ProductCardComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductDescPage implements OnInit {
   private api = inject(VqApiproviderProvider);
@@ -49,10 +52,11 @@ export class ProductDescPage implements OnInit {
   @Input() itemMrp: Numeric = '';
   @Input() itemStock = '';
 
-  itemsuperqty = 1;
-  readonly record: { token: string; itemid: Numeric } = { token: '', itemid: '' };
+  /** The stepper's value: the count of a new line, here and on the related products' cards. */
+  readonly itemsuperqty = signal(1);
+  record: RequestOf<'getmatch'> = getmatchRequest('', '');
   readonly imageRoot = this.api.getimage();
-  related: ProductRecord[] = [];
+  readonly related = signal<ProductRecord[]>([]);
   badge: ProductBadge | null = null;
   price = '';
   mrp = '';
@@ -62,7 +66,7 @@ export class ProductDescPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.itemsuperqty = 1;
+    this.itemsuperqty.set(1);
     this.badge = cart.productBadge(this.itemMrp, this.itemPrice, this.itemStock, 'STOK TÜKENDİ');
     this.price = moneyTL(this.itemPrice);
     this.mrp = moneyTL(this.itemMrp);
@@ -70,21 +74,33 @@ export class ProductDescPage implements OnInit {
   }
 
   async fetchProduct(): Promise<void> {
-    this.record.token = VqApiproviderProvider.gettoken();
-    this.record.itemid = this.itemId;
+    this.record = getmatchRequest(VqApiproviderProvider.gettoken(), this.itemId);
     try {
       const answer = await this.api.postData(this.record, 'getmatch');
-      this.related = answer.Data ?? [];
+      this.related.set(answer.Data ?? []);
     } catch {
       // The strip stays empty under its heading.
     }
   }
 
   changeQty(change: number): void {
-    if (this.itemsuperqty + change !== 0) this.itemsuperqty += change;
+    if (this.itemsuperqty() + change !== 0) this.itemsuperqty.update((n) => n + change);
   }
 
   addtocart(): void {
-    this.actions.addToCart(cart.productFromParams(this), this.itemsuperqty);
+    this.actions.addToCart(cart.productFromParams(this), this.itemsuperqty());
+  }
+
+  /** A related product's add, with the main product's stepper value. */
+  addToCart(product: ProductRecord): void {
+    this.actions.addToCart(product, this.itemsuperqty());
+  }
+
+  openCartPage(): void {
+    this.actions.openCart();
+  }
+
+  openProductDetailPage(product: ProductRecord): void {
+    this.actions.openProductDetailPage(product);
   }
 }

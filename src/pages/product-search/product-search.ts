@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +15,8 @@ import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { productBadge, type ProductBadge, type ProductRecord } from '../../core/cart';
 import { moneyTL } from '../../core/money';
-import { Overlays } from '../../platform/overlays';
+import { searchproductRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** A search result with its texts formed once. */
@@ -44,41 +45,43 @@ interface Result {
     TranslatePipe,
     CartButtonComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductSearchPage {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
-  protected actions = inject(CartActions);
+  private requests = inject(OverlaidRequest);
+  private actions = inject(CartActions);
 
-  readonly record = { token: VqApiproviderProvider.gettoken(), user_id: '', squery: '' };
-  itemsuperqty = 1;
-  readonly imageRoot = this.api.getimage();
-  results: Result[] = [];
+  /** The field as typed. */
+  readonly squery = signal('');
+  readonly itemsuperqty = 1;
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
+  readonly results = signal<Result[]>([]);
 
   constructor() {
     addIcons({ add, cart: cartIcon, search });
   }
 
   typed(value: string | null | undefined): void {
-    this.record.squery = value ?? '';
+    this.squery.set(value ?? '');
   }
 
   /** Sends the field exactly as typed: no trimming, and an empty field is searched too. */
   async searchProduct(): Promise<void> {
-    const loading = this.overlays.loading('Aranıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'searchproduct');
-      this.results = (answer.SearchData ?? []).map((product) => ({
+    const record = searchproductRequest(VqApiproviderProvider.gettoken(), this.squery());
+    const answer = await this.requests.post(record, 'searchproduct', {
+      text: 'Aranıyor..',
+      durationMs: 20000,
+    });
+    // On a failure the earlier results stay.
+    if (!answer) return;
+    this.results.set(
+      (answer.SearchData ?? []).map((product) => ({
         product,
         badge: productBadge(product.mrp, product.price, product.instock, 'STOK TÜKENDİ'),
         price: moneyTL(product.price),
         mrp: moneyTL(product.mrp),
-      }));
-    } catch {
-      // The earlier results stay.
-    } finally {
-      loading.dismiss();
-    }
+      })),
+    );
   }
 
   addToCartProd(product: ProductRecord): void {
@@ -87,5 +90,13 @@ export class ProductSearchPage {
 
   buynow(product: ProductRecord): void {
     this.actions.buynow(product);
+  }
+
+  openCartPage(): void {
+    this.actions.openCart();
+  }
+
+  openProductDetailPage(product: ProductRecord): void {
+    this.actions.openProductDetailPage(product);
   }
 }

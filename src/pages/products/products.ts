@@ -1,16 +1,18 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import type { ProductRecord } from '../../core/cart';
 import type { Numeric } from '../../core/money';
-import { Overlays } from '../../platform/overlays';
-import type { RequestOf } from '../../providers/vq-apiprovider/operations';
+import type { RequestOf } from '../../core/operations';
+import { categoryfilterRequest } from '../../core/requests';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 
 /** The products of one category. */
@@ -27,41 +29,46 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
     CartButtonComponent,
     ProductGridComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsPage implements OnInit {
-  private api = inject(VqApiproviderProvider);
-  private overlays = inject(Overlays);
+  private requests = inject(OverlaidRequest);
+  private actions = inject(CartActions);
 
   /** The category's id, in the JSON type the category record brought it. */
   @Input() category: Numeric = '';
   @Input() cname = '';
 
-  record: RequestOf<'categoryfilter'> = { user_id: '', token: '', categoryname: '', category: '' };
+  record: RequestOf<'categoryfilter'> = categoryfilterRequest('', '', '');
   categoryname = '';
-  itemsuperqty = 1;
-  readonly imageRoot = this.api.getimage();
-  products: ProductRecord[] = [];
+  readonly itemsuperqty = 1;
+  readonly imageRoot = inject(VqApiproviderProvider).getimage();
+  readonly products = signal<ProductRecord[]>([]);
 
+  // The parameters arrive as inputs after construction, so the request is built here.
   ngOnInit(): void {
-    this.record = {
-      user_id: '',
-      token: VqApiproviderProvider.gettoken(),
-      categoryname: this.cname,
-      category: this.category,
-    };
+    this.record = categoryfilterRequest(VqApiproviderProvider.gettoken(), this.cname, this.category);
     this.categoryname = this.cname;
     void this.getcategorydata();
   }
 
   async getcategorydata(): Promise<void> {
-    const loading = this.overlays.loading('Veri Alınıyor..', 20000, 'crescent');
-    try {
-      const answer = await this.api.postData(this.record, 'categoryfilter');
-      this.products = answer.CateFilterData ?? [];
-    } catch {
-      // The grid stays empty.
-    } finally {
-      loading.dismiss();
-    }
+    const answer = await this.requests.post(this.record, 'categoryfilter', {
+      text: 'Veri Alınıyor..',
+      durationMs: 20000,
+    });
+    if (answer) this.products.set(answer.CateFilterData ?? []);
+  }
+
+  gotocart(): void {
+    this.actions.openCart();
+  }
+
+  openProductDetailPage(product: ProductRecord): void {
+    this.actions.openProductDetailPage(product);
+  }
+
+  addToCart(product: ProductRecord): void {
+    this.actions.addToCart(product, this.itemsuperqty);
   }
 }

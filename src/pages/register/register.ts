@@ -1,4 +1,4 @@
-import { Component, inject, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,8 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { isSet } from '../../core/is-set';
+import { registerRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
-import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { AccountScreenMenu } from '../login/account-menu';
 
 /** A new account on the shop's server; the customer stays a guest until logging in. */
@@ -37,15 +38,22 @@ import { AccountScreenMenu } from '../login/account-menu';
     IonButton,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnDestroy {
-  private api = inject(VqApiproviderProvider);
+  private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private accountMenu = inject(AccountScreenMenu);
 
-  /** The form, which is also the whole register request. */
-  userData = { name: '', mobile: '', address: '', email: '', password: '' };
+  /** The form's fields, bound two-way; together they are the whole register request. */
+  readonly userData = {
+    name: signal(''),
+    mobile: signal(''),
+    address: signal(''),
+    email: signal(''),
+    password: signal(''),
+  };
 
   constructor() {
     this.accountMenu.entered();
@@ -56,24 +64,28 @@ export class RegisterPage implements OnDestroy {
   }
 
   async register(): Promise<void> {
-    const loading = this.overlays.loading('Bağlanıyor..', 10000, 'default');
-    const { email, password, name, mobile, address } = this.userData;
-    if ([email, password, name, mobile, address].some((value) => value === '')) {
-      loading.dismiss();
+    const f = this.userData;
+    const record = registerRequest({
+      name: f.name(),
+      mobile: f.mobile(),
+      address: f.address(),
+      email: f.email(),
+      password: f.password(),
+    });
+    if (Object.values(record).some((value) => value === '')) {
       this.invalidEntry();
       return;
     }
-    try {
-      const answer = await this.api.postData({ name, mobile, address, email, password }, 'register');
-      loading.dismiss();
-      if (isSet(answer.userData)) {
-        void this.overlays.alert('İşte Bu Kadar (:', 'Aramıza Hoş geldin.', ['TAMAM']);
-        await this.nav.setRoot(Screens.HomePage);
-      } else if (isSet(answer.error)) {
-        this.invalidEntry();
-      }
-    } catch {
-      loading.dismiss();
+    const answer = await this.requests.post(record, 'register', {
+      text: 'Bağlanıyor..',
+      durationMs: 10000,
+      spinner: 'default',
+    });
+    if (!answer) this.invalidEntry();
+    else if (isSet(answer.userData)) {
+      void this.overlays.alert('İşte Bu Kadar (:', 'Aramıza Hoş geldin.', ['TAMAM']);
+      await this.nav.setRoot(Screens.HomePage);
+    } else if (isSet(answer.error)) {
       this.invalidEntry();
     }
   }
