@@ -69,16 +69,19 @@ describe('login', () => {
     expect(app.requestsTo('login')).toHaveLength(0);
   });
 
-  it('remembers a refused login when ticked, and shows the alert', async () => {
+  it("remembers a refused login when ticked, and shows the shop's reason", async () => {
     const { page } = app;
     const login = topScreen(page, 'page-login');
     await fillLogin(page, DEMO_MOBILE, 'wrong-password');
     await login.locator('ion-checkbox').click();
     const sent = app.nextRequest('login');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/app/login'));
     await login.locator('ion-button.login-button').click();
     const request = await sent;
     expect(Object.keys(request.json)).toEqual(['mobile', 'password']);
-    expect(await readAndCloseAlert(page)).toEqual(INVALID_LOGIN);
+    // The shop's own reason under the fixed title.
+    const { error } = (await (await answered).json()) as { error: string };
+    expect(await readAndCloseAlert(page)).toEqual({ ...INVALID_LOGIN, sub: error });
     await overlaysGone(page);
     expect(await login.isVisible()).toBe(true);
   });
@@ -150,9 +153,11 @@ describe('registration', () => {
     await fillRegister(page, { ...newCustomer, mobile: DEMO_MOBILE });
     await restingScreenshot(page, 'account-register');
     const sent = app.nextRequest('register');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/app/register'));
     await register.locator('ion-button.register-button').click();
     expect(Object.keys((await sent).json)).toEqual(['name', 'mobile', 'address', 'email', 'password']);
-    expect(await readAndCloseAlert(page)).toEqual(INVALID_ENTRY);
+    const { error } = (await (await answered).json()) as { error: string };
+    expect(await readAndCloseAlert(page)).toEqual({ ...INVALID_ENTRY, sub: error });
     expect(await fieldValue(page, 'page-register', 'mobile')).toBe(DEMO_MOBILE);
     expect(await fieldValue(page, 'page-register', 'email')).toBe(newCustomer.email);
   });

@@ -232,7 +232,7 @@ describe('the road of an order', () => {
       .toBe(cartMoney(total));
     await topScreen(page, 'page-cart').locator('.confirm-bar').click();
 
-    // Delivery info: prefilled from the session, the address from the position through the geocoder.
+    // Delivery info: prefilled from the session; the position's address is offered through the geocoder.
     const address = topScreen(page, 'page-address');
     await address.waitFor();
     const geo = (await (
@@ -243,7 +243,14 @@ describe('the road of an order', () => {
       geocoded.startsWith(geo.address?.road || geo.address?.neighbourhood || geo.address?.suburb || '?'),
     ).toBe(true);
     await toastText(page, 'Konumunuz Başarıyı Alındı..!');
-    await expect.poll(() => fieldValue(page, 'page-address', 'address'), { timeout: 10_000 }).toBe(geocoded);
+    // The saved address stays; the position's address is offered beside it and taken with a tap.
+    const offer = address.locator('.use-position');
+    await expect
+      .poll(() => offer.locator('.offer-address').textContent(), { timeout: 10_000 })
+      .toBe(geocoded);
+    expect(await fieldValue(page, 'page-address', 'address')).toBe(demo.address);
+    await offer.click();
+    await expect.poll(() => fieldValue(page, 'page-address', 'address')).toBe(geocoded);
     expect(await fieldValue(page, 'page-address', 'fname')).toBe(String(demo.fname));
     expect(await fieldValue(page, 'page-address', 'mobile')).toBe(String(demo.mobile));
     expect(await fieldValue(page, 'page-address', 'city')).toBe('İzmir');
@@ -330,7 +337,7 @@ describe('the road of an order', () => {
     await app.context.close();
   });
 
-  it('places one order per tap with card on delivery, none while one is under way, none on a refusal', async () => {
+  it('places one order per tap with card on delivery, none while one is under way, none on a refusal (said why)', async () => {
     // A new app run without a position: no coupon was chosen in it.
     const app = await openApp(browser, shop);
     const { page } = app;
@@ -376,6 +383,12 @@ describe('the road of an order', () => {
     await payment.locator('ion-card.cod').dispatchEvent('click');
     release();
     await overlaysGone(page);
+    // The refusal's reason is shown; the screen stays.
+    expect(await readAndCloseAlert(page)).toEqual({
+      header: 'Sipariş Verilemedi',
+      sub: 'refused',
+      buttons: ['Tamam'],
+    });
     expect(app.requestsTo('placeorder')).toHaveLength(1);
     expect(await payment.isVisible()).toBe(true);
 

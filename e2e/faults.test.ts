@@ -2,7 +2,7 @@
  * The app under faults: every request of every screen meets the server down, a 500, an answer that
  * is not JSON, an answer without its members, and an answer slower than the screen's overlay that
  * then arrives late. The overlay goes (by its time when nothing comes), the screen stays usable and
- * keeps what it showed, the late answer is applied as the screen would apply any answer, and no
+ * keeps what it showed (a list says it could not be loaded and fills on a retry), the late answer is applied as the screen would apply any answer, and no
  * uncaught error reaches the console.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -81,8 +81,10 @@ interface Case {
   region?(page: Page): Locator;
   /** A control that must still take a tap. */
   control(page: Page): Locator;
-  /** What a failed call shows beyond dismissing the overlay (the login alerts). */
+  /** What a failed call shows beyond dismissing the overlay (the alerts). */
   afterFailure?(app: AppSession): Promise<void>;
+  /** A list: a failed call says so in place of the list and offers a retry, which fills it. */
+  retried?: true;
   /** Where an answer without its members is not simply "nothing changes". */
   afterMissing?(app: AppSession, before: string): Promise<void>;
   /** The late answer, applied as the screen applies an answer. */
@@ -117,6 +119,14 @@ const expectCount = async (locator: Locator, atLeast = 1) =>
 const loginAlert = (sub: string) => async (app: AppSession) => {
   expect(await readAndCloseAlert(app.page)).toEqual({ header: 'Dikkat', sub, buttons: ['TAMAM'] });
 };
+const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+const refusedAlert = (sub: string) => async (app: AppSession) => {
+  expect(await readAndCloseAlert(app.page)).toEqual({
+    header: 'Sipariş Verilemedi',
+    sub,
+    buttons: ['Tamam'],
+  });
+};
 const noAlert = async (app: AppSession, before: string, region: Locator) => {
   // An alert would have been asked for by now, with the overlay's dismissal.
   await app.page.waitForTimeout(300);
@@ -144,6 +154,7 @@ const CASES: Case[] = [
     operation: 'gethomepage',
     overlay: { text: 'Veri işleniyor..', ms: 20000 },
     screen: 'page-home',
+    retried: true,
     prepare: async () => undefined,
     trigger: async ({ page }) => {
       await page.locator('page-intro').getByText('Türkçe', { exact: true }).click();
@@ -158,6 +169,7 @@ const CASES: Case[] = [
     operation: 'getcategory',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-category',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => {
       await home(page).locator('.heading .link').click();
@@ -171,6 +183,7 @@ const CASES: Case[] = [
     operation: 'categoryfilter',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-products',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => {
       await home(page).locator('.category-picture').first().click();
@@ -184,6 +197,7 @@ const CASES: Case[] = [
     operation: 'getmatch',
     overlay: null,
     screen: 'page-product-desc',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => {
       await home(page).locator('app-product-card .picture').first().click();
@@ -199,6 +213,7 @@ const CASES: Case[] = [
     operation: 'searchproduct',
     overlay: { text: 'Aranıyor..', ms: 20000 },
     screen: 'page-product-search',
+    retried: true,
     prepare: async (app) => {
       await onHome(app);
       await home(app.page).locator('.search-button').click();
@@ -224,6 +239,7 @@ const CASES: Case[] = [
     operation: 'offers',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-offers',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => {
       await home(page).locator('.heading .offers').click();
@@ -287,6 +303,11 @@ const CASES: Case[] = [
     },
     trigger: async ({ page }) => screen(page, 'page-paymenttype').locator('.way.cod').click(),
     control: (page) => screen(page, 'page-paymenttype').locator('.way.cod'),
+    afterFailure: refusedAlert(NO_CONNECTION),
+    afterMissing: async (app, before) => {
+      await refusedAlert('Sipariş şu anda alınamıyor. Lütfen tekrar deneyin.')(app);
+      expect(await shown(screen(app.page, 'page-paymenttype'))).toBe(before);
+    },
     late: async ({ page }) => {
       await screen(page, 'page-order-confirm').waitFor({ timeout: 10_000 });
       expect(await page.locator('ion-nav').evaluate((nav) => nav.children[0].tagName)).toBe('PAGE-HOME');
@@ -311,7 +332,7 @@ const CASES: Case[] = [
     },
     trigger: async ({ page }) => screen(page, 'page-login').locator('ion-button.login-button').click(),
     control: (page) => screen(page, 'page-login').locator('ion-button.login-button'),
-    afterFailure: loginAlert('Geçerli Bilgi Girin'),
+    afterFailure: loginAlert(NO_CONNECTION),
     afterMissing: async (app, before) => noAlert(app, before, screen(app.page, 'page-login')),
     late: async ({ page }) => {
       await home(page).waitFor();
@@ -346,7 +367,7 @@ const CASES: Case[] = [
     },
     trigger: async ({ page }) => screen(page, 'page-register').locator('.register-button').click(),
     control: (page) => screen(page, 'page-register').locator('.register-button'),
-    afterFailure: loginAlert('Geçerli Bilgiler Girin.'),
+    afterFailure: loginAlert(NO_CONNECTION),
     afterMissing: async (app, before) => noAlert(app, before, screen(app.page, 'page-register')),
     late: async ({ page }) => {
       expect((await readAndCloseAlert(page)).header).toBe('İşte Bu Kadar (:');
@@ -358,6 +379,7 @@ const CASES: Case[] = [
     operation: 'fetchorder',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-order-history',
+    retried: true,
     prepare: loggedIn,
     trigger: async ({ page }) => void (await openFromMenu(page, 'Siparişlerim', 'page-order-history')),
     control: back('page-order-history'),
@@ -371,6 +393,7 @@ const CASES: Case[] = [
     operation: 'fetchorderdetail',
     overlay: { text: 'Veri Alınıyor..', ms: 20000 },
     screen: 'page-order-placed',
+    retried: true,
     prepare: async (app) => {
       await loggedIn(app);
       const history = await openFromMenu(app.page, 'Siparişlerim', 'page-order-history');
@@ -389,6 +412,7 @@ const CASES: Case[] = [
     operation: 'getnotification',
     overlay: { text: 'Bildirim Alınıyor..', ms: 20000 },
     screen: 'page-notifications',
+    retried: true,
     prepare: onHome,
     trigger: async ({ page }) => void (await openFromMenu(page, 'Bildirimler', 'page-notifications')),
     control: back('page-notifications'),
@@ -466,6 +490,18 @@ async function playOut(c: Case, fault: Fault, app: AppSession): Promise<void> {
     else if (fault !== 'an answer without its members' && c.afterFailure) await c.afterFailure(app);
     await settled(page);
     await usable(c.control(page));
+    if (fault !== 'an answer without its members' && c.retried) {
+      const failed = screen(page, c.screen).locator('app-load-failed');
+      await failed.waitFor();
+      expect((await failed.locator('.message').textContent())?.trim()).toBe(
+        'Bağlantı yok. Liste yüklenemedi.',
+      );
+      if (fault === 'status 500') await screenshot(page, `faults-${c.screen}-${c.operation}`);
+      await failed.locator('ion-button.retry').click();
+      await c.late(app);
+      await expect.poll(() => failed.count()).toBe(0);
+      return;
+    }
     if (!(fault === 'an answer without its members' && c.afterMissing))
       expect(await shown(region())).toBe(before);
     if (fault === 'status 500') await screenshot(page, `faults-${c.screen}-${c.operation}`);

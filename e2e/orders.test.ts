@@ -152,7 +152,7 @@ describe('order history', () => {
     }
   });
 
-  it('shows no status line for a state outside the table, and nothing after a failed request', async () => {
+  it('shows no status line for a state outside the table, and says so after a failed request', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
     await logInDemo(app.page);
     await app.page.route('**/app/fetchorder', async (route) => {
@@ -172,10 +172,17 @@ describe('order history', () => {
     );
 
     await app.page.unroute('**/app/fetchorder');
-    await app.page.route('**/app/fetchorder', (route) => route.abort());
+    await app.page.route('**/app/fetchorder', (route) => route.abort(), { times: 1 });
     await app.page.locator('page-order-history ion-back-button').last().click();
     const failed = await openMyOrders(app.page, 'My Orders');
-    await expect(failed.locator('ion-content').innerText()).resolves.toBe('');
+    // A failed request says so in place of the list, with a retry that fills it.
+    await expect(failed.locator('app-load-failed .message').innerText()).resolves.toBe(
+      'No connection. The list could not be loaded.',
+    );
+    expect(await failed.locator('ion-card.order').count()).toBe(0);
+    await failed.locator('app-load-failed ion-button.retry').click();
+    await expect.poll(() => failed.locator('ion-card.order').count()).toBeGreaterThan(0);
+    expect(await failed.locator('app-load-failed').count()).toBe(0);
     await app.context.close();
   });
 });
@@ -225,7 +232,7 @@ describe('invoice', () => {
     await app.context.close();
   });
 
-  it('shows the order without lines when the lines cannot be had', async () => {
+  it('shows the order without lines when the lines cannot be had, and a retry', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
     await logInDemo(app.page);
     const history = await openMyOrders(app.page, 'My Orders');
@@ -237,6 +244,11 @@ describe('invoice', () => {
     await expect(invoice.locator('tbody tr').count()).resolves.toBe(0);
     await expect(invoice.locator('tr.coupon td.amount').innerText()).resolves.toBe('TL 0.00');
     await expect(invoice.locator('tr.total td.amount').innerText()).resolves.toMatch(/^TL \d/);
+    // It says why, and a retry brings the lines.
+    await app.page.unroute('**/app/fetchorderdetail');
+    await invoice.locator('app-load-failed ion-button.retry').click();
+    await expect.poll(() => invoice.locator('tbody tr.line').count()).toBeGreaterThan(0);
+    expect(await invoice.locator('app-load-failed').count()).toBe(0);
     await app.context.close();
   });
 });

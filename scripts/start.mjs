@@ -1,5 +1,6 @@
-// npm start: build the app when its build is missing or older than its sources, then run the shop server.
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: build the app when its build is missing or older than its sources, then run the shop
+// server in this same process, so that a signal sent to npm reaches the server itself.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { compressBuild } from './compress-build.mjs';
@@ -15,8 +16,12 @@ function newestChange(entry) {
 }
 
 const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+// A server pointed at another build (SHOP_STATIC_DIR) needs none made here.
+const ownBuild =
+  !process.env.SHOP_STATIC_DIR || path.resolve(process.env.SHOP_STATIC_DIR) === path.resolve('www');
 const stale =
-  !existsSync(built) || Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs;
+  ownBuild &&
+  (!existsSync(built) || Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs);
 
 if (stale) {
   console.log('Building the app (www/) …');
@@ -25,6 +30,5 @@ if (stale) {
   compressBuild('www');
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// Started as `node --import tsx scripts/start.mjs`, which lets this import the TypeScript entry.
+await import('../server/src/main.ts');

@@ -2,6 +2,8 @@
  * The shop's command line: `npm run shop -- <command>`. It works on the same database as the
  * server (SHOP_DATA_DIR, DATABASE_URL) and may run while the server does.
  */
+import path from 'node:path';
+import { backup, BackupRefused, restore } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { bumpCatalogueVersion, productsByIds, setPrice, setStock } from './db/repositories/catalogue.ts';
@@ -26,7 +28,9 @@ const USAGE = `Usage: npm run shop -- <command>
   stock <product> <count>            set a product's stock (0 shows it as out of stock)
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
-  reset                              drop all orders, customers and changes; seed the demo shop again`;
+  reset                              drop all orders, customers and changes; seed the demo shop again
+  backup <file>                      copy the database to a new file, also while the server runs
+  restore <file>                     replace the database with a backup (every server stopped)`;
 
 class UsageError extends Error {}
 
@@ -187,6 +191,13 @@ async function main(argv: string[]): Promise<number> {
   let shop: ShopDb | null = null;
   try {
     const config = loadConfig();
+    if (command === 'backup' || command === 'restore') {
+      needed(args, 1, 'a file');
+      // npm runs scripts in the project folder; a relative name means the caller's folder.
+      const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
+      console.log(await (command === 'backup' ? backup : restore)(config, file));
+      return 0;
+    }
     shop = await openShop(config);
     await run(shop, command, args);
     return 0;
@@ -196,7 +207,7 @@ async function main(argv: string[]): Promise<number> {
       return 2;
     }
     console.error(err instanceof ConfigError || err instanceof Error ? err.message : String(err));
-    return 1;
+    return err instanceof BackupRefused ? 3 : 1;
   } finally {
     await shop?.close();
   }

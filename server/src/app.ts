@@ -1,13 +1,16 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { HttpError, Refusal } from './errors.ts';
 import { chooseEncoding, JsonText } from './http/compression.ts';
-import { errorHandler } from './http/errors.ts';
+import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
-import { NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
+import { registerHealth } from './http/health.ts';
+import { registerMetrics } from './http/metrics.ts';
+import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { authorize } from './operations/access.ts';
 import type { OperationContext } from './operations/context.ts';
@@ -23,6 +26,13 @@ export interface AppOptions {
   catalogueCheckMs?: number;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
+}
+
+function trustProxyOf(
+  trust: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust === false ? false : [...trust];
 }
 
 /** Builds the shop server's Fastify app without listening; tests inject into it or listen on port 0. */
@@ -57,9 +67,13 @@ export async function buildApp({
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,
+    // Forwarded headers are believed only from the proxies named; request.ip is then the client's.
+    trustProxy: trustProxyOf(config.trustProxy),
   });
+  shop.faults.listener = ({ code, message, repeats }) =>
+    app.log.warn({ code, repeats }, `database unavailable: ${message}`);
   const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
-  const headers = securityHeaders(config.corsOrigins);
+  const metrics = registerMetrics(app, config, shop);
 
   app.addHook('onResponse', async (request, reply) => {
     if (reply.elapsedTime >= config.slowRequestMs) {
@@ -75,10 +89,7 @@ export async function buildApp({
     }
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(headers);
-    return payload;
-  });
+  await app.register(helmet, helmetOptions(config));
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST'],
@@ -95,7 +106,8 @@ export async function buildApp({
     }
   });
 
-  app.setErrorHandler(errorHandler);
+  app.setErrorHandler(errorHandlerWith(shop.faults));
+  registerHealth(app, shop);
 
   app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
     const operation = operations.get(request.params.operation);
@@ -107,13 +119,18 @@ export async function buildApp({
     const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
     let answer;
+    const placing = request.params.operation === 'placeorder';
     try {
       answer = await operation.handle(body as Body, ctx);
     } catch (err) {
       // Refusals the app reads are ordinary answers.
-      if (err instanceof Refusal) return { error: err.message };
+      if (err instanceof Refusal) {
+        if (placing) metrics.order('refused');
+        return { error: err.message };
+      }
       throw err;
     }
+    if (placing) metrics.order(!(answer instanceof JsonText) && answer.success ? 'placed' : 'refused');
     reply.header('cache-control', 'no-store');
     // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
     const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));

@@ -1,6 +1,7 @@
 import { Catalogue } from './catalogue.ts';
 import type { Db } from './db/connect.ts';
 import { areas, banners, catalogueRows, catalogueVersion, categories } from './db/repositories/catalogue.ts';
+import { isDatabaseUnavailable } from './db/faults.ts';
 import { loadDeliveryRules, type DeliveryRules } from './db/repositories/delivery.ts';
 
 interface Snapshot {
@@ -49,7 +50,14 @@ export class CatalogueCache {
       });
       this.pending = pending;
     }
-    return this.pending;
+    const stale = this.snapshot;
+    if (!stale) return this.pending;
+    // While the database is away the last catalogue still answers; the next check waits its turn.
+    return this.pending.catch((err: unknown) => {
+      if (!isDatabaseUnavailable(err) || this.snapshot !== stale) throw err;
+      this.checkedAt = Date.now();
+      return stale;
+    });
   }
 
   /** Forgets everything; the next answer is built afresh. */

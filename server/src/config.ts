@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_APP_TOKEN } from '../../src/environments/shop-defaults.ts';
@@ -25,6 +27,18 @@ export interface Config {
   homeFeedLimit: number;
   /** Requests taking this long (ms) are logged as a warning, others not one by one; 0 logs every request. */
   slowRequestMs: number;
+  /** The address customers reach the shop at; HSTS is sent when it is https. */
+  publicUrl: string | null;
+  /** Which peers' forwarded headers are believed: a hop count, or addresses and CIDR ranges. */
+  trustProxy: number | readonly string[] | false;
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
+  /** How long (ms) a request waits for a database connection before answering 503. */
+  dbConnectTimeoutMs: number;
+  /** Longest time (ms) one SQL statement may run. */
+  dbStatementTimeoutMs: number;
+  /** The bearer token that opens /metrics; the route is off when absent. */
+  metricsToken: string | null;
 }
 
 export class ConfigError extends Error {
@@ -34,7 +48,14 @@ export class ConfigError extends Error {
   }
 }
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The project folder, from the sources or from their compiled copy under dist/. */
+function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+
+const ROOT = projectRoot();
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function originOf(text: string): string | null {
@@ -45,6 +66,33 @@ function originOf(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** "2" (hops), or a comma-separated list of addresses and CIDR ranges. */
+function trustProxyOf(text: string, problems: string[]): number | string[] | false {
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 0 && hops <= 10) return hops;
+    if (hops === 0) return false;
+  }
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const bad = entries.filter((entry) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    if (!family || rest.length) return true;
+    if (bits === undefined) return false;
+    return !/^\d{1,3}$/.test(bits) || Number(bits) > (family === 4 ? 32 : 128);
+  });
+  if (bad.length || entries.length === 0) {
+    problems.push(
+      `SHOP_TRUST_PROXY must be a hop count (1 to 10) or addresses and CIDR ranges such as 10.0.0.0/8, not "${text}"`,
+    );
+    return false;
+  }
+  return entries;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Config> {
@@ -97,17 +145,36 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
   const logLevel = text('SHOP_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`SHOP_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  let publicUrl = text('SHOP_PUBLIC_URL');
+  if (publicUrl !== null) {
+    const origin = originOf(publicUrl.replace(/\/+$/, '') + '/');
+    if (!origin || !/^https?:/.test(origin))
+      problems.push('SHOP_PUBLIC_URL must be an http:// or https:// address such as https://shop.example');
+    publicUrl = origin;
+  }
+
+  const trustText = text('SHOP_TRUST_PROXY');
+  const trustProxy = trustText === null ? false : trustProxyOf(trustText, problems);
+
   const whole = (name: string, fallback: number, min: number, max: number): number => {
     const value = text(name);
     if (value === null) return fallback;
     const n = Number(value);
     if (!/^\d+$/.test(value) || n < min || n > max) {
       problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+      return fallback;
     }
     return n;
   };
   const homeFeedLimit = whole('SHOP_HOME_FEED_LIMIT', 60, 1, 100_000);
   const slowRequestMs = whole('SHOP_SLOW_REQUEST_MS', 1000, 0, 3_600_000);
+  const dbPoolSize = whole('SHOP_DB_POOL_SIZE', 10, 1, 1000);
+  const dbConnectTimeoutMs = whole('SHOP_DB_CONNECT_TIMEOUT_MS', 3000, 100, 60_000);
+  const dbStatementTimeoutMs = whole('SHOP_DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000);
+
+  const metricsToken = text('SHOP_METRICS_TOKEN');
+  if (metricsToken !== null && !/^[\x21-\x7e]{24,256}$/.test(metricsToken))
+    problems.push('SHOP_METRICS_TOKEN must be 24 to 256 printable characters without spaces');
 
   if (problems.length) throw new ConfigError(problems);
 
@@ -124,5 +191,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     logLevel,
     homeFeedLimit,
     slowRequestMs,
+    publicUrl,
+    trustProxy: Array.isArray(trustProxy) ? Object.freeze(trustProxy) : trustProxy,
+    dbPoolSize,
+    dbConnectTimeoutMs,
+    dbStatementTimeoutMs,
+    metricsToken,
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/auth.ts';
-import { LOGIN_REFUSED } from '../src/operations/login.ts';
+import { LOGIN_REFUSED, lockedText } from '../src/operations/login.ts';
 import { APP_TOKEN, AYSE, MEHMET, startTestShop, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
@@ -103,7 +103,8 @@ describe('login', () => {
     }
     const locked = await shop.post('login', MEHMET);
     expect(locked.status).toBe(200);
-    expect(locked.json).toEqual({ error: LOGIN_REFUSED });
+    // The held customer learns why and for how long, not that the password was wrong.
+    expect(locked.json).toEqual({ error: lockedText(Date.now() + 15 * 60_000, Date.now()) });
     expect((await shop.post('login', AYSE)).json.userData).toBeTruthy();
   });
 
@@ -120,9 +121,9 @@ describe('login', () => {
       .where('key', '=', 'login:5327778899')
       .execute();
     expect(rows[0].locked_until).toBeGreaterThan(Date.now());
-    expect((await shop.post('login', { mobile: '5327778899', password: newcomer.password })).json.error).toBe(
-      LOGIN_REFUSED,
-    );
+    expect(
+      (await shop.post('login', { mobile: '5327778899', password: newcomer.password })).json.error,
+    ).toMatch(/çok fazla hatalı giriş.*dakika/);
   });
 });
 

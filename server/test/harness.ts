@@ -38,6 +38,8 @@ export interface RunningShop {
   dataDir: string;
   /** The server's output so far (stdout and stderr), for failure messages. */
   output(): string;
+  /** The server process's exit code, or null while it runs. */
+  exitCode(): number | null;
   stop(): Promise<void>;
 }
 
@@ -90,6 +92,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     url,
     dataDir,
     output: () => output,
+    exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { LanguageLoader } from '../providers/language-service/language-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
 
@@ -19,7 +19,7 @@ import { MyApp } from './app';
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(LanguageLoader),
       // A key missing from the language in force shows its English text.
       fallbackLang: 'en',
     }),

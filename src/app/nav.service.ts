@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { Overlays } from '../platform/overlays';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -11,6 +12,7 @@ export type NavParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private nav: IonNav | null = null;
+  private overlays = inject(Overlays);
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -22,13 +24,26 @@ export class NavService {
   }
 
   async push(screen: Screen, params: NavParams = {}): Promise<void> {
-    const type = await screen.load();
-    await this.stack().push(type, params);
+    const type = await this.load(screen);
+    if (type) await this.stack().push(type, params);
   }
 
   async setRoot(screen: Screen, params: NavParams = {}): Promise<void> {
-    const type = await screen.load();
-    await this.stack().setRoot(type, params);
+    const type = await this.load(screen);
+    if (type) await this.stack().setRoot(type, params);
+  }
+
+  /** The screen's code; when it cannot be fetched the customer is told, and a later tap fetches again. */
+  private async load(screen: Screen): Promise<Type<unknown> | null> {
+    try {
+      return await screen.load();
+    } catch {
+      // Offline, the toast's own code may not arrive either; the next tap tries both again.
+      void this.overlays
+        .toast('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.', 3000, 'bottom')
+        .catch(() => undefined);
+      return null;
+    }
   }
 
   async pop(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { failedModuleUrl, loadOnce, retryAddress } from '../core/load-once';
 
 /** A screen of the app: its type, loaded on demand, and the segment it is registered under. */
 export interface Screen {
@@ -8,8 +9,18 @@ export interface Screen {
 }
 
 function screen(name: string, segment: string | null, load: () => Promise<Type<unknown>>): Screen {
-  let loaded: Promise<Type<unknown>> | null = null;
-  return { name, segment, load: () => (loaded ??= load()) };
+  let attempt = 0;
+  // After a failed fetch of the screen's code, fetch that file again under a fresh address: the
+  // browser keeps the failed import for the page's life. Each screen's module exports its type by name.
+  const reload = async (failure: unknown): Promise<Type<unknown>> => {
+    const url = failedModuleUrl(failure);
+    if (!url) return load();
+    const module = (await import(/* @vite-ignore */ retryAddress(url, ++attempt))) as Record<string, unknown>;
+    const type = module[name];
+    if (typeof type !== 'function') throw new Error(`${name} is missing from ${url}`);
+    return type as Type<unknown>;
+  };
+  return { name, segment, load: loadOnce(load, reload) };
 }
 
 // The start screen ships in the first bundle (the shell shows it as its root); the home feed loads

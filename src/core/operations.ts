@@ -101,7 +101,7 @@ export interface Operations {
       /** One-time key of the placement: a repeat of it finds the order already stored. */
       orderkey: string;
     };
-    answer: { success?: Numeric | boolean | null };
+    answer: { success?: Numeric | boolean | null; error?: unknown };
   };
   login: {
     request: { mobile: string; password: string };

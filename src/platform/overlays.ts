@@ -72,8 +72,16 @@ export class Overlays {
     await toast.present();
   }
 
-  async alert(title: string, subTitle: string, buttons: string[]): Promise<void> {
-    const alert = await (await this.alertCtrl()).create({ header: title, subHeader: subTitle, buttons });
+  /** `lang` names the language of the alert's texts, so capitals follow its letter rules. */
+  async alert(title: string, subTitle: string, buttons: string[], lang?: 'en' | 'tr'): Promise<void> {
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
+      header: title,
+      subHeader: subTitle,
+      buttons,
+      ...(lang ? { htmlAttributes: { lang } } : {}),
+    });
     await alert.present();
   }
 

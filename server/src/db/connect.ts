@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { FaultLog } from './faults.ts';
 import type { ShopDatabase } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -25,6 +26,10 @@ export interface ShopDb {
   dialect: Dialect;
   /** Runs `fn` in a transaction that holds the write lock from its first statement. */
   writeTransaction<T>(fn: (trx: Kysely<ShopDatabase>) => Promise<T>): Promise<T>;
+  /** Connection errors that happened outside any request (a restart of PostgreSQL, say). */
+  faults: FaultLog;
+  /** PostgreSQL connections open, busy and waited for; null on SQLite. */
+  poolStats(): { total: number; inUse: number; waiting: number } | null;
   close(): Promise<void>;
 }
 
@@ -33,6 +38,12 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** Open the SQLite file read-only (for inspection). */
   readonly?: boolean;
+  /** PostgreSQL connections at most (10 by default). */
+  dbPoolSize?: number;
+  /** How long (ms) to wait for a PostgreSQL connection (3000 by default). */
+  dbConnectTimeoutMs?: number;
+  /** Longest time (ms) a statement may run on PostgreSQL (10 000 by default). */
+  dbStatementTimeoutMs?: number;
 }
 
 export const SQLITE_FILE = 'shop.sqlite';
@@ -127,10 +138,15 @@ class LockingSqliteDialect extends SqliteDialect {
 }
 
 export function openDatabase(settings: DatabaseSettings): ShopDb {
+  const faults = new FaultLog();
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
-      max: 10,
+      max: settings.dbPoolSize ?? 10,
+      connectionTimeoutMillis: settings.dbConnectTimeoutMs ?? 3000,
+      statement_timeout: settings.dbStatementTimeoutMs ?? 10_000,
+      // A connection to a server that went away must not keep the request waiting on TCP.
+      keepAlive: true,
       types: {
         // Timestamps are bigint milliseconds; they fit a JavaScript number.
         getTypeParser: ((oid: number, format?: string) =>
@@ -139,13 +155,23 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
             : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
-    // An idle client losing its server connection must not crash the process.
-    pool.on('error', () => undefined);
+    // pg drops its own error listener while a client is checked out, and an 'error' event
+    // with no listener ends the process: every client keeps one of ours for its whole life.
+    // The query under way fails by itself, and a broken client is discarded on release.
+    const onError = (err: Error) => faults.report(err);
+    pool.on('connect', (client) => client.on('error', onError));
+    pool.on('error', onError);
     const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     return {
       db,
       dialect: 'postgres',
       writeTransaction: (fn) => db.transaction().execute(fn),
+      faults,
+      poolStats: () => ({
+        total: pool.totalCount,
+        inUse: pool.totalCount - pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
       close: () => db.destroy(),
     };
   }
@@ -170,6 +196,8 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
           throw err;
         }
       }),
+    faults,
+    poolStats: () => null,
     close: () => db.destroy(),
   };
 }

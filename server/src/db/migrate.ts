@@ -2,10 +2,12 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
 import * as orderKeys from './migrations/0003_order_keys.ts';
+import * as serverProcesses from './migrations/0006_server_processes.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0003_order_keys': orderKeys,
+  '0006_server_processes': serverProcesses,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */
@@ -35,4 +37,11 @@ export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
       `Database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** Names of the migrations this build knows that the database has not run yet. */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const known = await new Migrator({ db, provider }).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -11,6 +11,7 @@ import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
 import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
+import type { ServerProcessesTable } from './tables/server-processes.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
 
@@ -30,4 +31,5 @@ export interface ShopDatabase {
   contact_messages: ContactMessagesTable;
   rate_limits: RateLimitsTable;
   shop_meta: ShopMetaTable;
+  server_processes: ServerProcessesTable;
 }

@@ -1,5 +1,19 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable, type FaultLog } from '../db/faults.ts';
 import { HttpError } from '../errors.ts';
+
+export const UNAVAILABLE = 'The shop is unavailable for a moment; try again shortly';
+
+/** The error handler, with database outages answered 503 and logged once per quiet period. */
+export function errorHandlerWith(faults: FaultLog) {
+  return (err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(err)) {
+      faults.report(err);
+      return reply.code(503).header('retry-after', '5').send({ error: UNAVAILABLE });
+    }
+    return errorHandler(err, request, reply);
+  };
+}
 
 const MESSAGES: Record<number, string> = {
   400: 'Bad request',
@@ -24,7 +38,9 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   if (status >= 400 && status < 500) {
     request.log.info({ statusCode: status, code: err.code }, 'request refused');
-    return reply.code(status).send({ error: MESSAGES[status] ?? 'Bad request' });
+    // Schema messages name the member and the rule broken, never the value sent.
+    const reason = err.validation ? err.message : (MESSAGES[status] ?? 'Bad request');
+    return reply.code(status).send({ error: reason });
   }
   request.log.error(
     { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },

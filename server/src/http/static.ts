@@ -20,7 +20,7 @@ function appCacheHeaders(res: SetHeadersResponse, file: string) {
 
 /** A path the app itself may be opened at (not an operation, picture or file). */
 function isAppPath(url: string): boolean {
-  if (/^\/(app|admin|geo)(\/|$)/.test(url)) return false;
+  if (/^\/(app|admin|geo|health|metrics)(\/|$)/.test(url)) return false;
   const last = url.slice(url.lastIndexOf('/') + 1);
   return last === '' || last === 'index.html' || !last.includes('.');
 }

@@ -11,8 +11,18 @@ const WINDOW_MS = 15 * 60_000;
 const LOCK_MS = 15 * 60_000;
 const ATTEMPTS = 5;
 
-/** One text for every refusal: it tells neither whether the mobile exists nor whether it is locked. */
+/** One text for a wrong password and an unknown mobile alike. */
 export const LOGIN_REFUSED = 'Mobil numara veya şifre hatalı';
+
+/**
+ * The hold on a mobile and how long it still lasts. Any mobile, registered or not, is held the same
+ * way, so saying so tells nothing of who has an account, and the customer with the right password
+ * learns to wait instead of trying again.
+ */
+export function lockedText(untilMs: number, nowMs: number): string {
+  const minutes = Math.max(1, Math.ceil((untilMs - nowMs) / 60_000));
+  return `Bu numarayla çok fazla hatalı giriş denendi. Lütfen ${minutes} dakika sonra yeniden deneyin.`;
+}
 
 export const login: Operation = {
   access: 'none',
@@ -26,8 +36,9 @@ export const login: Operation = {
     const now = Date.now();
     const attempt = await countEvent(ctx.shop.db, key, WINDOW_MS, now);
     if (attempt.lockedUntil > now || attempt.count > ATTEMPTS) {
-      if (attempt.lockedUntil <= now) await lockKey(ctx.shop.db, key, now + LOCK_MS);
-      throw new Refusal(LOGIN_REFUSED);
+      const until = attempt.lockedUntil > now ? attempt.lockedUntil : now + LOCK_MS;
+      if (attempt.lockedUntil <= now) await lockKey(ctx.shop.db, key, until);
+      throw new Refusal(lockedText(until, now));
     }
 
     const customer = await customerByMobile(ctx.shop.db, mobile);

@@ -207,7 +207,7 @@ export function bannerPicture(b: {
   const title = wrapName(b.title, 16);
   const subtitle = wrapName(b.subtitle, 36);
   const subtitleY = 190 + title.length * 72 + 10;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500" role="img" aria-label="${escapeXml(b.title)}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500" preserveAspectRatio="none" role="img" aria-label="${escapeXml(b.title)}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
 <rect width="1200" height="500" fill="url(#g)"/>
 <circle cx="960" cy="250" r="210" fill="#fff" opacity=".18"/><circle cx="1130" cy="60" r="90" fill="#fff" opacity=".1"/><circle cx="80" cy="470" r="120" fill="#fff" opacity=".08"/>

@@ -5,7 +5,7 @@
  */
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_REFUSED } from '../../src/operations/login.ts';
+import { LOGIN_REFUSED, lockedText } from '../../src/operations/login.ts';
 import { APP_TOKEN, AYSE, startTestShop, type TestShop } from '../helpers.ts';
 
 let shop: TestShop;
@@ -43,18 +43,21 @@ describe('login attempts beyond the limit', () => {
   it('are refused for the whole lock, right password or not, then the right password works again', async () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now: start });
-    const wrong = await login(AYSE.mobile, 'yanlis-1');
-    for (let i = 2; i <= 5; i++)
+    for (let i = 1; i <= 5; i++)
       expect((await login(AYSE.mobile, `yanlis-${i}`)).json).toEqual({ error: LOGIN_REFUSED });
 
-    for (const [at, label] of [
-      [1, 'a minute later'],
-      [14, 'fourteen minutes later'],
-      [14.98, 'just before the lock ends'],
+    // The hold is said with the minutes it still lasts.
+    for (const [at, minutes] of [
+      [1, 14],
+      [14, 1],
+      [14.98, 1],
     ] as const) {
       vi.setSystemTime(start + at * MINUTE);
       const locked = await login(AYSE.mobile, AYSE.password);
-      expect(locked, label).toEqual(wrong);
+      expect(locked.json, `${at} minutes later`).toEqual({
+        error: lockedText(start + 15 * MINUTE, start + at * MINUTE),
+      });
+      expect(locked.json.error).toContain(`${minutes} dakika`);
     }
     vi.setSystemTime(start + 15 * MINUTE + 1000);
     expect((await login(AYSE.mobile, AYSE.password)).json.userData).toBeTruthy();
@@ -72,11 +75,11 @@ describe('login attempts beyond the limit', () => {
     ];
     for (const [mobile, address] of variants) {
       const answer = await login(mobile, AYSE.password, address);
-      expect(answer.json, `${mobile} from ${address}`).toEqual({ error: LOGIN_REFUSED });
+      expect(answer.json.error, `${mobile} from ${address}`).toMatch(/çok fazla hatalı giriş/);
     }
   });
 
-  it('are refused with one answer that does not tell whether the mobile is registered', async () => {
+  it('are answered alike whether the mobile is registered or not', async () => {
     const unknown = '5000000042';
     const unlocked = [await login(AYSE.mobile, 'yanlis-0'), await login(unknown, 'yanlis-0')];
     for (let i = 1; i < 6; i++) {
@@ -88,8 +91,11 @@ describe('login attempts beyond the limit', () => {
       await login(unknown, AYSE.password),
       await login(unknown, 'yanlis-9'),
     ];
-    for (const answer of [...unlocked, ...locked]) expect(answer).toEqual(unlocked[0]);
+    expect(unlocked[1]).toEqual(unlocked[0]);
     expect(unlocked[0]).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } });
+    // Held or not, a registered mobile and an unknown one get the same answer.
+    for (const answer of locked) expect(answer).toEqual(locked[0]);
+    expect(locked[0].json.error).toMatch(/çok fazla hatalı giriş.*15 dakika/);
   });
 });
 

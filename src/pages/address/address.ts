@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +28,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { generateAddress } from '../../core/address-text';
 import { shortestDecimal, type Numeric } from '../../core/money';
+import { positionAddress } from '../../core/position-address';
 import {
   DELIVERY_SLOTS,
   deliveryFormComplete,
@@ -60,7 +68,7 @@ import { SessionService } from '../../session/session.service';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddressPage {
+export class AddressPage implements AfterViewInit {
   private requests = inject(OverlaidRequest);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
@@ -80,7 +88,10 @@ export class AddressPage {
     lng: signal(''),
   };
   readonly areas = signal<AreaRecord[]>([]);
+  /** The position's address, offered beside a field that already holds one. */
+  readonly offeredAddress = signal<string | null>(null);
   private readonly session = inject(SessionService).record();
+  private readonly addressField = viewChild<IonTextarea>('addressField');
 
   constructor() {
     addIcons({ locate });
@@ -91,6 +102,13 @@ export class AddressPage {
       void this.getgeolocation();
     }
     void this.getField();
+  }
+
+  ngAfterViewInit(): void {
+    // The text area takes no autofill name of its own; its inner field does.
+    void this.addressField()
+      ?.getInputElement()
+      .then((el) => (el.autocomplete = 'street-address'));
   }
 
   async getField(): Promise<void> {
@@ -133,10 +151,20 @@ export class AddressPage {
   async getGeoencoder(latitude: number, longitude: number): Promise<void> {
     try {
       const results = await this.geocoder.reverse(latitude, longitude);
-      this.form.address.set(results.length > 0 ? this.generateAddress(results[0]) : '');
+      const geocoded = results.length > 0 ? this.generateAddress(results[0]) : '';
+      const { address, offered } = positionAddress(this.form.address(), geocoded);
+      this.form.address.set(address);
+      this.offeredAddress.set(offered);
     } catch (error) {
       await this.overlays.messageBox('Konum alınırken hata oluştu ' + JSON.stringify(error));
     }
+  }
+
+  useOfferedAddress(): void {
+    const offered = this.offeredAddress();
+    if (offered === null) return;
+    this.form.address.set(offered);
+    this.offeredAddress.set(null);
   }
 
   generateAddress(result: object): string {

@@ -15,6 +15,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import type { CartLine } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
+import { NO_COUPON, couponStillOffered } from '../../core/coupon-choice';
 import { moneyAmount, type Numeric } from '../../core/money';
 import {
   calculatecart,
@@ -110,8 +111,13 @@ export class CartPage {
     if (!answer) return;
     // An answer without a charge keeps the last one, so the sums can still be formed.
     if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost.set(answer.shipCost);
-    this.coupons.set(Array.isArray(answer.coupons) ? answer.coupons : []);
+    const { coupons } = answer;
+    this.coupons.set(Array.isArray(coupons) ? coupons : []);
     this.calculatecart();
+    // Judged only on an answer that lists its coupons: one without the list says nothing of them.
+    if (Array.isArray(coupons) && !couponStillOffered(this.couponcode(), this.couponprice(), coupons)) {
+      this.dropCoupon();
+    }
   }
 
   applycoupon(couponcode: string, rate: Numeric): void {
@@ -121,6 +127,17 @@ export class CartPage {
     this.calculatecart();
     // The charge depends on the goods after the coupon: without asking again, a total near a
     // charge threshold would differ from the shop's own figure and the order would be refused.
+    void this.getshipping();
+  }
+
+  /** The shop no longer offers the chosen coupon for this cart and would refuse the order with it. */
+  private dropCoupon(): void {
+    this.couponcode.set(NO_COUPON.couponcode);
+    this.couponprice.set(0);
+    this.store.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
+    this.calculatecart();
+    void this.overlays.toast('Kupon bu sepete uygulanamıyor, kaldırıldı.', 3000);
+    // The charge depends on the goods after the coupon, which have just changed.
     void this.getshipping();
   }
 

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import type { CategoryRecord } from '../../core/operations';
 import { getcategoryRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
@@ -17,7 +18,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   selector: 'page-category',
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [LoadFailedComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage {
@@ -27,17 +28,21 @@ export class CategoryPage {
   readonly record = getcategoryRequest(VqApiproviderProvider.gettoken());
   readonly imageRoot = inject(VqApiproviderProvider).getimage();
   readonly categories = signal<CategoryRecord[]>([]);
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
 
   constructor() {
     void this.getcategorydata();
   }
 
   async getcategorydata(): Promise<void> {
+    this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'getcategory', {
       text: 'Veri Alınıyor..',
       durationMs: 20000,
     });
     if (answer) this.categories.set(answer.Data ?? []);
+    else this.loadFailed.set(true);
   }
 
   opencategory(category: CategoryRecord): void {

@@ -25,6 +25,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { CartActions } from '../../components/cart-actions';
 import { CartButtonComponent } from '../../components/cart-button/cart-button';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { ProductGridComponent } from '../../components/product-grid/product-grid';
 import type { CartLine, OrderInfo, ProductRecord } from '../../core/cart';
 import { cartStore, type CartStore } from '../../core/cart-store';
@@ -52,6 +53,7 @@ import { SessionService } from '../../session/session.service';
     TranslatePipe,
     CartButtonComponent,
     ProductGridComponent,
+    LoadFailedComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,6 +90,8 @@ export class HomePage {
   readonly products = signal<ProductRecord[]>([]);
   readonly categories = signal<CategoryRecord[]>([]);
   readonly banners = signal<BannerRecord[]>([]);
+  /** The feed request failed: the feed says so and offers to ask again. */
+  readonly feedFailed = signal(false);
   readonly areas = signal<AreaRecord[]>([]);
   readonly area = signal('');
 
@@ -113,10 +117,13 @@ export class HomePage {
   }
 
   async homepageproducts(): Promise<void> {
+    this.feedFailed.set(false);
     const answer = await this.requests.post(this.record, 'gethomepage', {
       text: 'Veri işleniyor..',
       durationMs: 20000,
     });
+    // What was shown stays; the feed says it could not be loaded.
+    this.feedFailed.set(!answer);
     if (!answer) return;
     this.products.set(answer.HomeData ?? []);
     this.categories.set(answer.CateData ?? []);

@@ -15,11 +15,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { isSet } from '../../core/is-set';
+import { refusalReason } from '../../core/refusal';
 import { loginRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { AccountScreenMenu } from './account-menu';
+
+const INVALID_ENTRY = 'Geçerli Bilgi Girin';
+const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 /** Login with mobile number and password; a success stores the session and opens the home feed. */
 @Component({
@@ -81,7 +85,7 @@ export class LoginPage implements OnDestroy {
       spinner: 'default',
     });
     if (!answer) {
-      this.showalertinfo();
+      this.showalertinfo(NO_CONNECTION);
       return;
     }
     if (isSet(answer.userData)) {
@@ -93,12 +97,13 @@ export class LoginPage implements OnDestroy {
       if (stored) await this.nav.setRoot(Screens.HomePage);
       else this.showalertinfo();
     } else if (isSet(answer.error)) {
-      this.showalertinfo();
+      // The shop's own reason: wrong details, or how long further tries must wait.
+      this.showalertinfo(refusalReason(answer, INVALID_ENTRY));
     }
   }
 
-  showalertinfo(): void {
-    void this.overlays.alert('Dikkat', 'Geçerli Bilgi Girin', ['TAMAM']);
+  showalertinfo(reason = INVALID_ENTRY): void {
+    void this.overlays.alert('Dikkat', reason, ['TAMAM']);
   }
 
   onregister(): void {

@@ -15,6 +15,7 @@ import type { NotificationRecord } from '../../core/operations';
 import { getnotificationRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The shop's notifications, fetched afresh at every opening; the same for guests and customers. */
 @Component({
@@ -22,6 +23,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'notifications.html',
   styleUrl: 'notifications.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -36,6 +38,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
 
   private readonly request = getnotificationRequest(VqApiproviderProvider.gettoken());
@@ -47,11 +51,12 @@ export class NotificationsPage {
   }
 
   async getnotification(): Promise<void> {
+    this.loadFailed.set(false);
     const answer = await this.requests.post(this.request, 'getnotification', {
       text: 'Bildirim Alınıyor..',
       durationMs: 20000,
     });
-    // A failure leaves a blank list, no message.
     if (answer) this.notifications.set(Array.isArray(answer.NotiData) ? answer.NotiData : []);
+    else this.loadFailed.set(true);
   }
 }

@@ -13,12 +13,14 @@ import type { ProductRecord } from '../../core/cart';
 import { offersRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The shop's offered products. */
 @Component({
   selector: 'page-offers',
   templateUrl: 'offers.html',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -32,6 +34,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OffersPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
   private actions = inject(CartActions);
 
@@ -44,11 +48,13 @@ export class OffersPage {
   }
 
   async getofferdata(): Promise<void> {
+    this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'offers', {
       text: 'Veri Alınıyor..',
       durationMs: 20000,
     });
     if (answer) this.offers.set(answer.offersData ?? []);
+    else this.loadFailed.set(true);
   }
 
   gotocart(): void {

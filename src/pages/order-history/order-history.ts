@@ -19,6 +19,7 @@ import type { OrderRecord } from '../../core/operations';
 import { fetchorderRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The logged-in customer's orders with their state, delivery person and code. */
 @Component({
@@ -26,6 +27,7 @@ import { SessionService } from '../../session/session.service';
   templateUrl: 'order-history.html',
   styleUrl: 'order-history.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,6 +44,8 @@ import { SessionService } from '../../session/session.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderHistoryPage {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
   private session = inject(SessionService).record();
@@ -58,12 +62,13 @@ export class OrderHistoryPage {
   }
 
   async getorderhistory(): Promise<void> {
+    this.loadFailed.set(false);
     const answer = await this.requests.post(fetchorderRequest(this.session), 'fetchorder', {
       text: 'Veri Alınıyor..',
       durationMs: 20000,
     });
-    // On a failure the screen stays empty below its header.
     if (answer) this.orders.set(Array.isArray(answer.OrderData) ? answer.OrderData : []);
+    else this.loadFailed.set(true);
   }
 
   openOrderDetailPage(

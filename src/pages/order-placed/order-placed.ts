@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { moneyTL, type Numeric } from '../../core/money';
 import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
 import type { OrderLine } from '../../core/operations';
@@ -18,7 +19,16 @@ import { SessionService } from '../../session/session.service';
   selector: 'page-order-placed',
   templateUrl: 'order-placed.html',
   styleUrl: 'order-placed.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    LoadFailedComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPlacedPage implements OnInit {
@@ -39,6 +49,8 @@ export class OrderPlacedPage implements OnInit {
   @Input() ptype: string | undefined = undefined;
 
   readonly lines = signal<OrderLine[]>([]);
+  /** The lines could not be had: the invoice says so and offers to ask again. */
+  readonly loadFailed = signal(false);
 
   readonly moneyTL = moneyTL;
   readonly couponTL = couponTL;
@@ -51,13 +63,15 @@ export class OrderPlacedPage implements OnInit {
   }
 
   async getOrderDetail(): Promise<void> {
+    this.loadFailed.set(false);
     // Only the order's owner may read its lines: the request carries the customer's own session.
     const request = fetchorderdetailRequest(this.session, this.orderid);
     const answer = await this.requests.post(request, 'fetchorderdetail', {
       text: 'Veri Alınıyor..',
       durationMs: 20000,
     });
-    // On a failure the invoice shows without lines.
+    // On a failure the invoice shows without lines, and says why.
     if (answer) this.lines.set(Array.isArray(answer.OrderDetail) ? answer.OrderDetail : []);
+    else this.loadFailed.set(true);
   }
 }

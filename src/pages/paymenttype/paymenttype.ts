@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline } from 'ionicons/icons';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
+import { NO_COUPON } from '../../core/coupon-choice';
 import { isSet } from '../../core/is-set';
 import type { Numeric } from '../../core/money';
 import {
@@ -22,7 +23,9 @@ import {
   type OrderRequest,
   type PaymentMode,
 } from '../../core/order-summary';
+import { refusalReason } from '../../core/refusal';
 import { Overlays } from '../../platform/overlays';
+import type { AnswerOf } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
 import { cartStore } from '../../core/cart-store';
@@ -91,23 +94,31 @@ export class PaymenttypePage {
     );
     const loading = this.overlays.loading(loadingText, 20000, 'crescent');
     if (!orderRequestComplete(this.order)) {
-      void this.overlays.alert('Something Wrong', 'Unable to Place Order.', ['Dismiss']);
+      void this.overlays.alert('Something Wrong', 'Unable to Place Order.', ['Dismiss'], 'en');
       loading.dismiss();
       this.placing = false;
       return;
     }
-    let success: unknown;
+    let answer: AnswerOf<'placeorder'> | null;
     try {
-      success = (await this.api.postData(this.order, 'placeorder')).success;
+      answer = await this.api.postData(this.order, 'placeorder');
     } catch {
-      success = undefined;
+      answer = null;
     }
     loading.dismiss();
+    const success = answer?.success;
     if (!isSet(success)) {
+      // The customer learns why, stays here, and can go back to mend the cart or try again.
+      const reason = answer
+        ? refusalReason(answer, 'Sipariş şu anda alınamıyor. Lütfen tekrar deneyin.')
+        : 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+      void this.overlays.alert('Sipariş Verilemedi', reason, ['Tamam']);
       this.placing = false;
       return;
     }
     orderKeys.placed();
+    // The coupon belonged to this order; the next cart starts without one.
+    cartStore.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
     await this.nav.setRoot(Screens.HomePage);
     await this.nav.push(Screens.OrderConfirmPage, { OrderId: success });
   }

@@ -18,6 +18,7 @@ import { moneyTL, type Numeric } from '../../core/money';
 import type { RequestOf } from '../../core/operations';
 import { getmatchRequest } from '../../core/requests';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** One product in full, a quantity for its new line, and the related products. */
 @Component({
@@ -25,6 +26,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   templateUrl: 'product-desc.html',
   styleUrl: 'product-desc.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,6 +59,8 @@ export class ProductDescPage implements OnInit {
   record: RequestOf<'getmatch'> = getmatchRequest('', '');
   readonly imageRoot = this.api.getimage();
   readonly related = signal<ProductRecord[]>([]);
+  /** The related products could not be had: the strip says so and offers to ask again. */
+  readonly relatedFailed = signal(false);
   badge: ProductBadge | null = null;
   price = '';
   mrp = '';
@@ -74,12 +78,13 @@ export class ProductDescPage implements OnInit {
   }
 
   async fetchProduct(): Promise<void> {
+    this.relatedFailed.set(false);
     this.record = getmatchRequest(VqApiproviderProvider.gettoken(), this.itemId);
     try {
       const answer = await this.api.postData(this.record, 'getmatch');
       this.related.set(answer.Data ?? []);
     } catch {
-      // The strip stays empty under its heading.
+      this.relatedFailed.set(true);
     }
   }
 

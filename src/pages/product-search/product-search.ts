@@ -18,6 +18,7 @@ import { moneyTL } from '../../core/money';
 import { searchproductRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** A search result with its texts formed once. */
 interface Result {
@@ -33,6 +34,7 @@ interface Result {
   templateUrl: 'product-search.html',
   styleUrl: 'product-search.scss',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -56,6 +58,10 @@ export class ProductSearchPage {
   readonly itemsuperqty = 1;
   readonly imageRoot = inject(VqApiproviderProvider).getimage();
   readonly results = signal<Result[]>([]);
+  /** The last answered search found nothing. */
+  readonly noMatch = signal(false);
+  /** The last search did not reach the shop; the earlier results stay. */
+  readonly searchFailed = signal(false);
 
   constructor() {
     addIcons({ add, cart: cartIcon, search });
@@ -72,8 +78,10 @@ export class ProductSearchPage {
       text: 'Aranıyor..',
       durationMs: 20000,
     });
-    // On a failure the earlier results stay.
+    // On a failure the earlier results stay, and the screen says the search did not get through.
+    this.searchFailed.set(!answer);
     if (!answer) return;
+    this.noMatch.set((answer.SearchData ?? []).length === 0);
     this.results.set(
       (answer.SearchData ?? []).map((product) => ({
         product,

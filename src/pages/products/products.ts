@@ -14,12 +14,14 @@ import type { RequestOf } from '../../core/operations';
 import { categoryfilterRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 
 /** The products of one category. */
 @Component({
   selector: 'page-products',
   templateUrl: 'products.html',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -32,6 +34,8 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductsPage implements OnInit {
+  /** The list request failed: the screen says so and offers to ask again. */
+  readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
   private actions = inject(CartActions);
 
@@ -53,11 +57,13 @@ export class ProductsPage implements OnInit {
   }
 
   async getcategorydata(): Promise<void> {
+    this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'categoryfilter', {
       text: 'Veri Alınıyor..',
       durationMs: 20000,
     });
     if (answer) this.products.set(answer.CateFilterData ?? []);
+    else this.loadFailed.set(true);
   }
 
   gotocart(): void {

@@ -14,10 +14,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import { isSet } from '../../core/is-set';
+import { refusalReason } from '../../core/refusal';
 import { registerRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { AccountScreenMenu } from '../login/account-menu';
+
+const INVALID_ENTRY = 'Geçerli Bilgiler Girin.';
+const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 /** A new account on the shop's server; the customer stays a guest until logging in. */
 @Component({
@@ -81,17 +85,18 @@ export class RegisterPage implements OnDestroy {
       durationMs: 10000,
       spinner: 'default',
     });
-    if (!answer) this.invalidEntry();
+    if (!answer) this.invalidEntry(NO_CONNECTION);
     else if (isSet(answer.userData)) {
       void this.overlays.alert('İşte Bu Kadar (:', 'Aramıza Hoş geldin.', ['TAMAM']);
       await this.nav.setRoot(Screens.HomePage);
     } else if (isSet(answer.error)) {
-      this.invalidEntry();
+      // The shop's own reason: a mobile already registered, the password rule, and so on.
+      this.invalidEntry(refusalReason(answer, INVALID_ENTRY));
     }
   }
 
-  private invalidEntry(): void {
-    void this.overlays.alert('Dikkat', 'Geçerli Bilgiler Girin.', ['TAMAM']);
+  private invalidEntry(reason = INVALID_ENTRY): void {
+    void this.overlays.alert('Dikkat', reason, ['TAMAM']);
   }
 
   onlogin(): void {

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+/** Stands where a list would be when its request failed: says so, and asks again on a tap. */
+@Component({
+  selector: 'app-load-failed',
+  template: `
+    <div class="load-failed" role="status">
+      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+      <p class="message">{{ 'Common_noconnection' | translate }}</p>
+      <ion-button class="retry" fill="outline" (click)="retry.emit()">{{
+        'Common_retry' | translate
+      }}</ion-button>
+    </div>
+  `,
+  styles: `
+    .load-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 0.5rem;
+      padding: 2rem 1.5rem;
+      text-align: center;
+      color: #555;
+    }
+    ion-icon {
+      font-size: 2.5rem;
+      color: #888;
+    }
+    .message {
+      margin: 0;
+      font-size: 0.9375rem;
+    }
+    .retry {
+      min-height: 2.75rem;
+    }
+  `,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadFailedComponent {
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
+}
