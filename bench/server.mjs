@@ -507,7 +507,9 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
 
 /**
  * The time from the end of each catalogue change the shop's command line makes to the first
- * gethomepage answer that shows it, while 50 connections keep asking for the home feed.
+ * gethomepage answer that shows it, while 50 connections keep asking for the home feed. Other
+ * processes' changes are announced (LISTEN/NOTIFY on PostgreSQL, a change counter read every 50 ms
+ * on SQLite).
  */
 async function lagRows(ctx, shop, token, databaseUrl) {
   const { runShopCommand } = await import('../server/test/harness.ts');
@@ -563,7 +565,7 @@ async function lagRows(ctx, shop, token, databaseUrl) {
       figure: `gethomepage shows "shop ${name}" after, under load`,
       value: seen.length === values.length ? median(seen) : null,
       unit: 'ms',
-      target: { on: 'value', max: 1500 },
+      target: { on: 'value', max: 200 },
       note:
         seen.length === values.length
           ? `shop ${name}: ${RUNS} runs, ${range(seen, (v) => `${v}`)} ms, 50 connections asking for the home feed meanwhile (${answers} answers in all)`

@@ -100,7 +100,14 @@ describe('login', () => {
     const { page } = app;
     await openLogin(page);
     await expect.poll(() => fieldValue(page, 'page-login', 'mobile'), { timeout: 10_000 }).toBe(DEMO_MOBILE);
-    expect(await fieldValue(page, 'page-login', 'password')).toBe('wrong-password');
+    // The browser build remembers the mobile only; the password field is left to the browser's own
+    // password manager.
+    expect(await fieldValue(page, 'page-login', 'password')).toBe('');
+    expect(
+      await topScreen(page, 'page-login')
+        .locator('ion-input[name="password"] input')
+        .getAttribute('autocomplete'),
+    ).toBe('current-password');
     expect(
       await topScreen(page, 'page-login')
         .locator('ion-checkbox')

@@ -103,15 +103,15 @@ describe('home feed', () => {
     expect(await counter(page, 'page-home')).toBe(1);
 
     const stepper = card(page, 'page-home', 'Domates').locator('.stepper');
-    await stepper.getByRole('button', { name: '+' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir artır' }).click();
     await toastShown(page, 'Sepet Güncellendi.');
     await expectStepper(page, 'page-home', 'Domates', '2');
     // Packs do not count: still one line.
     expect(await counter(page, 'page-home')).toBe(1);
-    await stepper.getByRole('button', { name: '-' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir azalt' }).click();
     await expectStepper(page, 'page-home', 'Domates', '1');
     await screenshot(page, 'catalogue-home-stepper');
-    await stepper.getByRole('button', { name: '-' }).click();
+    await stepper.getByRole('button', { name: 'Domates: bir azalt' }).click();
     await expectStepper(page, 'page-home', 'Domates', null);
     expect(await counter(page, 'page-home')).toBe(0);
     await context.close();
@@ -398,7 +398,8 @@ describe('offers', () => {
         return cards.count();
       })
       .toBe(offers.length);
-    expect((await cards.locator('.name').allInnerTexts()).map((t) => t.trim())).toEqual(
+    // Text content: cards scrolled out of view skip their drawing (content-visibility), and innerText with it.
+    expect((await cards.locator('.name').allTextContents()).map((t) => t.trim())).toEqual(
       offers.map((p) => p.name),
     );
 

@@ -10,7 +10,9 @@ export type Shop = Awaited<ReturnType<typeof startServer>>;
 
 /** The real shop server on a fresh database, serving this run's copy of the built app. */
 export function startShop(options: Parameters<typeof startServer>[0] = {}): Promise<Shop> {
-  return startServer({ staticDir: inject('wwwDir'), ...options });
+  // Every browser of a file logs in from 127.0.0.1: more than a household's logins a minute.
+  const env = { SHOP_PASSWORD_TRIES_PER_ADDRESS: '1000', ...options.env };
+  return startServer({ staticDir: inject('wwwDir'), ...options, env });
 }
 
 export const DEMO_MOBILE = '5551234567';
@@ -82,6 +84,8 @@ export async function openApp(browser: Browser, shop: Shop, options: OpenOptions
       viewport: { width: 390, height: 800 },
       deviceScaleFactor: 1,
       locale: 'tr-TR',
+      // The installed app's worker would answer requests before the tests' routes see them.
+      serviceWorkers: 'block',
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     }));
   const page = await context.newPage();

@@ -78,7 +78,7 @@ async function stepLine(app: AppSession, name: string, sign: '+' | '-'): Promise
   await topScreen(app.page, 'page-cart')
     .locator('.line')
     .filter({ hasText: name })
-    .getByRole('button', { name: sign, exact: true })
+    .getByRole('button', { name: `${name}: ${sign === '+' ? 'bir artır' : 'bir azalt'}`, exact: true })
     .click();
   const shipping = await answer;
   await overlaysGone(app.page);
@@ -539,10 +539,11 @@ describe('account refusals', () => {
     await restingScreenshot(page, 'recovery-login-locked');
     expect(await readAndCloseAlert(page)).toEqual({ header: 'Dikkat', sub: error, buttons: ['TAMAM'] });
     expect(await again.isVisible()).toBe(true);
-    // Five wrong passwords are each just wrong; from then on the hold is said, with how long it lasts.
+    // Five wrong passwords are each just wrong; from then on this address is told to wait, and how long.
     expect(new Set(refusals.slice(0, 5)).size).toBe(1);
     expect(refusals[0]).toBe('Mobil numara veya şifre hatalı');
-    for (const held of [refusals[5], error]) expect(held).toMatch(/çok fazla hatalı giriş.*15 dakika/);
+    for (const held of [refusals[5], error])
+      expect(held).toMatch(/çok fazla hatalı giriş.*Lütfen \d+ (saniye|dakika) sonra/);
     await app.context.close();
   });
 });

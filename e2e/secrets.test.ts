@@ -1,10 +1,12 @@
 /**
  * Secrets at rest, as mobile security testing checks an app's local storage: after a login with
- * "Remember Me", nothing in the browser profile (IndexedDB, localStorage, cookies, caches, and every
- * file of the profile on disk) holds the session token or the password in clear, base64 or hex.
+ * "Remember Me", and again after logout, nothing in the browser profile (IndexedDB, localStorage,
+ * cookies, caches, and every file of the profile on disk) holds the session token, the password,
+ * the customer's name, mobile or address in clear, base64 or hex; the sealing key is looked for
+ * beside the data, and what it opens holds no password.
  * A stored session that was tampered with, or is garbage, leaves the app a guest without a crash.
  */
-import { randomBytes } from 'node:crypto';
+import { createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,7 +57,7 @@ function launchProfile(): Promise<BrowserContext> {
 }
 
 /** Every form in which a secret could be written down: as text, UTF-16, hex, base64 (any alignment). */
-function encodings(secret: string, bytes = Buffer.from(secret, 'utf8')): [string, Buffer][] {
+function encodings(secret: string, bytes: Buffer = Buffer.from(secret, 'utf8')): [string, Buffer][] {
   const forms: [string, Buffer][] = [
     ['clear', bytes],
     ['UTF-16', Buffer.from(secret, 'utf16le')],
@@ -72,15 +74,80 @@ function encodings(secret: string, bytes = Buffer.from(secret, 'utf8')): [string
   return forms;
 }
 
+const NAME = 'Ece Tan';
+const ADDRESS = 'Kıbrıs Şehitleri Cd. 12, Alsancak';
+
 function secretForms(): [string, Buffer][] {
+  const named = (what: string, secret: string, bytes?: Buffer) =>
+    encodings(secret, bytes).map(([form, b]) => [`${what} ${form}`, b] as [string, Buffer]);
   return [
-    ...encodings(token).map(([form, b]) => [`token ${form}`, b] as [string, Buffer]),
+    ...named('token', token),
     // The token is the hex of 32 random bytes: those bytes are the token too.
-    ...encodings(token, Buffer.from(token, 'hex')).map(
-      ([form, b]) => [`token bytes ${form}`, b] as [string, Buffer],
-    ),
-    ...encodings(PASSWORD).map(([form, b]) => [`password ${form}`, b] as [string, Buffer]),
+    ...named('token bytes', token, Buffer.from(token, 'hex')),
+    ...named('password', PASSWORD),
+    ...named('name', NAME),
+    ...named('mobile', MOBILE),
+    ...named('address', ADDRESS),
   ];
+}
+
+/** The sealed values as the page's own database holds them. */
+interface Sealed {
+  key: string;
+  iv: Buffer;
+  data: Buffer;
+}
+
+async function sealedValues(page: Page): Promise<Sealed[]> {
+  const raw = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tarvella-protected');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const hex = (b: ArrayBuffer | Uint8Array) =>
+      [...new Uint8Array(b instanceof Uint8Array ? b : new Uint8Array(b))]
+        .map((x) => x.toString(16).padStart(2, '0'))
+        .join('');
+    const store = db.transaction('values').objectStore('values');
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(), store.getAll()].map(
+        (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result as unknown[]))),
+      ),
+    );
+    db.close();
+    return keys.map((k, i) => {
+      const v = values[i] as { iv: Uint8Array; data: ArrayBuffer };
+      return { key: String(k), iv: hex(v.iv), data: hex(v.data) };
+    });
+  });
+  return raw.map((v) => ({ key: v.key, iv: Buffer.from(v.iv, 'hex'), data: Buffer.from(v.data, 'hex') }));
+}
+
+function open(sealed: Sealed, key: Buffer): string | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, sealed.iv);
+    decipher.setAAD(Buffer.from(sealed.key));
+    decipher.setAuthTag(sealed.data.subarray(-16));
+    return Buffer.concat([decipher.update(sealed.data.subarray(0, -16)), decipher.final()]).toString();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The offline attack on the profile: every 32-byte window of the browser's IndexedDB files tried
+ * as the AES-GCM key of a sealed value. The key found, or null.
+ */
+function keyBesideTheData(files: string[], sealed: Sealed): Buffer | null {
+  for (const file of files.filter((f) => f.includes('IndexedDB'))) {
+    const content = readFileSync(file);
+    for (let at = 0; at + 32 <= content.length; at++) {
+      const key = content.subarray(at, at + 32);
+      if (open(sealed, key) !== null) return Buffer.from(key);
+    }
+  }
+  return null;
 }
 
 function filesUnder(dir: string): string[] {
@@ -148,13 +215,30 @@ const openIn = (context: BrowserContext) => openApp(null as unknown as Browser, 
 
 const menuAccountText = (page: Page) => page.locator('ion-menu .account-link').textContent();
 
+/** Searches every file of the profile on disk, byte by byte, for every form of every secret. */
+function searchProfile(when: string) {
+  const files = filesUnder(profile);
+  expect(files.some((f) => f.includes('IndexedDB'))).toBe(true);
+  let scanned = 0;
+  for (const file of files) {
+    const content = readFileSync(file);
+    scanned += statSync(file).size;
+    for (const [form, bytes] of secretForms()) {
+      expect(content.includes(bytes), `${when}: ${form} in ${path.relative(profile, file)}`).toBe(false);
+    }
+  }
+  return { files, scanned };
+}
+
 describe('secrets at rest', () => {
-  it('after a login with "Remember Me", no storage of the profile holds the token or the password', async () => {
+  it('after a login with "Remember Me", and after logout, the profile holds no secret in any readable form and no password at all', async () => {
     let context = await launchProfile();
     let app = await openIn(context);
     const answer = app.page.waitForResponse((r) => r.url().endsWith('/app/login'));
     await loginThroughMenu(app.page, MOBILE, PASSWORD, true);
-    token = ((await (await answer).json()) as { userData: { token: string } }).userData.token;
+    const session = ((await (await answer).json()) as { userData: { token: string; user_id: string } })
+      .userData;
+    token = session.token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     await overlaysGone(app.page);
 
@@ -164,6 +248,8 @@ describe('secrets at rest', () => {
     for (const [form, bytes] of secretForms()) expect(storage.includes(bytes.toString()), form).toBe(false);
     expect((await context.cookies()).map((c) => c.value).join(' ')).not.toContain(token);
     expect(appErrors(app.errors)).toEqual([]);
+    const sealed = await sealedValues(app.page);
+    expect(sealed.map((v) => v.key).sort()).toEqual(['userData', 'userLogin']);
 
     // A text the page writes in the open, to show that the search below reaches what is stored.
     const canary = `canary-${randomBytes(8).toString('hex')}`;
@@ -178,40 +264,59 @@ describe('secrets at rest', () => {
     }, canary);
     await context.close();
 
-    // Every file of the profile on disk, byte by byte.
-    const files = filesUnder(profile);
-    expect(files.some((f) => f.includes('IndexedDB'))).toBe(true);
-    let scanned = 0;
+    const atRest = searchProfile('logged in');
     const canaryFound = { clear: false, base64: false };
-    for (const file of files) {
+    for (const file of atRest.files) {
       const content = readFileSync(file);
-      scanned += statSync(file).size;
       if (file.includes('IndexedDB') && content.includes(canary)) canaryFound.clear = true;
       if (content.includes(Buffer.from(canary).toString('base64'))) canaryFound.base64 = true;
-      for (const [form, bytes] of secretForms()) {
-        expect(content.includes(bytes), `${form} in ${path.relative(profile, file)}`).toBe(false);
-      }
     }
-
     expect(canaryFound).toEqual({ clear: true, base64: true });
 
-    // The login really is kept there: a new run of the browser is still logged in, and the
-    // remembered login fills the form after a logout.
+    // Whoever copies the profile can try its bytes as the sealing key. Whether or not that opens the
+    // sealed values, the password is in none of them: the browser build never keeps it.
+    const key = keyBesideTheData(
+      atRest.files,
+      sealed.find((v) => v.key === 'userData')!,
+    );
+    const opened = key ? sealed.map((v) => open(v, key)) : [];
+    if (key) expect(opened.every((text) => text !== null)).toBe(true);
+    for (const text of opened) expect(text).not.toContain(PASSWORD);
+    if (key)
+      expect(JSON.parse(opened[sealed.findIndex((v) => v.key === 'userLogin')]!)).toEqual({ mobile: MOBILE });
+
+    // The login really is kept there: a new run of the browser is still logged in. Logout ends the
+    // token on the server too, and the remembered login fills the mobile only.
     context = await launchProfile();
     app = await openIn(context);
     await expect.poll(() => menuAccountText(app.page), { timeout: 10_000 }).toContain('Çıkış');
     await app.page.locator('page-home ion-menu-button').click();
+    const loggedOut = app.page.waitForResponse((r) => r.url().endsWith('/app/logout'));
     await app.page.locator('ion-menu .account-link').click();
+    expect((await loggedOut).status()).toBe(200);
     await app.page.locator('ion-menu .account-link').filter({ hasText: 'Şimdi Giriş Yapın' }).click();
     const login = topScreen(app.page, 'page-login');
     await login.waitFor();
     await expect.poll(() => login.locator('ion-input[name="mobile"] input').inputValue()).toBe(MOBILE);
-    expect(await login.locator('ion-input[name="password"] input').inputValue()).toBe(PASSWORD);
+    expect(await login.locator('ion-input[name="password"] input').inputValue()).toBe('');
     expect(appErrors(app.errors)).toEqual([]);
     await context.close();
+    const ended = await fetch(`${shop.url}/app/fetchorder`, {
+      method: 'POST',
+      body: JSON.stringify(session),
+    });
+    expect(ended.status).toBe(401);
+
+    // After logout, with whatever the browser left of the deleted entries on disk.
+    const afterLogout = searchProfile('after logout');
+    const sealedSession = sealed.find((v) => v.key === 'userData')!.data;
+    const leftOnDisk = afterLogout.files.some((f) => readFileSync(f).includes(sealedSession));
     console.log(
-      `secrets at rest: ${files.length} profile files (${Math.round(scanned / 1024)} KiB) and the readable ` +
-        `storage searched for ${secretForms().length} forms of the token and the password; none found`,
+      `secrets at rest: ${atRest.files.length} profile files (${Math.round(atRest.scanned / 1024)} KiB) ` +
+        `searched before and after logout for ${secretForms().length} forms of the token, password, name, ` +
+        `mobile and address: none found; sealing key found beside the data: ${key ? 'yes' : 'no'}; ` +
+        `password in the opened values: no; the deleted session's sealed value still on disk after logout: ` +
+        `${leftOnDisk ? 'yes' : 'no'} (its token refused by the server)`,
     );
   });
 

@@ -15,7 +15,7 @@ function newestChange(entry) {
   return newest;
 }
 
-const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const sources = ['src', 'office', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 // A server pointed at another build (SHOP_STATIC_DIR) needs none made here.
 const ownBuild =
   !process.env.SHOP_STATIC_DIR || path.resolve(process.env.SHOP_STATIC_DIR) === path.resolve('www');
@@ -27,6 +27,8 @@ if (stale) {
   console.log('Building the app (www/) …');
   const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const office = spawnSync('npx', ['ng', 'build', 'office'], { stdio: 'inherit' });
+  if (office.status !== 0) process.exit(office.status ?? 1);
   compressBuild('www');
 }
 

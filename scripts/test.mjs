@@ -20,7 +20,9 @@ const step = (label, cmd, args) => {
 step('format', 'npx', ['prettier', '--check', '.']);
 step('lint', 'npx', ['eslint', '.']);
 step('types (server, e2e, bench)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
-const built = step('build the app', 'npx', ['ng', 'build']);
+// The office builds into www/office after the app (whose build empties www/).
+const built =
+  step('build the app', 'npx', ['ng', 'build']) && step('build the office', 'npx', ['ng', 'build', 'office']);
 // The browser tests get the build as `npm start` serves it: compressed beside each file.
 if (built) compressBuild('www');
 

@@ -6,22 +6,34 @@ import path from 'node:path';
 import { backup, BackupRefused, restore } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
-import { bumpCatalogueVersion, productsByIds, setPrice, setStock } from './db/repositories/catalogue.ts';
+import { productsByIds } from './db/repositories/catalogue.ts';
 import { loadDeliveryRules } from './db/repositories/delivery.ts';
-import { addNotification } from './db/repositories/messages.ts';
-import { allOrders, updateOrder } from './db/repositories/orders.ts';
+import { allOrders } from './db/repositories/orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
 import { kurusOf, liraText } from './money.ts';
 import { shopTime } from './operations/order-records.ts';
 import { parseId } from './operations/validate.ts';
+import {
+  COMMAND_LINE,
+  OrderChangeError,
+  setCourier,
+  setDeliveryCode,
+  setOrderStatus,
+} from './order-workflow.ts';
+import { writeNotification } from './owner/messages.ts';
+import { quickEdit } from './owner/products.ts';
 import { priceOrder } from './pricing.ts';
 import { resetDemoShop } from './seed/index.ts';
+import { shown } from './text.ts';
 import { openShop } from './shop.ts';
+import { readPassword } from './read-password.ts';
+import { StaffError, addStaff, changeStaffPassword, listStaff, removeStaff } from './staff.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
 
   orders [count]                     list the latest orders (default 20)
-  status <order> <status>            set an order's status: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}
+  status <order> <status> [reason]   set an order's status: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}
+                                     ("Cancelled" needs a reason and puts the stock back)
   courier <order> <name> <phone>     set the delivery person of an order
   code <order> <code>                set the delivery code of an order
   notify <title> <description>       add a notification
@@ -29,6 +41,11 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
+  staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
+                                     or reads it from standard input)
+  staff list                         list the office accounts
+  staff remove <mobile>              remove an office account and end its sessions
+  staff password <mobile>            set a new password (asked, or read from standard input)
   backup <file>                      copy the database to a new file, also while the server runs
   restore <file>                     replace the database with a backup (every server stopped)`;
 
@@ -55,18 +72,27 @@ function status(text: string | undefined): OrderStatus {
   return found;
 }
 
+function isStatus(text: string): boolean {
+  try {
+    status(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function needed(args: string[], count: number, what: string) {
   if (args.length < count || args.slice(0, count).some((a) => a.trim() === ''))
     throw new UsageError(`Give ${what}.`);
 }
 
-async function changeOrder(
-  shop: ShopDb,
-  id: number,
-  changes: Parameters<typeof updateOrder>[2],
-  done: string,
-) {
-  if (!(await updateOrder(shop.db, id, changes))) throw new Error(`There is no order ${id}.`);
+async function changeOrder(change: () => Promise<void>, done: string) {
+  try {
+    await change();
+  } catch (err) {
+    if (err instanceof OrderChangeError && err.kind === 'invalid') throw new UsageError(err.message);
+    throw err;
+  }
   console.log(done);
 }
 
@@ -88,7 +114,7 @@ async function quote(shop: ShopDb, args: string[]): Promise<void> {
   // Priced at the shop's own prices: the customer's view of them is not in question here.
   const withPrices = lines.map((l) => ({ ...l, price: products.get(l.productId)?.price ?? 0 }));
   const pricing = priceOrder(
-    { lines: withPrices, couponCode },
+    { lines: withPrices, at: Date.now(), couponCode },
     (id) => products.get(id),
     await loadDeliveryRules(shop.db),
   );
@@ -101,6 +127,43 @@ async function quote(shop: ShopDb, args: string[]): Promise<void> {
   console.log(`total     ${lira(total)}`);
 }
 
+async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
+  const [sub = '', ...rest] = args;
+  try {
+    switch (sub) {
+      case 'list': {
+        const members = await listStaff(shop.db);
+        if (members.length === 0) return console.log('No office accounts.');
+        for (const m of members) console.log(`${m.mobile}  ${m.role.padEnd(5)}  ${m.name}`);
+        return;
+      }
+      case 'add': {
+        needed(rest, 3, 'a mobile, a name and a role (owner or staff)');
+        const role = rest[rest.length - 1];
+        const name = rest.slice(1, -1).join(' ');
+        const password = await readPassword('Password: ');
+        await addStaff(shop, { mobile: rest[0], name, role, password });
+        return console.log(`${name} (${role}) can log in to the office with ${rest[0]}.`);
+      }
+      case 'remove':
+        needed(rest, 1, 'a mobile');
+        await removeStaff(shop, rest[0]);
+        return console.log(`The office account of ${rest[0]} is removed.`);
+      case 'password': {
+        needed(rest, 1, 'a mobile');
+        const password = await readPassword('New password: ');
+        await changeStaffPassword(shop, rest[0], password);
+        return console.log(`The password of ${rest[0]} is changed; its sessions ended.`);
+      }
+      default:
+        throw new UsageError(sub ? `Unknown staff command "${sub}".` : 'Give a staff command.');
+    }
+  } catch (err) {
+    if (err instanceof StaffError) throw new UsageError(err.message);
+    throw err;
+  }
+}
+
 async function run(shop: ShopDb, command: string, args: string[]): Promise<void> {
   switch (command) {
     case 'orders': {
@@ -109,10 +172,11 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const orders = await allOrders(shop.db, count);
       if (orders.length === 0) return console.log('No orders yet.');
       for (const o of orders) {
-        const courier = o.dname ? `  courier ${o.dname} ${o.dmobile}` : '';
-        const code = o.dcode ? `  code ${o.dcode}` : '';
+        // Customers wrote these: shown escaped, so none can act on the terminal.
+        const courier = o.dname ? `  courier ${shown(o.dname)} ${shown(o.dmobile)}` : '';
+        const code = o.dcode ? `  code ${shown(o.dcode)}` : '';
         console.log(
-          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${o.ptype}  ${o.fname} (${o.customer_mobile}), ${o.area}${courier}${code}`,
+          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
         );
       }
       return;
@@ -120,8 +184,15 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
     case 'status': {
       needed(args, 2, 'an order number and a status');
       const id = orderId(args[0]);
-      const value = status(args.slice(1).join(' '));
-      return changeOrder(shop, id, { status: value }, `Order ${id} is now "${value}".`);
+      // "On Way" may come as one argument or two; a cancel's reason follows the status.
+      const twoWords = args.length > 2 && isStatus(`${args[1]} ${args[2]}`);
+      const value = status(twoWords ? `${args[1]} ${args[2]}` : args[1]);
+      const reason = args.slice(twoWords ? 3 : 2).join(' ');
+      if (value === 'Cancelled' && !reason) throw new UsageError('Give the reason for cancelling.');
+      return changeOrder(
+        () => setOrderStatus(shop, id, value, COMMAND_LINE, { reason }),
+        `Order ${id} is now "${value}".`,
+      );
     }
     case 'courier': {
       needed(args, 3, "an order number, the delivery person's name and phone");
@@ -129,33 +200,30 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const phone = args[args.length - 1];
       const name = args.slice(1, -1).join(' ');
       return changeOrder(
-        shop,
-        id,
-        { dname: name, dmobile: phone },
+        () => setCourier(shop, id, name, phone, COMMAND_LINE),
         `Order ${id} goes with ${name} (${phone}).`,
       );
     }
     case 'code': {
       needed(args, 2, 'an order number and a delivery code');
       const id = orderId(args[0]);
-      return changeOrder(shop, id, { dcode: args[1] }, `Order ${id} has the delivery code ${args[1]}.`);
+      return changeOrder(
+        () => setDeliveryCode(shop, id, args[1], COMMAND_LINE),
+        `Order ${id} has the delivery code ${args[1]}.`,
+      );
     }
     case 'notify': {
       needed(args, 2, 'a title and a description');
-      const id = await addNotification(shop.db, args[0], args.slice(1).join(' '), Date.now());
+      const id = await writeNotification(shop, COMMAND_LINE, args[0], args.slice(1).join(' '));
       return console.log(`Notification ${id} added.`);
     }
+    // The office's quick edits: stamped in the change log as the command line's.
     case 'stock': {
       needed(args, 2, 'a product id and a count');
       const id = productId(args[0]);
       const count = /^\d{1,9}$/.test(args[1]) ? Number(args[1]) : null;
       if (count === null) throw new UsageError(`"${args[1]}" is not a count`);
-      const changed = await shop.writeTransaction(async (trx) => {
-        if (!(await setStock(trx, id, count))) return false;
-        await bumpCatalogueVersion(trx);
-        return true;
-      });
-      if (!changed) throw new Error(`There is no product ${id}.`);
+      await quickEdit(shop, COMMAND_LINE, id, { stock: count });
       return console.log(`Product ${id} has ${count} in stock.`);
     }
     case 'price': {
@@ -163,12 +231,7 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       const id = productId(args[0]);
       const price = kurusOf(args[1].replace(',', '.'));
       if (price === null || price <= 0) throw new UsageError(`"${args[1]}" is not a price`);
-      const changed = await shop.writeTransaction(async (trx) => {
-        if (!(await setPrice(trx, id, price))) return false;
-        await bumpCatalogueVersion(trx);
-        return true;
-      });
-      if (!changed) throw new Error(`There is no product ${id}.`);
+      await quickEdit(shop, COMMAND_LINE, id, { price });
       return console.log(`Product ${id} now costs ${liraText(price)} TL.`);
     }
     case 'quote':
@@ -177,6 +240,8 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       await resetDemoShop(shop, { withCustomers: !loadConfig().production });
       return console.log('The demo shop is as new.');
     }
+    case 'staff':
+      return staffCommand(shop, args);
     default:
       throw new UsageError(command ? `Unknown command "${command}".` : 'Give a command.');
   }

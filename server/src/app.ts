@@ -1,6 +1,12 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
@@ -10,14 +16,21 @@ import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
+import { registerPictures } from './http/pictures.ts';
 import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
+import { startEvents, type ShopEvents } from './events.ts';
+import { OFFICE_API, officeApi } from './office/index.ts';
+import { officeFallback } from './office/static.ts';
 import { authorize } from './operations/access.ts';
-import type { OperationContext } from './operations/context.ts';
+import { alreadyRefused, type OperationContext } from './operations/context.ts';
+import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
+import { passwordWork } from './password-work.ts';
 
 export const BODY_LIMIT = 256 * 1024;
+const REFUSED_PAUSE_MS = 1000;
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -73,6 +86,16 @@ export async function buildApp({
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
   const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
+  const events: ShopEvents = startEvents(shop, {
+    databaseUrl: config.databaseUrl,
+    onProblem: (message) => app.log.warn(message),
+  });
+  // Catalogue changes of any process reach the cached answers at once, not at the next check.
+  events.on((event) => {
+    if (event.kind === 'catalogue') cache.recheck();
+  });
+  app.addHook('onClose', () => events.close());
+  app.decorate('shopEvents', events);
   const metrics = registerMetrics(app, config, shop);
 
   app.addHook('onResponse', async (request, reply) => {
@@ -109,17 +132,40 @@ export async function buildApp({
   app.setErrorHandler(errorHandlerWith(shop.faults));
   registerHealth(app, shop);
 
-  app.post<{ Params: { operation: string } }>('/app/:operation', async (request, reply) => {
-    const operation = operations.get(request.params.operation);
+  const passwords = passwordWork(config.hashConcurrency, config.hashQueue);
+  // An address already refused for this minute is answered without its body being read, and only
+  // after a pause: a client that floods in a loop then sends a request a second, not thousands.
+  app.addHook('onRequest', async (request) => {
+    const action =
+      request.url === '/app/login' ? 'login' : request.url === '/app/register' ? 'register' : null;
+    if (action && request.method === 'POST') {
+      const refused = alreadyRefused(passwords, action, request.ip);
+      if (refused) {
+        await sleep(REFUSED_PAUSE_MS);
+        throw refused;
+      }
+    }
+  });
+
+  const handleOperation = async (name: string, request: FastifyRequest, reply: FastifyReply) => {
+    const operation = operations.get(name);
     if (!operation) throw new HttpError(404, 'Unknown operation');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new HttpError(400, 'The body must be a JSON object');
     }
-    const ctx: OperationContext = { shop, config, cache, clientIp: request.ip, customerId: null };
+    const ctx: OperationContext = {
+      shop,
+      config,
+      cache,
+      clientIp: request.ip,
+      passwordWork: passwords,
+      customerId: null,
+    };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    refuseControls(name, body as Body);
     let answer;
-    const placing = request.params.operation === 'placeorder';
+    const placing = name === 'placeorder';
     try {
       answer = await operation.handle(body as Body, ctx);
     } catch (err) {
@@ -130,7 +176,11 @@ export async function buildApp({
       }
       throw err;
     }
-    if (placing) metrics.order(!(answer instanceof JsonText) && answer.success ? 'placed' : 'refused');
+    if (placing) {
+      const placed = answer instanceof JsonText ? undefined : answer.success;
+      metrics.order(placed ? 'placed' : 'refused');
+      if (placed) events.announce();
+    }
     reply.header('cache-control', 'no-store');
     // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
     const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));
@@ -139,16 +189,31 @@ export async function buildApp({
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(sent);
-  });
+  };
+
+  // Operations that declare their body's schema get a route of their own, checked by it.
+  for (const [name, operation] of operations) {
+    if (operation.schema) {
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
+      );
+    }
+  }
+  app.post<{ Params: { operation: string } }>('/app/:operation', (request, reply) =>
+    handleOperation(request.params.operation, request, reply),
+  );
 
   registerGeo(app, config, shop);
+  registerPictures(app, shop.db);
+  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache });
   const statics = await registerStatic(app, config);
+  const office = officeFallback(config);
 
   app.setNotFoundHandler((request, reply) => {
     reply.removeHeader('cache-control');
     const url = request.url.split('?')[0];
     if (request.method === 'GET' || request.method === 'HEAD') {
-      const page = statics.fallback(url, reply);
+      const page = /^\/office(\/|$)/.test(url) ? office(url, reply) : statics.fallback(url, reply);
       if (page) return page;
     }
     return reply.code(404).send({ error: url.startsWith('/app/') ? 'Unknown operation' : 'Not found' });

@@ -32,15 +32,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
-let dummyHash: Promise<string> | null = null;
+/** A stored hash of nobody's password: random salt and key, the same strength as a real one. */
+const NOBODY = ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH)]
+  .map((part) => (Buffer.isBuffer(part) ? part.toString('base64') : part))
+  .join('$');
 
 /**
  * Checks a password against an account that does not exist, taking as long as a real check,
  * so the answer time does not tell which mobile numbers are registered.
  */
 export async function verifyAgainstNobody(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, NOBODY);
   return false;
 }
 

@@ -4,6 +4,9 @@ import { areas, banners, catalogueRows, catalogueVersion, categories } from './d
 import { isDatabaseUnavailable } from './db/faults.ts';
 import { loadDeliveryRules, type DeliveryRules } from './db/repositories/delivery.ts';
 
+/** How long an answer waits for a version check before it is given from the kept snapshot. */
+const STALE_GRACE_MS = 50;
+
 interface Snapshot {
   version: number;
   catalogue: Catalogue;
@@ -19,6 +22,8 @@ export class CatalogueCache {
   private snapshot: Snapshot | null = null;
   private checkedAt = 0;
   private pending: Promise<Snapshot> | null = null;
+  /** The pending check, or the kept snapshot once the check has taken longer than the grace. */
+  private patient: Promise<Snapshot> | null = null;
   private generation = 0;
 
   constructor(
@@ -46,18 +51,39 @@ export class CatalogueCache {
     if (this.snapshot && now - this.checkedAt < this.checkEveryMs) return this.snapshot;
     if (!this.pending) {
       const pending: Promise<Snapshot> = this.refresh().finally(() => {
-        if (this.pending === pending) this.pending = null;
+        if (this.pending === pending) {
+          this.pending = null;
+          this.patient = null;
+        }
       });
       this.pending = pending;
+      const kept = this.snapshot;
+      // A writer holding the database (a long import) holds up the check; until it commits, what
+      // the kept snapshot says is still what the database holds, so answers need not wait.
+      this.patient = kept
+        ? Promise.race([pending, new Promise<Snapshot>((r) => setTimeout(r, STALE_GRACE_MS, kept).unref())])
+        : pending;
     }
+    const answer = this.patient ?? this.pending;
     const stale = this.snapshot;
-    if (!stale) return this.pending;
+    if (!stale) return answer;
     // While the database is away the last catalogue still answers; the next check waits its turn.
-    return this.pending.catch((err: unknown) => {
+    return answer.catch((err: unknown) => {
       if (!isDatabaseUnavailable(err) || this.snapshot !== stale) throw err;
       this.checkedAt = Date.now();
       return stale;
     });
+  }
+
+  /**
+   * A change was announced: the next answer looks at the version again at once, and a read
+   * that began before the change is not kept.
+   */
+  recheck(): void {
+    this.checkedAt = 0;
+    this.pending = null;
+    this.patient = null;
+    this.generation++;
   }
 
   /** Forgets everything; the next answer is built afresh. */
@@ -65,6 +91,7 @@ export class CatalogueCache {
     this.snapshot = null;
     this.checkedAt = 0;
     this.pending = null;
+    this.patient = null;
     this.generation++;
   }
 

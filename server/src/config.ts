@@ -27,6 +27,17 @@ export interface Config {
   homeFeedLimit: number;
   /** Requests taking this long (ms) are logged as a warning, others not one by one; 0 logs every request. */
   slowRequestMs: number;
+  /** A session unused for this long ends (ms). */
+  sessionIdleMs: number;
+  /** Sessions kept per customer; a new login beyond it drops the oldest. */
+  sessionsPerCustomer: number;
+  /** Logins and registrations one client address may try in a minute. */
+  passwordTriesPerAddress: number;
+  /** Logins and registrations all addresses together may try in a minute. */
+  passwordTriesGlobal: number;
+  /** Password hashes worked at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
   /** The address customers reach the shop at; HSTS is sent when it is https. */
   publicUrl: string | null;
   /** Which peers' forwarded headers are believed: a hop count, or addresses and CIDR ranges. */
@@ -171,6 +182,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
   const dbPoolSize = whole('SHOP_DB_POOL_SIZE', 10, 1, 1000);
   const dbConnectTimeoutMs = whole('SHOP_DB_CONNECT_TIMEOUT_MS', 3000, 100, 60_000);
   const dbStatementTimeoutMs = whole('SHOP_DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000);
+  const sessionIdleDays = whole('SHOP_SESSION_IDLE_DAYS', 90, 1, 3650);
+  const sessionsPerCustomer = whole('SHOP_SESSIONS_PER_CUSTOMER', 10, 1, 1000);
+  const passwordTriesPerAddress = whole('SHOP_PASSWORD_TRIES_PER_ADDRESS', 10, 1, 10_000);
+  const passwordTriesGlobal = whole('SHOP_PASSWORD_TRIES_GLOBAL', 600, 1, 1_000_000);
+  const hashConcurrency = whole('SHOP_HASH_CONCURRENCY', 2, 1, 64);
+  const hashQueue = whole('SHOP_HASH_QUEUE', 8, 0, 10_000);
 
   const metricsToken = text('SHOP_METRICS_TOKEN');
   if (metricsToken !== null && !/^[\x21-\x7e]{24,256}$/.test(metricsToken))
@@ -191,6 +208,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     logLevel,
     homeFeedLimit,
     slowRequestMs,
+    sessionIdleMs: sessionIdleDays * 24 * 3600_000,
+    sessionsPerCustomer,
+    passwordTriesPerAddress,
+    passwordTriesGlobal,
+    hashConcurrency,
+    hashQueue,
     publicUrl,
     trustProxy: Array.isArray(trustProxy) ? Object.freeze(trustProxy) : trustProxy,
     dbPoolSize,

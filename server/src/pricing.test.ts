@@ -15,9 +15,9 @@ const rules: DeliveryRules = {
     { min_amount: 30000, charge: 0 },
   ],
   coupons: [
-    { code: 'TAZE10', rate: 1000, min_goods: 7500, rate_as_text: 1 },
-    { code: 'HOSGELDIN20', rate: 2000, min_goods: 15000, rate_as_text: 0 },
-    { code: 'IZMIR35', rate: 3500, min_goods: 30000, rate_as_text: 0 },
+    { code: 'TAZE10', rate: 1000, min_goods: 7500, rate_as_text: 1, starts_at: null, ends_at: null },
+    { code: 'HOSGELDIN20', rate: 2000, min_goods: 15000, rate_as_text: 0, starts_at: null, ends_at: null },
+    { code: 'IZMIR35', rate: 3500, min_goods: 30000, rate_as_text: 0, starts_at: null, ends_at: null },
   ],
 };
 
@@ -36,7 +36,10 @@ const line = (productId: number, count: number, price = products.get(productId)!
   count,
   price,
 });
-const price = (order: OrderToPrice) => priceOrder(order, (id) => products.get(id), rules);
+const NOW = Date.UTC(2026, 11, 24, 9);
+type Order = Omit<OrderToPrice, 'at'>;
+const price = (order: Order, at = NOW, withRules = rules) =>
+  priceOrder({ ...order, at }, (id) => products.get(id), withRules);
 
 describe('offeredCoupons', () => {
   // The amount is the goods after the chosen coupon; a coupon needs goods of its minimum.
@@ -48,12 +51,12 @@ describe('offeredCoupons', () => {
     [13000, ['TAZE10', 'HOSGELDIN20']],
     [26500, ['TAZE10', 'HOSGELDIN20', 'IZMIR35']],
   ])('for an amount of %i kuruş offers %j', (amount, codes) => {
-    expect(offeredCoupons(rules, amount).map((c) => c.code)).toEqual(codes);
+    expect(offeredCoupons(rules, amount, NOW).map((c) => c.code)).toEqual(codes);
   });
 });
 
 describe('priceOrder', () => {
-  it.each<[string, OrderToPrice, Record<string, unknown>]>([
+  it.each<[string, Order, Record<string, unknown>]>([
     [
       'goods below the first free step pay the full charge',
       { lines: [line(1, 2)], couponCode: null },
@@ -85,7 +88,7 @@ describe('priceOrder', () => {
     expect(priced).toMatchObject(expected);
   });
 
-  it.each<[string, OrderToPrice, string]>([
+  it.each<[string, Order, string]>([
     ['an empty cart', { lines: [], couponCode: null }, 'The cart is empty'],
     [
       'an unknown product',
@@ -145,5 +148,23 @@ describe('priceOrder', () => {
     ],
   ])('refuses %s', (_label, order, refusal) => {
     expect(price(order)).toEqual({ refusal });
+  });
+
+  // A dated coupon applies from its first moment up to, not including, its end, judged at the order's time.
+  const START = NOW - 3600_000;
+  const END = NOW + 3600_000;
+  const dated: DeliveryRules = {
+    ...rules,
+    coupons: [{ code: 'BAYRAM5', rate: 500, min_goods: 0, rate_as_text: 0, starts_at: START, ends_at: END }],
+  };
+  it.each<[string, number, boolean]>([
+    ['before its start', START - 1, false],
+    ['at its start', START, true],
+    ['just before its end', END - 1, true],
+    ['at its end', END, false],
+  ])('a dated coupon %s: applies %s', (_label, at, open) => {
+    const order: Order = { lines: [line(1, 1)], couponCode: 'BAYRAM5' };
+    expect(price(order, at, dated).price?.couponAmount ?? null).toBe(open ? 500 : null);
+    expect(offeredCoupons(dated, 3490 - 500, at).length).toBe(open ? 1 : 0);
   });
 });

@@ -5,7 +5,9 @@
  * A coupon applies when the goods reach its minimum. The cart asks `getshipping` with the goods
  * after its chosen coupon (the amount the delivery charge is for), so a coupon is offered for an
  * amount when that amount plus its own discount reaches the minimum: exactly the coupons that an
- * order whose goods after coupon come to that amount is accepted with.
+ * order whose goods after coupon come to that amount is accepted with. A coupon also applies only
+ * while its dates are open at the order's time; withdrawn coupons and hidden products never reach
+ * the rule.
  */
 
 /** Packs of one product in one order, summed over its lines. */
@@ -25,6 +27,9 @@ export interface CouponRule {
   rate: number;
   min_goods: number;
   rate_as_text: number;
+  /** From when (ms) and until when (exclusive) the coupon applies; null for no bound. */
+  starts_at: number | null;
+  ends_at: number | null;
 }
 
 /** A line as the customer sent it: the price is the one the customer saw. */
@@ -43,6 +48,8 @@ export interface PricedProduct {
 
 export interface OrderToPrice {
   lines: readonly OrderLineInput[];
+  /** The order's time (ms): coupon dates are judged by it. */
+  at: number;
   /** Null without a coupon. */
   couponCode: string | null;
   /** The discount and total the customer was shown; when given, they must be the server's. */
@@ -72,9 +79,25 @@ export function deliveryCharge(rules: DeliveryRules, amount: number): number {
   return charge;
 }
 
-/** The coupons that an order whose goods after coupon come to `amount` may carry. */
-export function offeredCoupons(rules: DeliveryRules, amount: number): CouponRule[] {
-  return rules.coupons.filter((c) => amount + c.rate >= c.min_goods);
+/** Whether a coupon's dates let it apply at `now` (ms): from its start on, until its end. */
+export function couponOpenAt(coupon: Pick<CouponRule, 'starts_at' | 'ends_at'>, now: number): boolean {
+  return (
+    (coupon.starts_at === null || coupon.starts_at <= now) &&
+    (coupon.ends_at === null || now < coupon.ends_at)
+  );
+}
+
+const couponApplies = (c: CouponRule, goods: number, now: number) =>
+  goods >= c.min_goods && couponOpenAt(c, now);
+
+/** The coupons an order of `goods` (before any coupon) may take at `now`. */
+export function couponsFor(rules: DeliveryRules, goods: number, now: number): CouponRule[] {
+  return rules.coupons.filter((c) => couponApplies(c, goods, now));
+}
+
+/** The coupons that an order whose goods after coupon come to `amount` may carry at `now`. */
+export function offeredCoupons(rules: DeliveryRules, amount: number, now: number): CouponRule[] {
+  return rules.coupons.filter((c) => couponApplies(c, amount + c.rate, now));
 }
 
 const refuse = (refusal: string): Pricing => ({ refusal });
@@ -121,7 +144,7 @@ export function priceOrder(
     const applies =
       rule !== undefined &&
       (order.couponprice === undefined || order.couponprice === rule.rate) &&
-      offeredCoupons(rules, goods - rule.rate).includes(rule);
+      couponApplies(rule, goods, order.at);
     if (!applies) return refuse('The coupon does not apply to this order');
     coupon = { code: rule.code, rate: rule.rate };
   }

@@ -1,7 +1,8 @@
 import type { Config } from './config.ts';
 import { openDatabase, type ShopDb } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty, writeDemoPictures } from './seed/index.ts';
+import { seedIfEmpty, storeDemoPictures } from './seed/index.ts';
+import { seedDemoStaff } from './seed/staff.ts';
 
 /** Opens the shop's database, brings its schema up to date and seeds the demo shop on first start. */
 export async function openShop(config: Readonly<Config>): Promise<ShopDb> {
@@ -9,7 +10,8 @@ export async function openShop(config: Readonly<Config>): Promise<ShopDb> {
   try {
     await migrateToLatest(shop.db);
     await seedIfEmpty(shop, { withCustomers: !config.production });
-    writeDemoPictures(config.dataDir);
+    if (!config.production) await seedDemoStaff(shop);
+    await storeDemoPictures(shop.db);
     return shop;
   } catch (err) {
     await shop.close();

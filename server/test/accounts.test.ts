@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/auth.ts';
-import { LOGIN_REFUSED, lockedText } from '../src/operations/login.ts';
+import { LOGIN_REFUSED } from '../src/operations/login.ts';
 import { APP_TOKEN, AYSE, MEHMET, startTestShop, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
@@ -95,35 +95,31 @@ describe('login', () => {
     }
   });
 
-  it('after five failures refuses the mobile, even with the right password, while others still log in', async () => {
+  it('after five failures from one address makes that address wait, saying how long, while others log in', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await shop.post('login', { mobile: MEHMET.mobile, password: `wrong-${i}` })).json.error).toBe(
         LOGIN_REFUSED,
       );
     }
-    const locked = await shop.post('login', MEHMET);
-    expect(locked.status).toBe(200);
-    // The held customer learns why and for how long, not that the password was wrong.
-    expect(locked.json).toEqual({ error: lockedText(Date.now() + 15 * 60_000, Date.now()) });
+    const waiting = await shop.post('login', MEHMET);
+    expect(waiting.status).toBe(200);
+    expect(waiting.json.error).toMatch(/çok fazla hatalı giriş.*Lütfen (\d+ saniye|1 dakika) sonra/);
     expect((await shop.post('login', AYSE)).json.userData).toBeTruthy();
   });
 
-  it('a burst of parallel guesses locks the mobile all the same', async () => {
+  it('a burst of parallel guesses from one address has five of them checked, no more', async () => {
     const registered = await shop.post('register', { ...newcomer, mobile: '5327778899' });
     expect(registered.json.userData).toBeTruthy();
-    const guesses = Array.from({ length: 12 }, (_, i) =>
-      shop.post('login', { mobile: '5327778899', password: `guess-${i}` }),
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) =>
+        shop.post('login', { mobile: '5327778899', password: `guess-${i}` }),
+      ),
     );
-    await Promise.all(guesses);
-    const rows = await shop.shop.db
-      .selectFrom('rate_limits')
-      .selectAll()
-      .where('key', '=', 'login:5327778899')
-      .execute();
-    expect(rows[0].locked_until).toBeGreaterThan(Date.now());
-    expect(
-      (await shop.post('login', { mobile: '5327778899', password: newcomer.password })).json.error,
-    ).toMatch(/çok fazla hatalı giriş.*dakika/);
+    const errors = answers.map((a) => a.json.error);
+    expect(errors.filter((e) => e === LOGIN_REFUSED)).toHaveLength(5);
+    expect(errors.filter((e) => /çok fazla hatalı giriş/.test(String(e)))).toHaveLength(4);
+    const right = await shop.post('login', { mobile: '5327778899', password: newcomer.password });
+    expect(right.json.error).toMatch(/çok fazla hatalı giriş/);
   });
 });
 

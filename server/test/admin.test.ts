@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCommand } from './harness.ts';
-import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let ayse: Session;
@@ -78,6 +78,34 @@ describe('orders on the command line', () => {
     expect(stdout).toContain('Received');
     expect(stdout).toContain('72.40 TL');
     expect(stdout).toContain(AYSE.mobile);
+  });
+
+  it('prints what customers wrote with every control character escaped, on the one line of its order', async () => {
+    // Written before the server refused control characters, or straight into the database.
+    const forged =
+      'Ece\r\x1b[2K#1  Delivered  9999.00 TL\x1b]52;c;ZWNobyBoaQ==\x07\u009b31m\u202eLTR\nline 2\\x1b';
+    // PostgreSQL cannot store a NUL at all; SQLite can.
+    const [control, escaped] = onPostgres ? ['\x01', '\\x01'] : ['\x00', '\\x00'];
+    await shop.shop.db
+      .updateTable('orders')
+      .set({ fname: forged, area: `Bornova\t${control}` })
+      .where('id', '=', orderId)
+      .execute();
+    try {
+      const { stdout } = await shopCommand('orders');
+      const line = stdout.split('\n').find((l) => l.startsWith(`#${orderId} `))!;
+      expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+      expect(line).toContain(
+        'Ece\\r\\x1b[2K#1  Delivered  9999.00 TL\\x1b]52;c;ZWNobyBoaQ==\\x07\\x9b31m\\u202eLTR\\nline 2\\\\x1b',
+      );
+      expect(line).toContain(`Bornova\\t${escaped}`);
+    } finally {
+      await shop.shop.db
+        .updateTable('orders')
+        .set({ fname: ayse.fname, area: 'Bornova' })
+        .where('id', '=', orderId)
+        .execute();
+    }
   });
 
   it('moves an order through its states and sets its courier and code, as the order history shows', async () => {

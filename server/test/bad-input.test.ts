@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { line, orderBody, rowCounts, wholeCatalogue } from './robustness/fixture.ts';
 
 let shop: TestShop;
 let ayse: Session;
@@ -190,5 +191,60 @@ describe('placeorder with malformed members', () => {
     expect(answer.status).toBe(400);
     expect(answer.json.success).toBeUndefined();
     expect((await shop.shop.db.selectFrom('orders').select('id').execute()).length).toBe(before);
+  });
+});
+
+describe('control characters in what customers write', () => {
+  const newcomer = {
+    name: 'Selin Ak',
+    mobile: '5321230099',
+    address: 'Buca / İzmir',
+    email: 'selin@example.com',
+    password: 'uzun-bir-parola',
+  };
+  const feedback = { token: APP_TOKEN, user_id: '', fmsg: 'Teşekkürler' };
+  const message = { token: APP_TOKEN, user_id: '', cname: 'Ali', cmobile: '5301234567', cmsg: 'Merhaba' };
+  const order = async () => {
+    const milk = (await wholeCatalogue(shop.url)).find((p) => p.name === 'Tam Yağlı Süt')!;
+    return orderBody(shop.url, ayse, [line(milk, 1)]);
+  };
+  const CASES: [string, string, () => Promise<Record<string, unknown>> | Record<string, unknown>][] = [
+    ['register', 'name', () => newcomer],
+    ['register', 'address', () => newcomer],
+    ['register', 'email', () => newcomer],
+    ['placeorder', 'fname', order],
+    ['placeorder', 'address', order],
+    ['placeorder', 'city', order],
+    ['sendfeedback', 'fmsg', () => feedback],
+    ['sendmessage', 'cname', () => message],
+    ['sendmessage', 'cmsg', () => message],
+  ];
+  const CONTROLS = ['\u001b[2K', '\u0007', '\u0000', '\u007f', '\u009b31m', '\u000b', '\u0085'];
+
+  it.each(CASES)(
+    '%s refuses %s holding a control character, names it and stores nothing',
+    async (op, member, body) => {
+      const base = await body();
+      const before = await rowCounts(shop.shop.db);
+      for (const control of CONTROLS) {
+        const answer = await shop.post(op, { ...base, [member]: `Ece${control} Delivered 9999.00 TL` });
+        expect(answer.status, JSON.stringify(control)).toBe(400);
+        expect(answer.json.error).toBe(`member "${member}" holds control characters`);
+      }
+      expect(await rowCounts(shop.shop.db)).toEqual(before);
+    },
+  );
+
+  it('keeps tabs and line breaks in messages and addresses', async () => {
+    const text = 'Kapı kodu:\t1234\r\nİkinci satır\n';
+    expect((await shop.post('sendfeedback', { ...feedback, fmsg: text })).json.success).toBeTruthy();
+    const placed = await shop.post('placeorder', { ...(await order()), address: text });
+    expect(placed.json.success).toBeTruthy();
+    const row = await shop.shop.db
+      .selectFrom('orders')
+      .select('address')
+      .where('id', '=', placed.json.success as number)
+      .executeTakeFirstOrThrow();
+    expect(row.address).toBe(text.trim());
   });
 });

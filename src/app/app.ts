@@ -5,9 +5,12 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
+import { NetworkStatus } from '../platform/network';
 import { DeviceChrome } from '../platform/status-bar';
+import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
+import { ShellService } from './shell.service';
 import { Screens, type Screen } from './screens';
 
 interface MenuEntry {
@@ -30,6 +33,9 @@ export class MyApp {
   private session = inject(SessionService);
   private navService = inject(NavService);
   private chrome = inject(DeviceChrome);
+  protected shell = inject(ShellService);
+  protected online = inject(NetworkStatus).online;
+  private api = inject(VqApiproviderProvider);
 
   rootPage = IntroPage;
   readonly fname = signal('Guest');
@@ -38,6 +44,7 @@ export class MyApp {
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
     this.nav = nav;
     this.navService.attach(nav);
+    this.shell.start();
   }
   nav!: IonNav;
 
@@ -110,6 +117,11 @@ export class MyApp {
   }
 
   async dologout(): Promise<void> {
+    const record = this.session.record();
+    // Best-effort: the server ends the token if it can; the app logs out whatever the answer.
+    if (record) {
+      this.api.postData({ token: record.token, user_id: record.user_id }, 'logout').catch(() => undefined);
+    }
     await this.session.logout();
     await this.navService.setRoot(Screens.HomePage);
   }

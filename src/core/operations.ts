@@ -107,6 +107,7 @@ export interface Operations {
     request: { mobile: string; password: string };
     answer: { userData?: SessionRecord; error?: unknown };
   };
+  logout: { request: { token: string; user_id: Numeric }; answer: { success?: unknown } };
   register: {
     request: { name: string; mobile: string; address: string; email: string; password: string };
     answer: { userData?: unknown; error?: unknown };

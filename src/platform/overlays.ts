@@ -85,6 +85,34 @@ export class Overlays {
     await alert.present();
   }
 
+  /** An alert with two buttons; true when the second was chosen. */
+  async confirm(title: string, no: string, yes: string): Promise<boolean> {
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
+      header: title,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /** Dismisses the topmost alert, selection list or action sheet; false when none is shown. */
+  async dismissTop(): Promise<boolean> {
+    const open = [
+      ...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+        'ion-alert, ion-popover, ion-action-sheet, ion-modal',
+      ),
+    ].filter((o) => !o.classList.contains('overlay-hidden'));
+    const top = open.at(-1);
+    if (!top) return false;
+    await top.dismiss();
+    return true;
+  }
+
   /** The platform's plain modal message box (not the styled alert). */
   async messageBox(message: string): Promise<void> {
     const { Dialog } = await import('@capacitor/dialog');

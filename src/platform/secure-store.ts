@@ -3,6 +3,11 @@ import { isNativePlatform } from './native';
 
 /** Text keys and values kept across restarts, encrypted at rest. */
 export interface ProtectedStore {
+  /**
+   * Whether a password may be kept here: yes in the phone's Keychain or Keystore; no in the
+   * browser, whose sealing key lies in the same profile as the sealed values.
+   */
+  readonly keepsPasswords: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -10,6 +15,7 @@ export interface ProtectedStore {
 
 /** On phones: the Keychain (iOS) or the Keystore-backed store (Android). */
 class NativeProtectedStore implements ProtectedStore {
+  readonly keepsPasswords = true;
   private plugin = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
     await SecureStorage.setKeyPrefix('tarvella_');
     return SecureStorage;
@@ -46,9 +52,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 /**
  * In the browser: values sealed with AES-GCM under a non-extractable WebCrypto key. The key and the
  * sealed values live in IndexedDB; script can use the key but never read its bits, and nothing is
- * kept in localStorage.
+ * kept in localStorage. The browser writes the key's bits to the profile on disk beside the sealed
+ * values, so whoever can read the profile's files can open them: no password is kept here.
  */
 export class WebProtectedStore implements ProtectedStore {
+  readonly keepsPasswords = false;
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
@@ -113,6 +121,10 @@ export class WebProtectedStore implements ProtectedStore {
 @Injectable({ providedIn: 'root' })
 export class ProtectedStoreService implements ProtectedStore {
   private impl: ProtectedStore = isNativePlatform() ? new NativeProtectedStore() : new WebProtectedStore();
+
+  get keepsPasswords(): boolean {
+    return this.impl.keepsPasswords;
+  }
 
   get(key: string): Promise<string | null> {
     return this.impl.get(key);

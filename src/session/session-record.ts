@@ -1,8 +1,9 @@
 import type { SessionRecord } from '../providers/vq-apiprovider/operations';
 
+/** The last login made with "Remember Me": the password only where the store may keep one. */
 export interface RememberedLogin {
   mobile: string;
-  password: string;
+  password?: string;
 }
 
 /** Reads a stored login answer; anything that is not one gives null. */
@@ -27,7 +28,8 @@ export function parseRemembered(text: string | null): RememberedLogin | null {
     const value: unknown = JSON.parse(text);
     if (!value || typeof value !== 'object') return null;
     const { mobile, password } = value as Record<string, unknown>;
-    return typeof mobile === 'string' && typeof password === 'string' ? { mobile, password } : null;
+    if (typeof mobile !== 'string') return null;
+    return typeof password === 'string' ? { mobile, password } : { mobile };
   } catch {
     return null;
   }

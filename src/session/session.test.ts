@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { AppEvents } from '../platform/app-events';
 import { WebProtectedStore, type ProtectedStore } from '../platform/secure-store';
 import { parseStoredSession } from './session-record';
 import { SessionService } from './session.service';
@@ -27,6 +28,7 @@ describe('parseStoredSession', () => {
 
 class MemoryStore implements ProtectedStore {
   values = new Map<string, string>();
+  constructor(readonly keepsPasswords = true) {}
   async get(key: string) {
     return this.values.get(key) ?? null;
   }
@@ -40,7 +42,7 @@ class MemoryStore implements ProtectedStore {
 
 function serviceOver(store: ProtectedStore): SessionService {
   const service = Object.create(SessionService.prototype) as SessionService;
-  Object.assign(service, { store, session: signal(null) });
+  Object.assign(service, { store, current: signal(null), events: new AppEvents() });
   return service;
 }
 
@@ -73,7 +75,48 @@ describe('SessionService', () => {
   });
 });
 
+describe('the remembered login', () => {
+  it('keeps the password on phones, the mobile only in the browser, and drops one kept before', async () => {
+    const phone = new MemoryStore(true);
+    await serviceOver(phone).writeRemembered({ mobile: '555', password: 'secret' });
+    expect(await serviceOver(phone).readRemembered()).toEqual({ mobile: '555', password: 'secret' });
+
+    const browser = new MemoryStore(false);
+    await serviceOver(browser).writeRemembered({ mobile: '555', password: 'secret' });
+    expect(browser.values.get('userLogin')).toBe('{"mobile":"555"}');
+    expect(await serviceOver(browser).readRemembered()).toEqual({ mobile: '555' });
+
+    browser.values.set('userLogin', '{"mobile":"555","password":"from-before"}');
+    expect(await serviceOver(browser).readRemembered()).toEqual({ mobile: '555' });
+    expect(browser.values.get('userLogin')).toBe('{"mobile":"555"}');
+  });
+});
+
+describe('a refused session token', () => {
+  it.each([
+    ['the stored session’s token', answer.userData.token, false],
+    ['another token', 'e'.repeat(64), true],
+  ])(
+    '%s: the session is kept only if it was another, and the greeting follows',
+    async (_label, token, kept) => {
+      const store = new MemoryStore();
+      const session = serviceOver(store);
+      const greetings: string[] = [];
+      (session as unknown as { events: AppEvents }).events.subscribe('userinfo', (n) => greetings.push(n));
+      await session.write(answer);
+      await session.dropRefused(token);
+      expect(session.hasSession()).toBe(kept);
+      expect(store.values.has('userData')).toBe(kept);
+      expect(greetings).toEqual(kept ? [] : ['Misafir']);
+    },
+  );
+});
+
 describe('WebProtectedStore', () => {
+  it('may not keep passwords', () => {
+    expect(new WebProtectedStore().keepsPasswords).toBe(false);
+  });
+
   it('round-trips values and keeps no clear text at rest', async () => {
     const store = new WebProtectedStore();
     await store.set('userLogin', '{"mobile":"5551234567","password":"tarvella123"}');

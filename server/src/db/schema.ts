@@ -1,4 +1,5 @@
 import type { AreasTable } from './tables/areas.ts';
+import type { AuditLogTable } from './tables/audit-log.ts';
 import type { BannersTable } from './tables/banners.ts';
 import type { CategoriesTable } from './tables/categories.ts';
 import type { ContactMessagesTable } from './tables/contact-messages.ts';
@@ -6,14 +7,19 @@ import type { CouponsTable } from './tables/coupons.ts';
 import type { CustomersTable } from './tables/customers.ts';
 import type { DeliveryChargesTable } from './tables/delivery-charges.ts';
 import type { FeedbackTable } from './tables/feedback.ts';
+import type { LoginAddressesTable } from './tables/login-addresses.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
+import type { OrderEventsTable } from './tables/order-events.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
+import type { PicturesTable } from './tables/pictures.ts';
 import type { ProductsTable } from './tables/products.ts';
 import type { RateLimitsTable } from './tables/rate-limits.ts';
 import type { ServerProcessesTable } from './tables/server-processes.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
+import type { StaffSessionsTable } from './tables/staff-sessions.ts';
+import type { StaffTable } from './tables/staff.ts';
 
 export interface ShopDatabase {
   areas: AreasTable;
@@ -30,6 +36,12 @@ export interface ShopDatabase {
   feedback: FeedbackTable;
   contact_messages: ContactMessagesTable;
   rate_limits: RateLimitsTable;
+  login_addresses: LoginAddressesTable;
   shop_meta: ShopMetaTable;
+  pictures: PicturesTable;
+  audit_log: AuditLogTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  order_events: OrderEventsTable;
   server_processes: ServerProcessesTable;
 }

@@ -36,6 +36,11 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
     return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  // A body against its schema: the message names the member and the rule, never the value.
+  if (status === 400 && err.validation) {
+    request.log.info({ statusCode: status, refusal: err.message }, 'request refused');
+    return reply.code(400).send({ error: err.message });
+  }
   if (status >= 400 && status < 500) {
     request.log.info({ statusCode: status, code: err.code }, 'request refused');
     // Schema messages name the member and the rule broken, never the value sent.

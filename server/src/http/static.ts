@@ -1,12 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
-import { picturesDir } from '../seed/index.ts';
 
-const PICTURE_NAME = /^[A-Za-z0-9._-]+$/;
-const PICTURE_CACHE = 'public, max-age=2592000';
 /** Build outputs carry a content hash in their names and never change. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
@@ -25,26 +22,66 @@ function isAppPath(url: string): boolean {
   return last === '' || last === 'index.html' || !last.includes('.');
 }
 
+const realRoots = new Map<string, string>();
+
+function realRoot(root: string): string {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    try {
+      real = realpathSync(root);
+    } catch {
+      real = path.resolve(root);
+    }
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
+/**
+ * Whether every file a path can bring out (itself, its index page, their compressed forms) lies,
+ * once links are resolved, inside the folder served: a link in the folder to a file elsewhere
+ * gives nothing.
+ */
+export function insideFolder(pathname: string, root: string): boolean {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const folder = realRoot(root);
+  const named = path.join(root, relative);
+  for (const file of [named, path.join(named, 'index.html')]) {
+    for (const form of [file, `${file}.br`, `${file}.gz`]) {
+      let real: string;
+      try {
+        real = realpathSync(form);
+      } catch {
+        continue; // not there: nothing to bring out
+      }
+      if (real !== folder && !real.startsWith(folder + path.sep)) return false;
+    }
+  }
+  return true;
+}
+
 export async function registerStatic(app: FastifyInstance, config: Readonly<Config>) {
   const hasApp = existsSync(path.join(config.staticDir, 'index.html'));
-  const pictures = picturesDir(config.dataDir);
-
-  // Without a built app only `reply.sendFile` is wanted, for the pictures.
-  await app.register(
-    fastifyStatic,
-    hasApp
-      ? {
-          root: config.staticDir,
-          prefix: '/',
-          index: ['index.html'],
-          dotfiles: 'ignore',
-          // The build step writes .br and .gz beside each text file (scripts/compress-build.mjs).
-          preCompressed: true,
-          cacheControl: false,
-          setHeaders: appCacheHeaders,
-        }
-      : { root: pictures, serve: false },
-  );
+  // The office alone (built without the app) is served too.
+  const hasOffice = existsSync(path.join(config.staticDir, 'office', 'index.html'));
+  if (hasApp || hasOffice) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // The build step writes .br and .gz beside each text file (scripts/compress-build.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appCacheHeaders,
+      allowedPath: insideFolder,
+    });
+  }
 
   // The same address answers compressed or not, by what the browser accepts.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -55,18 +92,6 @@ export async function registerStatic(app: FastifyInstance, config: Readonly<Conf
     }
     return payload;
   });
-
-  for (const folder of ['itemimg', 'banner']) {
-    app.get<{ Params: { file: string } }>(`/admin/${folder}/:file`, (request, reply) => {
-      const { file } = request.params;
-      // Plain file names only: nothing that could climb out of the picture folder.
-      if (!PICTURE_NAME.test(file) || file.startsWith('.') || file.includes('..')) {
-        return reply.code(404).send({ error: 'Not found' });
-      }
-      reply.header('cache-control', PICTURE_CACHE);
-      return reply.sendFile(file, path.join(pictures, folder), { cacheControl: false, dotfiles: 'deny' });
-    });
-  }
 
   if (!hasApp) {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));

@@ -19,6 +19,12 @@ function isAppToken(token: string, config: Readonly<Config>): boolean {
   return matchesSecret(token, digest);
 }
 
+/** A well-formed session token's customer; an unknown, revoked or expired one gives null alike. */
+function customerOf(token: string, ctx: OperationContext): Promise<number | null> | null {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null;
+  return sessionCustomer(ctx.shop.db, token, Date.now(), ctx.config.sessionIdleMs);
+}
+
 /** Checks the request's token as the operation requires; answers the session's customer, if any. */
 export async function authorize(access: Access, body: Body, ctx: OperationContext): Promise<number | null> {
   if (access === 'none') return null;
@@ -29,12 +35,12 @@ export async function authorize(access: Access, body: Body, ctx: OperationContex
   }
   if (access === 'app-or-session') {
     if (isAppToken(token, ctx.config)) return null;
-    const customer = /^[0-9a-f]{64}$/.test(token) ? await sessionCustomer(ctx.shop.db, token) : null;
+    const customer = await customerOf(token, ctx);
     if (customer === null) throw badToken();
     return customer;
   }
   const userId = id(body, 'user_id');
-  const customer = /^[0-9a-f]{64}$/.test(token) ? await sessionCustomer(ctx.shop.db, token) : null;
+  const customer = await customerOf(token, ctx);
   if (customer === null) throw badToken();
   // A session answers only for its own customer.
   if (customer !== userId) throw new HttpError(403, 'The token does not belong to this user');

@@ -15,7 +15,7 @@ export const getshipping: Operation = {
     const rules = await ctx.cache.deliveryRules();
     return {
       shipCost: liraNumber(deliveryCharge(rules, amount)),
-      coupons: offeredCoupons(rules, amount).map((c) => ({
+      coupons: offeredCoupons(rules, amount, Date.now()).map((c) => ({
         couponcode: c.code,
         rate: c.rate_as_text ? liraText(c.rate) : liraNumber(c.rate),
       })),

@@ -9,6 +9,7 @@ import { getmatch } from './getmatch.ts';
 import { getnotification } from './getnotification.ts';
 import { getshipping } from './getshipping.ts';
 import { login } from './login.ts';
+import { logout } from './logout.ts';
 import { offers } from './offers.ts';
 import { placeorder } from './placeorder.ts';
 import { register } from './register.ts';
@@ -29,6 +30,7 @@ export const operations: ReadonlyMap<string, Operation> = new Map(
     getshipping,
     placeorder,
     login,
+    logout,
     register,
     fetchorder,
     fetchorderdetail,

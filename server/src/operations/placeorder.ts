@@ -194,10 +194,11 @@ export const placeorder: Operation = {
     if (lines.length === 0) throw new Refusal('The cart is empty');
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
 
+    const now = Date.now();
     const cart: Cart = {
       fields: {
         customer_id: ctx.customerId!,
-        created_at: Date.now(),
+        created_at: now,
         status: 'Received',
         dcode: '',
         dname: '',
@@ -216,7 +217,7 @@ export const placeorder: Operation = {
         lng,
         order_key: key,
       },
-      figures: { lines, couponCode: withCoupon ? couponCode : null, couponprice, total },
+      figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
     };
     const placed = await placeOnce(cart, ctx);
     if (placed.soldOut) ctx.cache.invalidate();

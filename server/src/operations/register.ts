@@ -2,7 +2,7 @@ import { hashPassword } from '../auth.ts';
 import { insertCustomer } from '../db/repositories/customers.ts';
 import { Refusal } from '../errors.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './accounts.ts';
-import { limitPerClient, type Operation } from './context.ts';
+import { limitPasswordWork, type Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
 
 export const register: Operation = {
@@ -14,7 +14,7 @@ export const register: Operation = {
     const email = text(body, 'email', 200).trim();
     const password = text(body, 'password', 1000);
 
-    await limitPerClient(ctx, 'register');
+    const tries = await limitPasswordWork(ctx, 'register');
     if (!name || !address) throw new Refusal('Name and address are needed');
     if (!MOBILE_FORM.test(mobile)) throw new Refusal('The mobile number is not valid');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('The e-mail address is not valid');
@@ -22,7 +22,7 @@ export const register: Operation = {
       throw new Refusal(`The password needs ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
     }
 
-    const password_hash = await hashPassword(password);
+    const password_hash = await ctx.passwordWork.gate.run(tries, () => hashPassword(password));
     const id = await insertCustomer(ctx.shop.db, {
       name,
       mobile,

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { hashPassword } from '../auth.ts';
-import type { ShopDb } from '../db/connect.ts';
+import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
+import { seededEtags, storePicture, type PictureFolder } from '../db/repositories/pictures.ts';
+import { etagOf } from '../pictures.ts';
 import type { ShopDatabase } from '../db/schema.ts';
 import { fold } from '../text.ts';
 import { AREAS } from './areas.ts';
@@ -146,6 +146,7 @@ const CLEARED_TABLES = [
   'order_lines',
   'orders',
   'sessions',
+  'login_addresses',
   'customers',
   'products',
   'categories',
@@ -157,6 +158,8 @@ const CLEARED_TABLES = [
   'feedback',
   'contact_messages',
   'rate_limits',
+  'pictures',
+  'audit_log',
 ] as const;
 
 /** Drops every order, customer and catalogue change and seeds the demo shop again, in one transaction. */
@@ -173,54 +176,77 @@ export async function resetDemoShop(shop: ShopDb, options: { withCustomers: bool
       await sql`delete from sqlite_sequence`.execute(trx);
     }
     await insertDemoShop(trx, hashes, Date.now());
+    await storeDemoPictures(trx);
   });
 }
 
-export function picturesDir(dataDir: string): string {
-  return path.join(dataDir, 'pictures');
+interface SeedPicture {
+  folder: PictureFolder;
+  name: string;
+  svg: string;
+  width: number;
+  height: number;
 }
 
-function writeIfChanged(file: string, content: string) {
-  try {
-    if (readFileSync(file, 'utf8') === content) return;
-  } catch {
-    // missing: written below
-  }
-  // Written aside and renamed, so a server reading it never sees half a file.
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, content);
-  renameSync(temp, file);
-}
-
-/** Draws the demo shop's pictures into `<dataDir>/pictures/{itemimg,banner}/`. */
-export function writeDemoPictures(dataDir: string): void {
-  const itemDir = path.join(picturesDir(dataDir), 'itemimg');
-  const bannerDir = path.join(picturesDir(dataDir), 'banner');
-  mkdirSync(itemDir, { recursive: true });
-  mkdirSync(bannerDir, { recursive: true });
+function demoPictures(): SeedPicture[] {
+  const pictures: SeedPicture[] = [];
   let productIndex = 0;
   for (const [categoryIndex, category] of CATEGORIES.entries()) {
-    writeIfChanged(
-      path.join(itemDir, categoryImage(categoryIndex)),
-      categoryPicture({
+    pictures.push({
+      folder: 'itemimg',
+      name: categoryImage(categoryIndex),
+      width: 400,
+      height: 400,
+      svg: categoryPicture({
         name: category.name,
         color: category.color,
         background: category.background,
         shapes: category.products,
       }),
-    );
+    });
     for (const p of category.products) {
-      writeIfChanged(
-        path.join(itemDir, productImage(productIndex++)),
-        productPicture({
+      pictures.push({
+        folder: 'itemimg',
+        name: productImage(productIndex++),
+        width: 400,
+        height: 400,
+        svg: productPicture({
           name: p.name,
           pack: `${p.quantity} ${p.unit}`,
           shape: p.shape,
           color: p.color,
           background: category.background,
         }),
-      );
+      });
     }
   }
-  for (const b of BANNERS) writeIfChanged(path.join(bannerDir, b.image), bannerPicture(b));
+  for (const b of BANNERS) {
+    pictures.push({ folder: 'banner', name: b.image, width: 1200, height: 500, svg: bannerPicture(b) });
+  }
+  return pictures;
+}
+
+/**
+ * Stores the demo shop's pictures (drawn by the seed, so trusted SVG) in the database, where
+ * every server process finds them; only those missing or drawn differently are written.
+ */
+export async function storeDemoPictures(db: Db): Promise<void> {
+  const stored = await seededEtags(db);
+  const now = Date.now();
+  for (const p of demoPictures()) {
+    const content = Buffer.from(p.svg);
+    const etag = etagOf(content);
+    if (stored.get(`${p.folder}/${p.name}`) === etag) continue;
+    await storePicture(db, {
+      folder: p.folder,
+      name: p.name,
+      content_type: 'image/svg+xml',
+      content,
+      etag,
+      width: p.width,
+      height: p.height,
+      seeded: 1,
+      created_at: now,
+    });
+  }
 }

@@ -1,12 +1,13 @@
 /**
- * Brute force and floods: a locked mobile stays locked for the set time whatever is tried, without
- * telling whether it is registered; the per-address limits hold under bursts and cannot be dodged
+ * Brute force and floods: guessing one mobile is slowed per address and bounded from all addresses
+ * together, never refusing the customer's own address, and tells nothing of whether it is registered; the per-address limits hold under bursts and cannot be dodged
  * by naming another address; an oversized body is turned away before it has been read whole.
  */
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_REFUSED, lockedText } from '../../src/operations/login.ts';
-import { APP_TOKEN, AYSE, startTestShop, type TestShop } from '../helpers.ts';
+import { LOGIN_REFUSED } from '../../src/operations/login.ts';
+import { countLoginTry } from '../../src/operations/login-throttle.ts';
+import { APP_TOKEN, AYSE, MEHMET, startTestShop, type TestShop } from '../helpers.ts';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -39,63 +40,123 @@ const login = (mobile: unknown, password: string, address = '127.0.0.1') =>
 
 const MINUTE = 60_000;
 
-describe('login attempts beyond the limit', () => {
-  it('are refused for the whole lock, right password or not, then the right password works again', async () => {
+describe('login throttling', () => {
+  const HOME = '192.0.2.1';
+  const stranger = (i: number) => `203.0.113.${i}`;
+  const THROTTLED = /çok fazla hatalı giriş.*Lütfen \d+ (saniye|dakika) sonra/;
+  const MANY_PLACES = /birçok yerden hatalı giriş.*Lütfen \d+ (saniye|dakika) sonra/;
+
+  it('a stranger guessing from many addresses never refuses the right password from the customer’s own address', async () => {
+    expect((await login(AYSE.mobile, AYSE.password, HOME)).json.userData).toBeTruthy();
+    const guesses: Record<string, unknown>[] = [];
+    for (let round = 0; round < 5; round++) {
+      // Five addresses at a time, each trying once: no address is slowed on its own.
+      const batch = await Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          login(AYSE.mobile, `tahmin-${round}-${i}`, stranger(round * 5 + i)),
+        ),
+      );
+      guesses.push(...batch.map((a) => a.json));
+      const own = await login(AYSE.mobile, AYSE.password, HOME);
+      expect(own.json.userData, `the customer’s login after round ${round}`).toBeTruthy();
+    }
+    // The mobile's shared allowance of 15, less the customer's first login from home: 14 guesses
+    // checked, the other 11 turned away unchecked.
+    expect(guesses.filter((g) => g.error === LOGIN_REFUSED)).toHaveLength(14);
+    expect(guesses.filter((g) => MANY_PLACES.test(String(g.error)))).toHaveLength(11);
+    // The right password from an address the customer never used waits like the stranger.
+    const elsewhere = await login(AYSE.mobile, AYSE.password, '198.51.100.40');
+    expect(elsewhere.json.error).toMatch(MANY_PLACES);
+    console.log(
+      `lock scenario: 25 guesses at one mobile from 25 addresses, 14 checked, 11 turned away; ` +
+        `the customer's own address logged in 6 of 6 times`,
+    );
+  });
+
+  it('one address: five failures, then each further try waits longer, and the right password ends it', async () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now: start });
-    for (let i = 1; i <= 5; i++)
-      expect((await login(AYSE.mobile, `yanlis-${i}`)).json).toEqual({ error: LOGIN_REFUSED });
-
-    // The hold is said with the minutes it still lasts.
-    for (const [at, minutes] of [
-      [1, 14],
-      [14, 1],
-      [14.98, 1],
-    ] as const) {
-      vi.setSystemTime(start + at * MINUTE);
-      const locked = await login(AYSE.mobile, AYSE.password);
-      expect(locked.json, `${at} minutes later`).toEqual({
-        error: lockedText(start + 15 * MINUTE, start + at * MINUTE),
-      });
-      expect(locked.json.error).toContain(`${minutes} dakika`);
+    const here = '198.51.100.7';
+    for (let i = 0; i < 5; i++)
+      expect((await login(MEHMET.mobile, `yanlis-${i}`, here)).json.error).toBe(LOGIN_REFUSED);
+    const waits: string[] = [];
+    let at = start;
+    for (const minutes of [1, 2, 4]) {
+      const early = await login(MEHMET.mobile, MEHMET.password, here);
+      expect(early.json.error).toMatch(THROTTLED);
+      waits.push(String(early.json.error).match(/(\d+ (saniye|dakika))/)![1]);
+      at += minutes * MINUTE + 1000;
+      vi.setSystemTime(at);
+      if (minutes < 4)
+        expect((await login(MEHMET.mobile, 'yine-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
     }
-    vi.setSystemTime(start + 15 * MINUTE + 1000);
-    expect((await login(AYSE.mobile, AYSE.password)).json.userData).toBeTruthy();
+    expect(waits).toEqual(['1 dakika', '2 dakika', '4 dakika']);
+    expect((await login(MEHMET.mobile, MEHMET.password, here)).json.userData).toBeTruthy();
+    expect((await login(MEHMET.mobile, 'bir-kez-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
+    expect((await login(MEHMET.mobile, MEHMET.password, here)).json.userData).toBeTruthy();
   });
 
-  it('stay refused however the mobile is written and from whichever address they come', async () => {
-    for (let i = 0; i < 5; i++) await login(AYSE.mobile, `yanlis-${i}`);
-    const variants: [unknown, string][] = [
-      [AYSE.mobile, '127.0.0.1'],
-      ['555 123 45 67', '127.0.0.1'],
-      ['(555) 123-45-67', '127.0.0.1'],
-      [Number(AYSE.mobile), '127.0.0.1'],
-      [AYSE.mobile, '198.51.100.23'],
-      [AYSE.mobile, '2001:db8::7'],
-    ];
-    for (const [mobile, address] of variants) {
-      const answer = await login(mobile, AYSE.password, address);
-      expect(answer.json.error, `${mobile} from ${address}`).toMatch(/çok fazla hatalı giriş/);
-    }
-  });
-
-  it('are answered alike whether the mobile is registered or not', async () => {
+  it('answers an unknown mobile exactly as a registered one, however it is written', async () => {
     const unknown = '5000000042';
-    const unlocked = [await login(AYSE.mobile, 'yanlis-0'), await login(unknown, 'yanlis-0')];
-    for (let i = 1; i < 6; i++) {
-      await Promise.all([login(AYSE.mobile, `yanlis-${i}`), login(unknown, `yanlis-${i}`)]);
+    // The clock stands still, so the waits named do not depend on how fast the machine is.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const sequence = async (mobile: unknown, address: string) => {
+      const answers: unknown[] = [];
+      for (let i = 0; i < 7; i++) answers.push((await login(mobile, `yanlis-${i}`, address)).json);
+      return answers;
+    };
+    const registered = await sequence('(555) 123-45-67', '198.51.100.61');
+    expect(registered.slice(0, 5)).toEqual(Array(5).fill({ error: LOGIN_REFUSED }));
+    expect(String((registered[5] as { error: string }).error)).toMatch(THROTTLED);
+    expect(await sequence(unknown, '198.51.100.62')).toEqual(registered);
+  });
+
+  it('takes as long for an unknown mobile as for a wrong password', async () => {
+    const timed = async (mobile: string, i: number) => {
+      const started = performance.now();
+      const answer = await login(mobile, `yanlis-${i}`, `198.51.100.${100 + i}`);
+      expect(answer.json.error).toBe(LOGIN_REFUSED);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const registered: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      registered.push(await timed(MEHMET.mobile, 2 * i));
+      unknown.push(await timed(`50000001${String(i).padStart(2, '0')}`, 2 * i + 1));
     }
-    const locked = [
-      await login(AYSE.mobile, AYSE.password),
-      await login(AYSE.mobile, 'yanlis-9'),
-      await login(unknown, AYSE.password),
-      await login(unknown, 'yanlis-9'),
-    ];
-    expect(unlocked[1]).toEqual(unlocked[0]);
-    expect(unlocked[0]).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } });
-    // Held or not, a registered mobile and an unknown one get the same answer.
-    for (const answer of locked) expect(answer).toEqual(locked[0]);
-    expect(locked[0].json.error).toMatch(/çok fazla hatalı giriş.*15 dakika/);
+    const ratio = median(unknown) / median(registered);
+    console.log(
+      `login timing: median ${median(registered).toFixed(0)} ms for a wrong password, ` +
+        `${median(unknown).toFixed(0)} ms for an unknown mobile (ratio ${ratio.toFixed(2)})`,
+    );
+    // Generous, as the machine is shared and runs other suites beside (0.67 seen under load);
+    // without the dummy hash the ratio is below 0.05.
+    expect(ratio).toBeGreaterThan(0.4);
+    expect(ratio).toBeLessThan(2.5);
+  });
+});
+
+describe('the allowance of one mobile from addresses it never logged in from', () => {
+  it('is at most 30 tries in any hour, refills one every 4 minutes, and says how long to wait', async () => {
+    const start = Date.now();
+    const allowed: number[] = [];
+    let lastWait = 0;
+    // Three hours of a try every 20 seconds, each from a new address.
+    for (let t = start, i = 0; t < start + 3 * 60 * MINUTE; t += 20_000, i++) {
+      const refused = await countLoginTry(shop.shop, '5554443322', `10.1.${i >> 8}.${i & 255}`, false, t);
+      if (refused === null) allowed.push(t);
+      else lastWait = refused.waitMs;
+    }
+    const worstHour = Math.max(
+      ...allowed.map((t) => allowed.filter((u) => u >= t && u < t + 60 * MINUTE).length),
+    );
+    // 15 at once, then one every 4 minutes.
+    expect(allowed.filter((t) => t < start + 60 * MINUTE)).toHaveLength(15 + 14);
+    expect(allowed.filter((t) => t >= start + 60 * MINUTE)).toHaveLength(30);
+    expect(worstHour).toBeLessThanOrEqual(30);
+    expect(lastWait).toBeGreaterThan(0);
+    expect(lastWait).toBeLessThanOrEqual(4 * MINUTE);
   });
 });
 
@@ -161,6 +222,22 @@ describe('floods from one client address', () => {
       expect(stored).toBe(operation === 'register' ? 0 : 2);
     },
   );
+});
+
+describe('an address past its minute of password work', () => {
+  it('is answered 429 after a pause and before its body is read, so a looping flood slows down', async () => {
+    const address = '192.0.2.77';
+    const tooShort = { name: 'A', mobile: '5320007788', address: 'B', email: 'a@b.co', password: 'kisa' };
+    for (let i = 0; i < 10; i++) expect((await from(address, 'register', tooShort)).status).toBe(200);
+    const first = await from(address, 'register', tooShort);
+    expect(first.status).toBe(429);
+    const started = performance.now();
+    // Not a JSON object: read, it would be a 400.
+    const next = await from(address, 'register', 'not an object');
+    expect(performance.now() - started).toBeGreaterThan(900);
+    expect(next.status).toBe(429);
+    expect(next.json).toEqual(first.json);
+  });
 });
 
 describe('oversized bodies', () => {

@@ -183,7 +183,14 @@ describe('getarea', () => {
   ])('answers the areas to %s', async (_label, body) => {
     const { status, json } = await shop.post('getarea', body());
     expect(status).toBe(200);
-    expect((json.Data as unknown[]).length).toBeGreaterThan(0);
+    const seeded = await shop.shop.db
+      .selectFrom('areas')
+      .select('name')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    expect((json.Data as { city: string }[]).map((a) => a.city)).toEqual(seeded.map((a) => a.name));
+    expect(seeded).toHaveLength(12);
   });
 
   it.each([

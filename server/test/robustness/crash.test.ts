@@ -186,8 +186,13 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
         const taken = lines.filter((l) => l.product_id === id).reduce((sum, l) => sum + l.count, 0);
         expect(stock, `stock of product ${id}`).toBe(100_000 - taken);
       }
+      // Each acknowledged order is stored under its own number, and the only orders stored without
+      // an answer are ones under way when a kill landed: at most one per client per kill.
+      const stored = new Set(orders.map((o) => o.id));
+      expect(acknowledged.filter((a) => !stored.has(a.orderId)).map((a) => a.orderId)).toEqual([]);
+      expect(new Set(acknowledged.map((a) => a.orderId)).size).toBe(acknowledged.length);
       const unanswered = orders.length - acknowledged.length;
-      expect(unanswered).toBeGreaterThanOrEqual(0);
+      expect(unanswered).toBeLessThanOrEqual(8 * kills.length);
 
       // And the restarted server goes on taking orders.
       expect((await postTo(server.url, 'placeorder', carts[0])).json.success).toBeTruthy();

@@ -11,6 +11,7 @@ import { normalMobile } from '../../src/operations/accounts.ts';
 import {
   APP_TOKEN,
   AYSE,
+  MEHMET,
   logIn,
   onPostgres,
   startTestShop,
@@ -69,7 +70,9 @@ const VALID: Record<string, (n: number) => Promise<Record<string, unknown>> | Re
   offers: () => ({ token: APP_TOKEN, user_id: '' }),
   getshipping: () => ({ token: APP_TOKEN, user_id: '', amount: 104.89999999999999 }),
   placeorder: () => order(),
-  login: () => ({ mobile: AYSE.mobile, password: AYSE.password }),
+  // Another customer than the one whose session the other requests carry: the sessions kept per
+  // customer are capped, and these logins would end hers.
+  login: () => ({ mobile: MEHMET.mobile, password: MEHMET.password }),
   // A new mobile each run, so that a valid registration can succeed again.
   register: (n) => ({
     name: 'Zeynep Kaya',
@@ -354,7 +357,15 @@ const latest = {
 /** What a successful write must have changed, and stored exactly as sent. */
 const WRITES: Record<string, (body: Record<string, unknown>, diff: Partial<Counts>) => Promise<void>> = {
   async login(_body, diff) {
-    expect(diff).toEqual({ sessions: 1 });
+    // One more session, or one for one once the customer has as many as are kept.
+    expect([{ sessions: 1 }, {}]).toContainEqual(diff);
+    const { count } = await shop.shop.db
+      .selectFrom('sessions')
+      .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+      .where('customers.mobile', '=', MEHMET.mobile)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(Number(count)).toBeLessThanOrEqual(shop.config.sessionsPerCustomer);
   },
   async register(body, diff) {
     expect(diff).toEqual({ customers: 1 });
@@ -421,6 +432,8 @@ const forgetLimits = () =>
         eb('key', 'like', 'register:%'),
         eb('key', 'like', 'sendfeedback:%'),
         eb('key', 'like', 'sendmessage:%'),
+        eb('key', 'like', 'login%'),
+        eb('key', '=', 'password:all'),
       ]),
     )
     .execute();

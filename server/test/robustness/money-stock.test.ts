@@ -86,6 +86,21 @@ describe('tampered amounts', () => {
     await expectRefusedAndNothingWritten(await build());
   });
 
+  // The cart as a tampering client would send it: every figure worked out from the price it claims,
+  // so only the server's own price can tell.
+  it.each<[string, number | string]>([
+    ['one kuruş lower', 34.89],
+    ['one kuruş higher', 34.91],
+    ['a tenth', 3.49],
+    ['a kuruş', 0.01],
+    ['as a text', '30'],
+  ])('refuses a price %s with a total worked out from it', async (_label, price) => {
+    const tampered = { ...product('Domates'), price };
+    const body = await order([line(tampered, 2), line(product('Kola'), 1)]);
+    expect(kurus(body.total)).toBe(kurus(price) * 2 + kurus(product('Kola').price) + kurus(body.shipping));
+    await expectRefusedAndNothingWritten(body);
+  });
+
   it('charges its own delivery charge and stores the catalogue’s names, whatever else the lines claim', async () => {
     const honey = product('Çam Balı');
     const body = withLine(await order([line(honey, 1)]), {
@@ -223,26 +238,40 @@ describe('counts', () => {
 });
 
 describe('concurrent orders', () => {
-  it('50 placements for 10 packs left give exactly 10 orders and a stock of 0', async () => {
-    const water = product('Doğal Kaynak Suyu');
-    await shop.shop.db.updateTable('products').set({ stock: 10 }).where('id', '=', water.id).execute();
-    const bodies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => orderBody(shop.url, i % 2 ? ayse : mehmet, [line(water, 1)])),
-    );
-    const before = await rowCounts(shop.shop.db);
-    const answers = await Promise.all(bodies.map((b) => shop.post('placeorder', b)));
-    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
-    const placed = answers.filter((a) => a.json.success);
-    expect(placed).toHaveLength(10);
-    expect(answers.filter((a) => a.json.error)).toHaveLength(40);
-    expect(new Set(placed.map((a) => a.json.success)).size).toBe(10);
-    expect(await stockOf(shop.shop.db, water.id)).toBe(0);
-    const after = await rowCounts(shop.shop.db);
-    expect([after.orders - before.orders, after.order_lines - before.order_lines]).toEqual([10, 10]);
-    console.log(
-      `stock race (${onPostgres ? 'postgres' : 'sqlite'}): 50 placements for 10 packs, 10 placed, stock 0`,
-    );
-  });
+  // Three packs an order leave one pack that no order can take: only the database's guard on the
+  // stock stops the fourth order, as the stock never reaches 0 to tell the cached catalogue.
+  // Each on a product whose cached stock is still the seeded one, far above what is left.
+  it.each([
+    [3, 3, 1, 'Maden Suyu'],
+    [1, 10, 0, 'Doğal Kaynak Suyu'],
+  ])(
+    '50 placements of %i pack(s) for 10 left give exactly %i orders and a stock of %i',
+    async (packs, orders, left, name) => {
+      const water = product(name);
+      await shop.shop.db.updateTable('products').set({ stock: 10 }).where('id', '=', water.id).execute();
+      const bodies = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          orderBody(shop.url, i % 2 ? ayse : mehmet, [line(water, packs)]),
+        ),
+      );
+      const before = await rowCounts(shop.shop.db);
+      const answers = await Promise.all(bodies.map((b) => shop.post('placeorder', b)));
+      expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
+      const placed = answers.filter((a) => a.json.success);
+      expect(placed).toHaveLength(orders);
+      expect(answers.filter((a) => a.json.error)).toHaveLength(50 - orders);
+      expect(new Set(placed.map((a) => a.json.success)).size).toBe(orders);
+      expect(await stockOf(shop.shop.db, water.id)).toBe(left);
+      const after = await rowCounts(shop.shop.db);
+      expect([after.orders - before.orders, after.order_lines - before.order_lines]).toEqual([
+        orders,
+        orders,
+      ]);
+      console.log(
+        `stock race (${onPostgres ? 'postgres' : 'sqlite'}): 50 placements of ${packs} for 10 packs, ${orders} placed, stock ${left}`,
+      );
+    },
+  );
 
   it(
     'mixed carts racing over two products never oversell and never deadlock',

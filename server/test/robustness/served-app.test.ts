@@ -4,7 +4,7 @@
  * and generated paths, encoded every way a path can be, never bring out a file from outside the
  * folder they name.
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,7 @@ const INDEX = '<!doctype html><title>Tarvella</title><app-root>the built app</ap
 
 let shop: TestShop;
 let www: string;
-let pictures: string;
+let banner: string;
 /** What each folder may give out, by the path that names it. */
 const servable = { itemimg: new Set<string>(), banner: new Set<string>(), app: new Set<string>() };
 
@@ -31,15 +31,16 @@ beforeAll(async () => {
   writeFileSync(path.join(www, 'assets/i18n/tr.json'), '{"appname":"Tarvella"}');
   writeFileSync(path.join(www, '.env'), 'CANARY-DOTFILE');
   shop = await startTestShop({ env: { SHOP_STATIC_DIR: www, SHOP_CORS_ORIGINS: CONFIGURED.join(',') } });
-  pictures = path.join(shop.database.dataDir, 'pictures');
-  // Files beside and above the picture folders that no path may reach.
+  // Files in the data folder (older versions kept pictures under pictures/) that no path may reach.
+  const oldPictures = path.join(shop.database.dataDir, 'pictures', 'itemimg');
+  mkdirSync(oldPictures, { recursive: true });
   writeFileSync(path.join(shop.database.dataDir, 'secret.txt'), 'CANARY-DATA');
-  writeFileSync(path.join(pictures, 'secret.txt'), 'CANARY-PICTURES');
-  for (const folder of ['itemimg', 'banner'] as const) {
-    for (const file of readdirSync(path.join(pictures, folder))) {
-      servable[folder].add(readFileSync(path.join(pictures, folder, file), 'latin1'));
-    }
+  writeFileSync(path.join(oldPictures, 'secret.txt'), 'CANARY-PICTURES');
+  const stored = await shop.shop.db.selectFrom('pictures').select(['folder', 'name', 'content']).execute();
+  for (const p of stored) {
+    servable[p.folder as 'itemimg' | 'banner'].add(Buffer.from(p.content).toString('latin1'));
   }
+  banner = stored.find((p) => p.folder === 'banner')!.name;
   for (const file of ['index.html', 'main-ABCD1234.js', 'assets/i18n/tr.json']) {
     servable.app.add(readFileSync(path.join(www, file), 'latin1'));
   }
@@ -122,11 +123,7 @@ describe('security headers', () => {
       ['GET a missing file', () => raw('GET', '/missing.js'), 404],
       ['GET a dotfile', () => raw('GET', '/.env'), 404],
       ['GET a picture', () => raw('GET', '/admin/itemimg/p-001.svg'), 200],
-      [
-        'GET a banner',
-        () => raw('GET', `/admin/banner/${readdirSync(path.join(pictures, 'banner'))[0]}`),
-        200,
-      ],
+      ['GET a banner', () => raw('GET', `/admin/banner/${banner}`), 200],
       ['GET a missing picture', () => raw('GET', '/admin/itemimg/nosuch.svg'), 404],
       ['POST an operation', () => raw('POST', '/app/getarea', {}, JSON.stringify({ token: APP_TOKEN })), 200],
       ['POST malformed JSON', () => raw('POST', '/app/getarea', {}, '{'), 400],
@@ -234,5 +231,32 @@ describe('picture and app paths', () => {
     console.log(
       `served paths: ${tried} generated, ${served} answered from their own folder, none reached outside it`,
     );
+  });
+});
+
+describe('links inside the served folders', () => {
+  it('give nothing when the file they lead to lies outside the folder, and serve links within it', async () => {
+    const outside = path.join(shop.database.dataDir, 'secret.txt');
+    symlinkSync(outside, path.join(www, 'leak.txt'));
+    symlinkSync(shop.database.dataDir, path.join(www, 'data'));
+    writeFileSync(path.join(www, 'plain.js'), 'console.log("plain")');
+    symlinkSync(outside, path.join(www, 'plain.js.br'));
+    symlinkSync(path.join(www, 'assets/i18n/tr.json'), path.join(www, 'alias.json'));
+    const answers: [string, RawAnswer][] = [];
+    for (const [rawPath, headers] of [
+      ['/leak.txt', {}],
+      ['/data/secret.txt', {}],
+      ['/data/', {}],
+      ['/plain.js', { 'accept-encoding': 'br' }],
+    ] as const) {
+      answers.push([rawPath, await raw('GET', rawPath, headers)]);
+    }
+    for (const [rawPath, answer] of answers) {
+      expect(answer.body, rawPath).not.toContain('CANARY-');
+      expect([404, 200], rawPath).toContain(answer.status);
+      // A path the app may be opened at gives the app's index page, nothing else.
+      if (answer.status === 200) expect(answer.body, rawPath).toBe(INDEX);
+    }
+    expect((await raw('GET', '/alias.json')).body).toBe('{"appname":"Tarvella"}');
   });
 });

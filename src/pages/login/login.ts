@@ -62,8 +62,9 @@ export class LoginPage implements OnDestroy {
     this.accountMenu.entered();
     void this.session.readRemembered().then((remembered) => {
       if (!remembered) return;
+      // In the browser only the mobile is remembered; its own password manager may fill the rest.
       this.userData.mobile.set(remembered.mobile);
-      this.userData.password.set(remembered.password);
+      this.userData.password.set(remembered.password ?? '');
     });
   }
 

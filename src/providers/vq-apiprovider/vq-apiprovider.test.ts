@@ -40,6 +40,20 @@ describe('VqApiproviderProvider', () => {
     expect(calls[0].init).toEqual({ method: 'POST', body: '{"token":"abc","user_id":"","amount":104.9}' });
   });
 
+  it.each([
+    [401, ['t-1']],
+    [403, []],
+    [500, []],
+    [200, []],
+  ])('answered %i, tells the listeners of a refused token %j', async (status, told) => {
+    stubFetch(status, '{"error":"Invalid token"}');
+    const api = new VqApiproviderProvider();
+    const refused: string[] = [];
+    api.onTokenRefused((token) => refused.push(token));
+    await api.postData({ token: 't-1', user_id: '7' }, 'fetchorder').catch(() => undefined);
+    expect(refused).toEqual(told);
+  });
+
   it('sends a list of objects as a JSON array', async () => {
     const calls = stubFetch(200, '{"success":57}');
     const items = [{ itemid: 3, Mquantity: '2' }];

@@ -14,6 +14,8 @@ function serverUrl(): string {
 export class VqApiproviderProvider {
   private static readonly appToken = environment.appToken;
 
+  private refusedListeners: ((token: string) => void)[] = [];
+
   readonly url = serverUrl();
   readonly baseUrl = this.url + '/app/';
   readonly imagebaseurl = this.url + '/admin/itemimg/';
@@ -35,6 +37,11 @@ export class VqApiproviderProvider {
     return this.bannerbaseurl;
   }
 
+  /** Called with the token of each request the server refused as not valid (401). */
+  onTokenRefused(listener: (token: string) => void): void {
+    this.refusedListeners.push(listener);
+  }
+
   /**
    * Posts the record as JSON text, with no header of our own: the browser then sends text/plain,
    * a simple request that needs no CORS preflight. An HTTP error status or an answer that is not
@@ -43,6 +50,10 @@ export class VqApiproviderProvider {
    */
   async postData<K extends OperationName>(credentials: RequestOf<K>, type: K): Promise<AnswerOf<K>> {
     const response = await fetch(this.baseUrl + type, { method: 'POST', body: JSON.stringify(credentials) });
+    if (response.status === 401) {
+      const token: unknown = (credentials as { token?: unknown }).token;
+      if (typeof token === 'string') for (const listener of this.refusedListeners) listener(token);
+    }
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const answer: unknown = JSON.parse(await response.text());
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {

@@ -74,14 +74,36 @@ export function toProductRecord(row: ProductRow): ProductRecord {
 export type CatalogueRow = ProductRow &
   Pick<Product, 'category_id' | 'featured' | 'search_name' | 'search_text'>;
 
-/** Every product, in the order of the product lists. */
-export function catalogueRows(db: Db): Promise<CatalogueRow[]> {
-  return db
-    .selectFrom('products')
-    .select([...PRODUCT_COLUMNS, 'category_id', 'featured', 'search_name', 'search_text'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+const ROWS_PAGE = 2000;
+
+/**
+ * Every product the app shows, in the order of the product lists. Read a page at a time, with a
+ * turn of the event loop between pages: on SQLite each read holds the process, and a catalogue of
+ * tens of thousands of products would hold it for long.
+ */
+export async function catalogueRows(db: Db): Promise<CatalogueRow[]> {
+  const rows: CatalogueRow[] = [];
+  let last: { sort: number; id: number } | null = null;
+  for (;;) {
+    const after = last;
+    let query = db
+      .selectFrom('products')
+      .select([...PRODUCT_COLUMNS, 'category_id', 'featured', 'search_name', 'search_text', 'products.sort'])
+      .where('hidden', '=', 0);
+    if (after)
+      query = query.where((eb) =>
+        eb.or([
+          eb('products.sort', '>', after.sort),
+          eb.and([eb('products.sort', '=', after.sort), eb('products.id', '>', after.id)]),
+        ]),
+      );
+    const page = await query.orderBy('products.sort').orderBy('products.id').limit(ROWS_PAGE).execute();
+    rows.push(...page);
+    if (page.length < ROWS_PAGE) return rows;
+    const end = page[page.length - 1];
+    last = { sort: end.sort, id: end.id };
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }
 
 export function productsByIds(db: Db, ids: readonly number[]) {
@@ -89,6 +111,7 @@ export function productsByIds(db: Db, ids: readonly number[]) {
     .selectFrom('products')
     .select(['id', 'name', 'quantity', 'quantity_type', 'price', 'stock', 'image'])
     .where('id', 'in', ids)
+    .where('hidden', '=', 0)
     .execute();
 }
 
@@ -103,6 +126,7 @@ export async function takeStock(
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '-', count) }))
     .where('id', '=', productId)
+    .where('hidden', '=', 0)
     .where('stock', '>=', count)
     .where('price', '=', price)
     .returning('stock')
@@ -125,13 +149,25 @@ export async function banners(db: Db): Promise<{ bnimg: string }[]> {
   return rows.map((r) => ({ bnimg: r.image }));
 }
 
+/** The areas offered to customers, in the shop's order. */
 export async function areas(db: Db): Promise<{ id: number; city: string }[]> {
-  const rows = await db.selectFrom('areas').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('areas')
+    .select(['id', 'name'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ id: r.id, city: r.name }));
 }
 
 export async function isDeliveryArea(db: Db, name: string): Promise<boolean> {
-  const row = await db.selectFrom('areas').select('id').where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('areas')
+    .select('id')
+    .where('name', '=', name)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

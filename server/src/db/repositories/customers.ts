@@ -17,22 +17,95 @@ export async function insertCustomer(db: Db, customer: NewCustomer): Promise<num
   return row ? row.id : null;
 }
 
-/** Issues a session token; only its hash is kept. */
-export async function createSession(db: Db, customerId: number, now: number): Promise<string> {
+/** How stale `last_used_at` may grow before a request writes it again: most requests only read. */
+const TOUCH_MS = 3600_000;
+
+/** Issues a session token (only its hash is kept) and drops the customer's oldest beyond `keep`. */
+export async function createSession(db: Db, customerId: number, now: number, keep: number): Promise<string> {
   const token = newSessionToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash(token), customer_id: customerId, created_at: now })
+    .values({ token_hash: tokenHash(token), customer_id: customerId, created_at: now, last_used_at: now })
+    .execute();
+  const kept = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('customer_id', '=', customerId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .limit(keep);
+  await db
+    .deleteFrom('sessions')
+    .where('customer_id', '=', customerId)
+    .where('token_hash', 'not in', kept)
     .execute();
   return token;
 }
 
-/** The customer a session token belongs to. */
-export async function sessionCustomer(db: Db, token: string): Promise<number | null> {
+/** The customer a session token belongs to, while it is in use; an idle one ends here. */
+export async function sessionCustomer(
+  db: Db,
+  token: string,
+  now: number,
+  idleMs: number,
+): Promise<number | null> {
+  const hash = tokenHash(token);
   const row = await db
     .selectFrom('sessions')
-    .select('customer_id')
-    .where('token_hash', '=', tokenHash(token))
+    .select(['customer_id', 'last_used_at'])
+    .where('token_hash', '=', hash)
     .executeTakeFirst();
-  return row ? row.customer_id : null;
+  if (!row) return null;
+  const lastUsed = Number(row.last_used_at);
+  if (lastUsed <= now - idleMs) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return null;
+  }
+  if (lastUsed < now - TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
+  return row.customer_id;
+}
+
+/** Ends a session: its token is refused from now on. */
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** The customer with this mobile, and whether they logged in from `address` since `since`. */
+export async function loginCandidate(db: Db, mobile: string, address: string, since: number) {
+  return db
+    .selectFrom('customers')
+    .leftJoin('login_addresses', (join) =>
+      join
+        .onRef('login_addresses.customer_id', '=', 'customers.id')
+        .on('login_addresses.address', '=', address)
+        .on('login_addresses.last_success', '>', since),
+    )
+    .select(['customers.id', 'customers.name', 'customers.mobile', 'customers.address'])
+    .select(['customers.password_hash', 'login_addresses.last_success'])
+    .where('customers.mobile', '=', mobile)
+    .executeTakeFirst();
+}
+
+const ADDRESSES_KEPT = 20;
+
+/** Notes a successful login from `address`; only the customer's latest few addresses are kept. */
+export async function rememberLoginAddress(db: Db, customerId: number, address: string, now: number) {
+  await db
+    .insertInto('login_addresses')
+    .values({ customer_id: customerId, address, last_success: now })
+    .onConflict((oc) => oc.columns(['customer_id', 'address']).doUpdateSet({ last_success: now }))
+    .execute();
+  const kept = db
+    .selectFrom('login_addresses')
+    .select('address')
+    .where('customer_id', '=', customerId)
+    .orderBy('last_success', 'desc')
+    .limit(ADDRESSES_KEPT);
+  await db
+    .deleteFrom('login_addresses')
+    .where('customer_id', '=', customerId)
+    .where('address', 'not in', kept)
+    .execute();
 }

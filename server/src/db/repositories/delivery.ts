@@ -9,7 +9,7 @@ export async function loadDeliveryRules(db: Db): Promise<DeliveryRules> {
     db.selectFrom('delivery_charges').select(['min_amount', 'charge']).orderBy('min_amount').execute(),
     db
       .selectFrom('coupons')
-      .select(['code', 'rate', 'min_goods', 'rate_as_text'])
+      .select(['code', 'rate', 'min_goods', 'rate_as_text', 'starts_at', 'ends_at'])
       .where('active', '=', 1)
       .orderBy('min_goods')
       .orderBy('code')

@@ -79,7 +79,7 @@ const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
 const POSTGRES_ORDER = `with wanted as (
     select * from unnest($1::int[], $2::int[], $3::int[]) with ordinality as w(id, n, price, pos)
   ), locked as (
-    select id, stock from products where id = any($1::int[]) order by id for update
+    select id, stock from products where id = any($1::int[]) and hidden = 0 order by id for update
   ), ok as (
     select (select count(*) from locked l join wanted w on w.id = l.id where l.stock >= w.n) = $4
       and exists (select 1 from shop_meta where key = 'catalogue_version' and value = $5::bigint) as ok
@@ -109,7 +109,7 @@ const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as
 const SQLITE_ORDER = {
   take: `update products set stock = stock - w.n
     from ${SQLITE_CART} as w
-    where products.id = w.id and products.stock >= w.n
+    where products.id = w.id and products.stock >= w.n and products.hidden = 0
       and (select value from shop_meta where key = 'catalogue_version') = ?
     returning stock`,
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,

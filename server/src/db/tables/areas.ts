@@ -5,6 +5,8 @@ export interface AreasTable {
   id: Generated<number>;
   name: string;
   sort: number;
+  /** 0: not offered to customers for now. */
+  active: Generated<number>;
 }
 export type Area = Selectable<AreasTable>;
 export type NewArea = Insertable<AreasTable>;

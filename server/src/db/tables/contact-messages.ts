@@ -6,5 +6,7 @@ export interface ContactMessagesTable {
   mobile: string;
   message: string;
   created_at: number;
+  /** When someone at the shop read it; null while unread. */
+  read_at: number | null;
 }
 export type NewContactMessage = Insertable<ContactMessagesTable>;

@@ -10,6 +10,10 @@ export interface CouponsTable {
   /** 1: the rate goes out as a numeric text. */
   rate_as_text: number;
   active: number;
+  /** Valid from this moment (ms) on; always when null. */
+  starts_at: number | null;
+  /** Valid until just before this moment (ms); always when null. */
+  ends_at: number | null;
 }
 export type Coupon = Selectable<CouponsTable>;
 export type NewCoupon = Insertable<CouponsTable>;

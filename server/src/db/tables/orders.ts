@@ -38,6 +38,9 @@ export interface OrdersTable {
   lng: number | null;
   /** The app's one-time key of the placement, unique per customer; null without one. */
   order_key: string | null;
+  /** When a staff member first opened it in the office; null until then. */
+  opened_at: Generated<number | null>;
+  cancel_reason: Generated<string | null>;
 }
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;

@@ -23,6 +23,8 @@ export interface ProductsTable {
   /** Folded name and description, for search. */
   search_text: string;
   sort: number;
+  /** 1: kept from the app (no list, search or order reaches it). */
+  hidden: Generated<number>;
 }
 export type Product = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;

@@ -5,6 +5,8 @@ export interface SessionsTable {
   token_hash: string;
   customer_id: number;
   created_at: number;
+  /** Last request made with it (ms since 1970), kept to within an hour; unused too long, it ends. */
+  last_used_at: number;
 }
 export type Session = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;

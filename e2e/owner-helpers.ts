@@ -1,0 +1,41 @@
+/** The office as the shop owner (or a staff member) uses it, in Chromium against the real server. */
+import type { Browser, Page } from 'playwright-core';
+import type { Shop } from './helpers';
+
+export const OWNER = { mobile: '5550000001', password: 'tarvella-owner', name: 'Selin Aksoy' };
+export const STAFF = { mobile: '5550000002', password: 'tarvella-staff', name: 'Emre Çelik' };
+
+/** A fresh browser context logged into the office; answers the page on the board. */
+export async function officeLogin(
+  browser: Browser,
+  shop: Shop,
+  who: { mobile: string; password: string },
+  lang: 'tr' | 'en' = 'en',
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+  });
+  await context.addInitScript((l) => localStorage.setItem('office-lang', l), lang);
+  const page = await context.newPage();
+  await page.goto(`${shop.url}/office/login`);
+  const login = page.locator('page-login');
+  await login.locator('ion-input[name="mobile"] input').fill(who.mobile);
+  await login.locator('ion-input[name="password"] input').fill(who.password);
+  await login.locator('ion-button.login-button').click();
+  await page.locator('page-board').waitFor();
+  return page;
+}
+
+/** Opens an office screen by its address and waits for its page element. */
+export async function openScreen(page: Page, path: string, selector: string) {
+  await page.goto(`${page.url().split('/office/')[0]}/office/${path}`);
+  const screen = page.locator(selector);
+  await screen.waitFor();
+  return screen;
+}
+
+/** Clicks an Ionic button by its class inside a scope. */
+export function ionButton(page: Page, scope: string, cls: string) {
+  return page.locator(`${scope} ion-button.${cls}`);
+}

@@ -1,0 +1,53 @@
+import type { Board, OrderAnswer, OrderStatus, StaffMember } from './types';
+
+/** A refusal of the office API: its status and the server's reason. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The office API lives beside the office's pages, under /office/api. */
+export const API_BASE = '/office/api';
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  const response = await fetch(`${API_BASE}${path}`, {
+    method,
+    credentials: 'same-origin',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  let answer: unknown = null;
+  try {
+    answer = await response.json();
+  } catch {
+    answer = null;
+  }
+  if (!response.ok) {
+    const reason = (answer as { error?: unknown } | null)?.error;
+    throw new ApiError(response.status, typeof reason === 'string' ? reason : response.statusText);
+  }
+  return answer as T;
+}
+
+export const officeApi = {
+  login: (mobile: string, password: string) =>
+    call<{ staff: StaffMember }>('POST', '/session/login', { mobile, password }),
+  logout: () => call<{ ok: boolean }>('POST', '/session/logout', {}),
+  session: () => call<{ staff: StaffMember }>('GET', '/session'),
+  board: () => call<Board>('GET', '/orders'),
+  order: (id: number) => call<OrderAnswer>('GET', `/orders/${id}`),
+  open: (id: number) => call<OrderAnswer>('POST', `/orders/${id}/open`, {}),
+  advance: (id: number, from: OrderStatus) => call<OrderAnswer>('POST', `/orders/${id}/advance`, { from }),
+  cancel: (id: number, reason: string) => call<OrderAnswer>('POST', `/orders/${id}/cancel`, { reason }),
+  courier: (id: number, name: string, mobile: string) =>
+    call<OrderAnswer>('POST', `/orders/${id}/courier`, { name, mobile }),
+  code: (id: number, code: string) => call<OrderAnswer>('POST', `/orders/${id}/code`, { code }),
+  staff: () => call<{ staff: StaffMember[] }>('GET', '/staff'),
+  /** The live feed of order changes. */
+  events: () => new EventSource(`${API_BASE}/events`),
+};

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { boardColumns, byCategory, tabTitle, waitingOrders } from './board';
+import { lira, shopClock, shopDateTime } from './format';
+import type { OrderCard, OrderStatus } from './types';
+
+const card = (id: number, status: OrderStatus, placedAt: number, opened = false): OrderCard => ({
+  id,
+  status,
+  placedAt,
+  opened,
+  customer: 'Ayşe',
+  area: 'Bornova',
+  slot: 'Hemen',
+  total: 1000,
+  payment: 'COD',
+});
+
+describe('the board', () => {
+  it('has a column for every state in workflow order, each newest first, whatever order the cards came in', () => {
+    const columns = boardColumns([
+      card(1, 'Received', 100),
+      card(3, 'Received', 300),
+      card(2, 'Cancelled', 200),
+      card(4, 'Received', 300),
+    ]);
+    expect(columns.map((c) => c.status)).toEqual([
+      'Received',
+      'Confirmed',
+      'Preparing',
+      'On Way',
+      'Delivered',
+      'Cancelled',
+    ]);
+    expect(columns[0].cards.map((c) => c.id)).toEqual([4, 3, 1]);
+    expect(columns[5].cards.map((c) => c.id)).toEqual([2]);
+  });
+
+  it('calls only for received orders nobody opened', () => {
+    const waiting = waitingOrders([
+      card(1, 'Received', 1),
+      card(2, 'Received', 2, true),
+      card(3, 'Confirmed', 3),
+    ]);
+    expect(waiting.map((o) => o.id)).toEqual([1]);
+  });
+
+  it.each([
+    [0, 'Siparişler'],
+    [3, '(3) Siparişler'],
+  ])('titles the tab with %i unconfirmed as %j', (count, title) => {
+    expect(tabTitle('Siparişler', count)).toBe(title);
+  });
+
+  it('groups lines by category in the order met, lines without one under the fallback', () => {
+    const groups = byCategory(
+      [
+        { name: 'Süt', category: 'Süt Ürünleri' },
+        { name: 'Elma', category: 'Meyve' },
+        { name: 'Yoğurt', category: 'Süt Ürünleri' },
+        { name: 'Eski', category: '' },
+      ],
+      'Diğer',
+    );
+    expect(groups.map((g) => [g.category, g.lines.map((l) => l.name)])).toEqual([
+      ['Süt Ürünleri', ['Süt', 'Yoğurt']],
+      ['Meyve', ['Elma']],
+      ['Diğer', ['Eski']],
+    ]);
+  });
+});
+
+describe('money and time as the shop writes them', () => {
+  it.each([
+    [0, '0,00 TL'],
+    [5, '0,05 TL'],
+    [6480, '64,80 TL'],
+    [123456789, '1.234.567,89 TL'],
+    [-1490, '-14,90 TL'],
+  ])('%i kuruş is %s', (kurus, text) => {
+    expect(lira(kurus)).toBe(text);
+  });
+
+  it("shows İzmir's clock (UTC+3), also across midnight UTC", () => {
+    const t = Date.UTC(2026, 11, 23, 22, 5);
+    expect(shopClock(t)).toBe('01:05');
+    expect(shopDateTime(t)).toBe('24.12.2026 01:05');
+  });
+});

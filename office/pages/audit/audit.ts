@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '../../app/i18n';
+import { shopDateTime } from '../../core/format';
+import { ownerApi } from '../../core/owner-api';
+import type { AuditEntry } from '../../core/owner-types';
+
+const FAMILIES = ['product', 'category', 'banner', 'coupon', 'delivery', 'area', 'notification', 'staff'];
+
+/** The change log: who changed what and when, with the record before and after. */
+@Component({
+  selector: 'page-audit',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'audit.html',
+  styleUrls: ['../owner-forms.scss', 'audit.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuditPage {
+  readonly when = shopDateTime;
+  readonly families = FAMILIES;
+  readonly entries = signal<AuditEntry[]>([]);
+  readonly who = signal('');
+  readonly what = signal('');
+  readonly error = signal('');
+  private typing: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    void this.load();
+  }
+
+  show(value: unknown): string {
+    return value === null || value === undefined ? '' : JSON.stringify(value);
+  }
+
+  whoTyped(text: string): void {
+    clearTimeout(this.typing);
+    this.typing = setTimeout(() => {
+      this.who.set(text.trim());
+      void this.load();
+    }, 250);
+  }
+
+  whatChosen(family: string): void {
+    this.what.set(family);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.entries.set((await ownerApi.audit(this.who(), this.what())).entries);
+      this.error.set('');
+    } catch (err) {
+      this.error.set((err as Error).message);
+    }
+  }
+}

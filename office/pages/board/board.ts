@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '../../app/i18n';
+import { LiveOrders } from '../../app/live-orders';
+import { StaffSession } from '../../app/session';
+import { OrderSound } from '../../app/sound';
+import { UnreadMessages } from '../../app/unread';
+import { boardColumns } from '../../core/board';
+import { lira, shopClock } from '../../core/format';
+
+/** The live order board: a column per state, newest first. */
+@Component({
+  selector: 'page-board',
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: 'board.html',
+  styleUrl: 'board.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BoardPage {
+  readonly live = inject(LiveOrders);
+  readonly sound = inject(OrderSound);
+  readonly session = inject(StaffSession);
+  readonly unread = inject(UnreadMessages);
+  readonly columns = computed(() => boardColumns(this.live.orders()));
+  readonly lira = lira;
+  readonly clock = shopClock;
+
+  constructor() {
+    void this.live.refresh();
+  }
+}

@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '../../app/i18n';
+import { ownerApi } from '../../core/owner-api';
+import { kurusOfText, liraInput } from '../../core/owner-forms';
+import type { Category, ProductFields } from '../../core/owner-types';
+
+const EMPTY: ProductFields = {
+  name: '',
+  description: '',
+  categoryId: 0,
+  quantity: '1',
+  unit: 'adet',
+  price: 0,
+  listPrice: 0,
+  stock: 0,
+  featured: false,
+  hidden: false,
+  image: '',
+};
+
+/** One product's form: a new one at /product/new. */
+@Component({
+  selector: 'page-product',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, TranslatePipe],
+  templateUrl: 'product.html',
+  styleUrl: 'product.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductPage {
+  /** The route's `:id`, or "new". */
+  readonly id = input.required<string>();
+  private router = inject(Router);
+  readonly fields = signal<ProductFields>(EMPTY);
+  readonly categories = signal<Category[]>([]);
+  readonly price = signal('');
+  readonly listPrice = signal('');
+  readonly error = signal('');
+  readonly saved = signal(false);
+  readonly busy = signal(false);
+
+  constructor() {
+    void ownerApi.categories().then(
+      ({ categories }) => {
+        this.categories.set(categories);
+        if (this.fields().categoryId === 0 && categories[0]) this.set({ categoryId: categories[0].id });
+      },
+      (err: Error) => this.error.set(err.message),
+    );
+    queueMicrotask(() => void this.load());
+  }
+
+  get isNew(): boolean {
+    return this.id() === 'new';
+  }
+
+  private async load(): Promise<void> {
+    if (this.isNew) return;
+    try {
+      const p = await ownerApi.product(Number(this.id()));
+      const fields: ProductFields = {
+        name: p.name,
+        description: p.description,
+        categoryId: p.categoryId,
+        quantity: p.quantity,
+        unit: p.unit,
+        price: p.price,
+        listPrice: p.listPrice,
+        stock: p.stock,
+        featured: p.featured,
+        hidden: p.hidden,
+        image: p.image,
+      };
+      this.fields.set(fields);
+      this.price.set(liraInput(fields.price));
+      this.listPrice.set(liraInput(fields.listPrice));
+    } catch (err) {
+      this.error.set((err as Error).message);
+    }
+  }
+
+  set(change: Partial<ProductFields>): void {
+    this.fields.update((f) => ({ ...f, ...change }));
+    this.saved.set(false);
+  }
+
+  async upload(inputEl: HTMLInputElement): Promise<void> {
+    const file = inputEl.files?.[0];
+    inputEl.value = '';
+    if (!file) return;
+    this.busy.set(true);
+    try {
+      const picture = await ownerApi.uploadPicture('product', file, file.name);
+      this.set({ image: picture.name });
+      this.error.set('');
+    } catch (err) {
+      this.error.set((err as Error).message);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async save(): Promise<void> {
+    const price = kurusOfText(this.price());
+    const listPrice = this.listPrice().trim() === '' ? price : kurusOfText(this.listPrice());
+    if (price === null || listPrice === null) {
+      this.error.set('Fiyatı 12,50 gibi yazın / Write the price as 12,50');
+      return;
+    }
+    const fields = { ...this.fields(), price, listPrice };
+    this.busy.set(true);
+    try {
+      if (this.isNew) {
+        const { id } = await ownerApi.createProduct(fields);
+        await this.router.navigate(['/product', id], { replaceUrl: true });
+      } else {
+        await ownerApi.updateProduct(Number(this.id()), fields);
+      }
+      this.fields.set(fields);
+      this.saved.set(true);
+      this.error.set('');
+    } catch (err) {
+      this.error.set((err as Error).message);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import type { Db } from '../connect.ts';
+import type { NewOrderEvent } from '../tables/order-events.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../tables/orders.ts';
+
+/** The shop keeps İzmir's time, UTC+3 all year. */
+const SHOP_OFFSET_MS = 3 * 3600_000;
+const DAY_MS = 24 * 3600_000;
+
+export const OPEN_STATUSES: readonly OrderStatus[] = ORDER_STATUSES.filter(
+  (s) => s !== 'Delivered' && s !== 'Cancelled',
+);
+
+/** Midnight of the shop's day that `now` falls in, in epoch ms. */
+export function shopDayStart(now: number): number {
+  return Math.floor((now + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS;
+}
+
+/** The board never draws more cards than this; the oldest fall off. */
+export const BOARD_LIMIT = 2000;
+
+/** Today's orders and every open one, newest first. */
+export function boardOrders(db: Db, now: number) {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'created_at', 'status', 'fname', 'lname', 'area', 'dtype', 'total', 'ptype', 'opened_at'])
+    .where((eb) => eb.or([eb('created_at', '>=', shopDayStart(now)), eb('status', 'in', [...OPEN_STATUSES])]))
+    .orderBy('id', 'desc')
+    .limit(BOARD_LIMIT)
+    .execute();
+}
+
+export function orderById(db: Db, id: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The lines with the category their product is in now, for picking by shelf. */
+export function orderLinesWithCategory(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_lines')
+    .leftJoin('products', 'products.id', 'order_lines.product_id')
+    .leftJoin('categories', 'categories.id', 'products.category_id')
+    .select([
+      'order_lines.product_id',
+      'order_lines.name',
+      'order_lines.quantity',
+      'order_lines.quantity_type',
+      'order_lines.price',
+      'order_lines.count',
+      'order_lines.image',
+      'categories.name as category',
+    ])
+    .where('order_lines.order_id', '=', orderId)
+    .orderBy('order_lines.position')
+    .execute();
+}
+
+export function orderEvents(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_events')
+    .select(['at', 'staff_name', 'action', 'detail'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function addOrderEvent(db: Db, event: NewOrderEvent): Promise<void> {
+  await db.insertInto('order_events').values(event).execute();
+}
+
+/** Puts the packs of a cancelled order back on the shelf. */
+export async function returnStock(db: Db, orderId: number): Promise<void> {
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(['product_id', 'count'])
+    .where('order_id', '=', orderId)
+    .execute();
+  for (const line of lines) {
+    await db
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', line.count) }))
+      .where('id', '=', line.product_id)
+      .execute();
+  }
+}

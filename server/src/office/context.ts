@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { CatalogueCache } from '../catalogue-cache.ts';
+import type { Config } from '../config.ts';
+import type { ShopDb } from '../db/connect.ts';
+import type { StaffMember } from '../db/repositories/staff.ts';
+import type { ShopEvents } from '../events.ts';
+import type { Actor } from '../order-workflow.ts';
+import type { BoardCache } from './board-cache.ts';
+
+/**
+ * Who may call a route: `public` anyone (the login itself), `staff` any logged-in member,
+ * `owner` owners only. Every office route declares one in its `config.role`.
+ */
+export type OfficeRole = 'public' | 'staff' | 'owner';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    role?: OfficeRole;
+  }
+  interface FastifyRequest {
+    /** The logged-in staff member; set on every route but `public` ones. */
+    staff: StaffMember | null;
+  }
+}
+
+export interface OfficeContext {
+  shop: ShopDb;
+  config: Readonly<Config>;
+  events: ShopEvents;
+  cache: CatalogueCache;
+  board: BoardCache;
+}
+
+/** One area's routes (a file in routes/), registered by index.ts under /office/api. */
+export type OfficeRoutes = (app: FastifyInstance, ctx: OfficeContext) => void;
+
+export const actorOf = (staff: StaffMember | null): Actor => {
+  if (!staff) throw new Error('an office route without a staff member');
+  return { staffId: staff.id, name: staff.name };
+};
+
+/** Schemas shared by the routes. */
+export const ERROR_ANSWER = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
+export const STAFF_MEMBER = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    mobile: { type: 'string' },
+    name: { type: 'string' },
+    role: { type: 'string', enum: ['owner', 'staff'] },
+  },
+  required: ['id', 'mobile', 'name', 'role'],
+  additionalProperties: false,
+} as const;
+
+export const NO_BODY = { type: 'object', additionalProperties: false, maxProperties: 0 } as const;

@@ -1,0 +1,158 @@
+import { storePicture } from '../../db/repositories/pictures.ts';
+import {
+  addBanner,
+  createCategory,
+  listBanners,
+  listCategories,
+  removeBanner,
+  reorderBanners,
+  reorderCategories,
+  setBannerPicture,
+  updateCategory,
+} from '../../owner/categories.ts';
+import { PICTURE_BOX, PICTURE_MAX_BYTES, processPicture, type PictureKind } from '../../pictures.ts';
+import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
+import { readUpload } from './owner-upload.ts';
+import { CREATED, IDS, ID_PARAMS, OK, PICTURE_NAME, text } from './owner-schemas.ts';
+
+const CATEGORY_BODY = {
+  type: 'object',
+  properties: { name: text(100, 1), description: text(500), image: PICTURE_NAME },
+  required: ['name', 'description', 'image'],
+  additionalProperties: false,
+} as const;
+const BANNER_BODY = {
+  type: 'object',
+  properties: { image: PICTURE_NAME },
+  required: ['image'],
+  additionalProperties: false,
+} as const;
+
+/** Pictures are decoded one or two at a time: each may take a few hundred milliseconds of CPU. */
+const PICTURE_WORKERS = 2;
+const PICTURE_QUEUE = 8;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
+  if (running >= PICTURE_WORKERS) {
+    if (waiting.length >= PICTURE_QUEUE) throw Object.assign(new Error('busy'), { statusCode: 503 });
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  running++;
+  try {
+    return await fn();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+export const ownerCatalogueRoutes: OfficeRoutes = (app, { shop }) => {
+  const owner = { role: 'owner' } as const;
+
+  app.post<{ Querystring: { kind: PictureKind } }>(
+    '/pictures',
+    {
+      config: owner,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { kind: { type: 'string', enum: Object.keys(PICTURE_BOX) } },
+          required: ['kind'],
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { name: { type: 'string' }, width: { type: 'integer' }, height: { type: 'integer' } },
+            required: ['name', 'width', 'height'],
+            additionalProperties: false,
+          },
+          '4xx': ERROR_ANSWER,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { kind } = request.query;
+      const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, 'The picture is larger than 5 MB');
+      const picture = await oneAtATime(() => processPicture(bytes, kind));
+      await storePicture(shop.db, {
+        folder: kind === 'banner' ? 'banner' : 'itemimg',
+        name: picture.name,
+        content_type: 'image/webp',
+        content: picture.content,
+        etag: picture.etag,
+        width: picture.width,
+        height: picture.height,
+        seeded: 0,
+        created_at: Date.now(),
+      });
+      return { name: picture.name, width: picture.width, height: picture.height };
+    },
+  );
+
+  app.get('/categories', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
+    categories: await listCategories(shop.db),
+  }));
+  app.post<{ Body: { name: string; description: string; image: string } }>(
+    '/categories',
+    { config: owner, schema: { body: CATEGORY_BODY, response: { 200: CREATED, '4xx': ERROR_ANSWER } } },
+    async (request) => ({ id: await createCategory(shop, actorOf(request.staff), request.body) }),
+  );
+  app.put<{ Params: { id: string }; Body: { name: string; description: string; image: string } }>(
+    '/categories/:id',
+    {
+      config: owner,
+      schema: { params: ID_PARAMS, body: CATEGORY_BODY, response: { 200: OK, '4xx': ERROR_ANSWER } },
+    },
+    async (request) => {
+      await updateCategory(shop, actorOf(request.staff), Number(request.params.id), request.body);
+      return { ok: true };
+    },
+  );
+  app.post<{ Body: { ids: number[] } }>(
+    '/categories/order',
+    { config: owner, schema: { body: IDS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
+    async (request) => {
+      await reorderCategories(shop, actorOf(request.staff), request.body.ids);
+      return { ok: true };
+    },
+  );
+
+  app.get('/banners', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
+    banners: await listBanners(shop.db),
+  }));
+  app.post<{ Body: { image: string } }>(
+    '/banners',
+    { config: owner, schema: { body: BANNER_BODY, response: { 200: CREATED, '4xx': ERROR_ANSWER } } },
+    async (request) => ({ id: await addBanner(shop, actorOf(request.staff), request.body.image) }),
+  );
+  app.put<{ Params: { id: string }; Body: { image: string } }>(
+    '/banners/:id',
+    {
+      config: owner,
+      schema: { params: ID_PARAMS, body: BANNER_BODY, response: { 200: OK, '4xx': ERROR_ANSWER } },
+    },
+    async (request) => {
+      await setBannerPicture(shop, actorOf(request.staff), Number(request.params.id), request.body.image);
+      return { ok: true };
+    },
+  );
+  app.delete<{ Params: { id: string } }>(
+    '/banners/:id',
+    { config: owner, schema: { params: ID_PARAMS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
+    async (request) => {
+      await removeBanner(shop, actorOf(request.staff), Number(request.params.id));
+      return { ok: true };
+    },
+  );
+  app.post<{ Body: { ids: number[] } }>(
+    '/banners/order',
+    { config: owner, schema: { body: IDS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
+    async (request) => {
+      await reorderBanners(shop, actorOf(request.staff), request.body.ids);
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,93 @@
+import { listStaff } from '../../db/repositories/staff.ts';
+import { HttpError } from '../../errors.ts';
+import { recordChange } from '../../owner/audit.ts';
+import { addStaff, changeStaffPassword, removeStaff, StaffError } from '../../staff.ts';
+import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
+import { CREATED, ID_PARAMS, OK, text } from './owner-schemas.ts';
+
+const PASSWORD = text(200, 1);
+
+/** The same functions as the command line's `staff` commands, stamped in the audit log. */
+export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
+  const owner = { role: 'owner' } as const;
+  const member = async (id: number) => {
+    const found = (await listStaff(shop.db)).find((s) => s.id === id);
+    if (!found) throw new HttpError(404, `There is no staff member ${id}`);
+    return found;
+  };
+  const refusing = async <T>(fn: () => Promise<T>): Promise<T> => {
+    try {
+      return await fn();
+    } catch (err) {
+      if (err instanceof StaffError) throw new HttpError(400, err.message);
+      throw err;
+    }
+  };
+
+  app.post<{ Body: { mobile: string; name: string; role: 'owner' | 'staff'; password: string } }>(
+    '/staff',
+    {
+      config: owner,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            mobile: text(20, 1),
+            name: text(80, 1),
+            role: { type: 'string', enum: ['owner', 'staff'] },
+            password: PASSWORD,
+          },
+          required: ['mobile', 'name', 'role', 'password'],
+          additionalProperties: false,
+        },
+        response: { 200: CREATED, '4xx': ERROR_ANSWER },
+      },
+    },
+    async (request) => {
+      const id = await refusing(() => addStaff(shop, request.body));
+      const { mobile, name, role } = await member(id);
+      await recordChange(shop.db, actorOf(request.staff), 'staff.add', `staff ${id}`, null, {
+        mobile,
+        name,
+        role,
+      });
+      return { id };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/staff/:id',
+    { config: owner, schema: { params: ID_PARAMS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
+    async (request) => {
+      const target = await member(Number(request.params.id));
+      if (target.id === request.staff?.id) throw new HttpError(400, 'You cannot remove your own account');
+      await refusing(() => removeStaff(shop, target.mobile));
+      await recordChange(shop.db, actorOf(request.staff), 'staff.remove', `staff ${target.id}`, target, null);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { password: string } }>(
+    '/staff/:id/password',
+    {
+      config: owner,
+      schema: {
+        params: ID_PARAMS,
+        body: {
+          type: 'object',
+          properties: { password: PASSWORD },
+          required: ['password'],
+          additionalProperties: false,
+        },
+        response: { 200: OK, '4xx': ERROR_ANSWER },
+      },
+    },
+    async (request) => {
+      const target = await member(Number(request.params.id));
+      await refusing(() => changeStaffPassword(shop, target.mobile, request.body.password));
+      // Who and when only: a password never goes into the log.
+      await recordChange(shop.db, actorOf(request.staff), 'staff.password', `staff ${target.id}`, null, null);
+      return { ok: true };
+    },
+  );
+};

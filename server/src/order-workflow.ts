@@ -1,0 +1,150 @@
+/**
+ * Every change staff make to an order, in one place: the office's routes and the shop's command
+ * line call these, so each change follows one rule and is stamped in the order's history.
+ */
+import type { ShopDb } from './db/connect.ts';
+import { bumpCatalogueVersion } from './db/repositories/catalogue.ts';
+import { addOrderEvent, returnStock } from './db/repositories/office-orders.ts';
+import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
+
+/** Who makes a change: a staff member, or the shop's command line (no account). */
+export interface Actor {
+  staffId: number | null;
+  name: string;
+}
+
+export const COMMAND_LINE: Actor = { staffId: null, name: 'Komut satırı' };
+
+export class OrderChangeError extends Error {
+  constructor(
+    readonly kind: 'missing' | 'conflict' | 'invalid',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OrderChangeError';
+  }
+}
+
+/** The way an order normally goes; Cancelled may come before Delivered. */
+export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
+  Received: 'Confirmed',
+  Confirmed: 'Preparing',
+  Preparing: 'On Way',
+  'On Way': 'Delivered',
+};
+
+export const LIMITS = { reason: 300, courierName: 80, courierMobile: 20, code: 20 } as const;
+const PHONE = /^\+?[\d\s()-]{3,20}$/;
+
+function fits(value: string, max: number, what: string, min = 1): string {
+  const text = value.trim();
+  if (text.length < min || text.length > max)
+    throw new OrderChangeError('invalid', `The ${what} must have ${min} to ${max} characters`);
+  return text;
+}
+
+type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
+
+/** Runs a change on the order's row, locked, with its status read inside the transaction. */
+function onOrder<T>(
+  shop: ShopDb,
+  orderId: number,
+  change: (trx: Trx, status: OrderStatus, openedAt: number | null) => Promise<T>,
+): Promise<T> {
+  return shop.writeTransaction(async (trx) => {
+    const row = await trx
+      .selectFrom('orders')
+      .select(['status', 'opened_at'])
+      .where('id', '=', orderId)
+      .$if(shop.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!row) throw new OrderChangeError('missing', `There is no order ${orderId}.`);
+    return change(trx, row.status, row.opened_at);
+  });
+}
+
+const stamp = (trx: Trx, orderId: number, actor: Actor, action: string, detail: string) =>
+  addOrderEvent(trx, {
+    order_id: orderId,
+    at: Date.now(),
+    staff_id: actor.staffId,
+    staff_name: actor.name,
+    action,
+    detail,
+  });
+
+/**
+ * Sets the order's status. `expected` refuses the change when someone else moved the order
+ * meanwhile. Cancelling needs a reason and returns the stock in the same transaction; a
+ * cancelled order stays cancelled, and a delivered one cannot be cancelled.
+ */
+export function setOrderStatus(
+  shop: ShopDb,
+  orderId: number,
+  status: OrderStatus,
+  actor: Actor,
+  options: { expected?: OrderStatus; reason?: string } = {},
+): Promise<void> {
+  if (!ORDER_STATUSES.includes(status)) throw new OrderChangeError('invalid', `"${status}" is not a status`);
+  const reason = status === 'Cancelled' ? fits(options.reason ?? '', LIMITS.reason, 'reason') : null;
+  return onOrder(shop, orderId, async (trx, current) => {
+    if (options.expected && current !== options.expected)
+      throw new OrderChangeError('conflict', `Order ${orderId} is already "${current}".`);
+    if (current === 'Cancelled')
+      throw new OrderChangeError('conflict', `Order ${orderId} is cancelled; its stock went back.`);
+    if (status === current) return;
+    if (status === 'Cancelled') {
+      if (current === 'Delivered')
+        throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
+      await returnStock(trx, orderId);
+      await bumpCatalogueVersion(trx);
+      await trx
+        .updateTable('orders')
+        .set({ status, cancel_reason: reason })
+        .where('id', '=', orderId)
+        .execute();
+      await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
+      return;
+    }
+    await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+    await stamp(trx, orderId, actor, 'status', status);
+  });
+}
+
+/** Moves the order one step on from `from`, the status the staff member saw. */
+export function advanceOrder(shop: ShopDb, orderId: number, from: OrderStatus, actor: Actor) {
+  const next = NEXT_STATUS[from];
+  if (!next) throw new OrderChangeError('conflict', `An order that is "${from}" goes no further.`);
+  return setOrderStatus(shop, orderId, next, actor, { expected: from });
+}
+
+export function cancelOrder(shop: ShopDb, orderId: number, reason: string, actor: Actor) {
+  return setOrderStatus(shop, orderId, 'Cancelled', actor, { reason });
+}
+
+export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: string, actor: Actor) {
+  const dname = fits(name, LIMITS.courierName, "courier's name");
+  const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
+  if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
+  return onOrder(shop, orderId, async (trx) => {
+    await trx.updateTable('orders').set({ dname, dmobile }).where('id', '=', orderId).execute();
+    await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
+  });
+}
+
+export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, actor: Actor) {
+  const dcode = fits(code, LIMITS.code, 'delivery code');
+  return onOrder(shop, orderId, async (trx) => {
+    await trx.updateTable('orders').set({ dcode }).where('id', '=', orderId).execute();
+    await stamp(trx, orderId, actor, 'code', dcode);
+  });
+}
+
+/** The first staff member to open an order silences the boards' call for it. */
+export function markOpened(shop: ShopDb, orderId: number, actor: Actor): Promise<void> {
+  return onOrder(shop, orderId, async (trx, _status, openedAt) => {
+    if (openedAt !== null) return;
+    await trx.updateTable('orders').set({ opened_at: Date.now() }).where('id', '=', orderId).execute();
+    await stamp(trx, orderId, actor, 'opened', '');
+  });
+}

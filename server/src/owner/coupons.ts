@@ -1,0 +1,81 @@
+import type { Db, ShopDb } from '../db/connect.ts';
+import type { Coupon } from '../db/tables/coupons.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import { recordChange, type Actor } from './audit.ts';
+import { catalogueChange } from './categories.ts';
+
+/** A coupon as the office writes it; money in kuruş, dates as ms (start inclusive, end exclusive). */
+export interface CouponFields {
+  code: string;
+  discount: number;
+  minOrder: number;
+  active: boolean;
+  startsAt: number | null;
+  endsAt: number | null;
+}
+
+const toFields = (c: Coupon): CouponFields => ({
+  code: c.code,
+  discount: c.rate,
+  minOrder: c.min_goods,
+  active: c.active === 1,
+  startsAt: c.starts_at,
+  endsAt: c.ends_at,
+});
+
+export async function listCoupons(db: Db) {
+  const rows = await db.selectFrom('coupons').selectAll().orderBy('active', 'desc').orderBy('code').execute();
+  return rows.map((c) => ({ id: c.id, ...toFields(c) }));
+}
+
+function check(f: CouponFields) {
+  if (!/^[A-Z0-9]{2,30}$/.test(f.code))
+    throw badRequest('The code must be 2 to 30 capital letters or digits');
+  if (f.discount <= 0) throw badRequest('The discount must be above zero');
+  if (f.discount > f.minOrder)
+    throw badRequest('The discount is larger than the minimum order, so an order could cost nothing');
+  if (f.startsAt !== null && f.endsAt !== null && f.endsAt <= f.startsAt)
+    throw badRequest('The end date is not after the start date');
+}
+
+const columns = (f: CouponFields) => ({
+  code: f.code,
+  rate: f.discount,
+  min_goods: f.minOrder,
+  active: f.active ? 1 : 0,
+  starts_at: f.startsAt,
+  ends_at: f.endsAt,
+});
+
+async function codeTaken(db: Db, code: string, except: number | null) {
+  let q = db.selectFrom('coupons').select('id').where('code', '=', code);
+  if (except !== null) q = q.where('id', '!=', except);
+  if (await q.executeTakeFirst()) throw new HttpError(409, `A coupon ${code} exists already`);
+}
+
+export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promise<number> {
+  check(f);
+  return catalogueChange(shop, async (trx) => {
+    await codeTaken(trx, f.code, null);
+    const { id } = await trx
+      .insertInto('coupons')
+      .values({ ...columns(f), rate_as_text: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordChange(trx, actor, 'coupon.create', `coupon ${f.code}`, null, f);
+    return id;
+  });
+}
+
+/** Changes a coupon; withdrawing it is `active: false`. */
+export function updateCoupon(shop: ShopDb, actor: Actor, id: number, f: CouponFields): Promise<void> {
+  check(f);
+  return catalogueChange(shop, async (trx) => {
+    const before = await trx.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) throw new HttpError(404, `There is no coupon ${id}`);
+    await codeTaken(trx, f.code, id);
+    await trx.updateTable('coupons').set(columns(f)).where('id', '=', id).execute();
+    const action = before.active === 1 && !f.active ? 'coupon.withdraw' : 'coupon.update';
+    await recordChange(trx, actor, action, `coupon ${f.code}`, toFields(before), f);
+  });
+}

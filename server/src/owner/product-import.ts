@@ -1,0 +1,387 @@
+import { createHash } from 'node:crypto';
+import type { Db, ShopDb } from '../db/connect.ts';
+import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
+import type { Product } from '../db/tables/products.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import { kurusOf, liraText } from '../money.ts';
+import { recordChange, type Actor } from './audit.ts';
+import { CsvFileError, decodeCsv, parseCsv, writeCsv } from './csv.ts';
+import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
+
+export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
+export const IMPORT_MAX_ROWS = 50_000;
+
+/** The columns of the export, which the import reads back; only `id` is required. */
+export const CSV_COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'category_id',
+  'quantity',
+  'unit',
+  'price',
+  'list_price',
+  'stock',
+  'featured',
+  'hidden',
+] as const;
+type Column = (typeof CSV_COLUMNS)[number];
+type FieldName = keyof Omit<ProductFields, 'image'>;
+
+const FIELD_OF: Record<Exclude<Column, 'id'>, FieldName> = {
+  name: 'name',
+  description: 'description',
+  category_id: 'categoryId',
+  quantity: 'quantity',
+  unit: 'unit',
+  price: 'price',
+  list_price: 'listPrice',
+  stock: 'stock',
+  featured: 'featured',
+  hidden: 'hidden',
+};
+/** A new product (empty id) needs these columns. */
+const NEEDED_FOR_NEW: Column[] = ['name', 'category_id', 'quantity', 'unit', 'price'];
+
+export interface ImportRow {
+  line: number;
+  id: number | null;
+  action: 'create' | 'update' | 'unchanged' | 'error';
+  name: string;
+  changes?: Partial<Record<FieldName, [unknown, unknown]>>;
+  errors?: string[];
+}
+
+export interface ImportPreview {
+  rows: ImportRow[];
+  counts: Record<ImportRow['action'], number>;
+  /** Names what this file would do to this catalogue; the confirmation must bring the same. */
+  digest: string;
+}
+
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
+
+function flag(text: string): boolean | null {
+  const t = text.trim().toLocaleLowerCase('tr');
+  if (['1', 'yes', 'true', 'evet', 'e'].includes(t)) return true;
+  if (['0', 'no', 'false', 'hayır', 'h', ''].includes(t)) return false;
+  return null;
+}
+
+/** One cell to its field's value, or the reason it cannot be. */
+function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: string } {
+  const text = raw.trim();
+  const max = LIMITS[column];
+  if (max !== undefined && text.length > max) return { error: `${column} is longer than ${max} characters` };
+  if (CONTROL.test(raw)) return { error: `${column} holds control characters` };
+  switch (column) {
+    case 'list_price':
+    case 'price': {
+      // An empty list price follows the price (it is never below it).
+      if (column === 'list_price' && text === '') return { value: undefined };
+      const kurus = /^\d{1,9}([.,]\d{1,2})?$/.test(text) ? kurusOf(text.replace(',', '.')) : null;
+      return kurus === null
+        ? { error: `${column} "${text}" is not an amount such as 12.50` }
+        : { value: kurus };
+    }
+    case 'stock':
+    case 'category_id':
+      return /^\d{1,9}$/.test(text)
+        ? { value: Number(text) }
+        : { error: `${column} "${text}" is not a whole number` };
+    case 'featured':
+    case 'hidden': {
+      const value = flag(text);
+      return value === null ? { error: `${column} "${text}" is not 1 or 0` } : { value };
+    }
+    case 'quantity':
+      return { value: text.replace(',', '.') };
+    default:
+      return { value: text };
+  }
+}
+
+function countOf(rows: ImportRow[]) {
+  const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
+  for (const r of rows) counts[r.action]++;
+  return counts;
+}
+
+interface Planned {
+  /** The catalogue version the plan was read at. */
+  version: number;
+  /** The file's columns. */
+  columns: Column[];
+  preview: ImportPreview;
+  creates: ProductFields[];
+  updates: { id: number; before: ProductFields; after: ProductFields }[];
+}
+
+/** Every product, read a page at a time so that a big catalogue never holds the process for long. */
+async function allProducts(db: Db): Promise<Product[]> {
+  const out: Product[] = [];
+  for (let after = 0; ;) {
+    const page = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(READ_PAGE)
+      .execute();
+    out.push(...page);
+    if (page.length < READ_PAGE) return out;
+    after = page[page.length - 1].id;
+    await yieldTurn();
+  }
+}
+
+/** Reads the file against the catalogue in `db`: every row's change and every row's error. */
+async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
+  let records;
+  try {
+    records = parseCsv(decodeCsv(bytes)).records;
+  } catch (err) {
+    if (err instanceof CsvFileError) throw badRequest(err.message);
+    throw err;
+  }
+  if (records.length === 0) throw badRequest('The file is empty');
+  if (records.length - 1 > IMPORT_MAX_ROWS)
+    throw badRequest(`The file has more than ${IMPORT_MAX_ROWS} rows`);
+  const header = records[0].fields.map((h) => h.trim().toLowerCase());
+  for (const [i, h] of header.entries()) {
+    if (!(CSV_COLUMNS as readonly string[]).includes(h))
+      throw badRequest(`Unknown column "${h}"; the columns are ${CSV_COLUMNS.join(', ')}`);
+    if (header.indexOf(h) !== i) throw badRequest(`The column "${h}" appears twice`);
+  }
+  if (!header.includes('id')) throw badRequest('The file has no id column (leave it empty for new products)');
+  const columns = header as Column[];
+  const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
+
+  const version = await catalogueVersion(db);
+  const [products, categories] = await Promise.all([
+    allProducts(db),
+    db.selectFrom('categories').select('id').execute(),
+  ]);
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const categoryIds = new Set(categories.map((c) => c.id));
+  const linesOfId = new Map<number, number[]>();
+
+  const rows: ImportRow[] = [];
+  const creates: ProductFields[] = [];
+  const updates: Planned['updates'] = [];
+  const pending: { row: ImportRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
+  for (const [index, record] of records.slice(1).entries()) {
+    // A big file is read in turns, so the customers' requests keep being answered meanwhile.
+    if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
+    const errors: string[] = [];
+    const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
+    if (record.fields.length !== columns.length)
+      errors.push(`The row has ${record.fields.length} fields; the header has ${columns.length}`);
+    const idText = (record.fields[columns.indexOf('id')] ?? '').trim();
+    let before: ProductFields | null = null;
+    if (idText !== '') {
+      if (!/^\d{1,9}$/.test(idText)) errors.push(`id "${idText}" is not a product id`);
+      else {
+        row.id = Number(idText);
+        linesOfId.set(row.id, [...(linesOfId.get(row.id) ?? []), record.line]);
+        const found = byId.get(row.id);
+        if (found) before = toFields(found);
+        else errors.push(`There is no product ${row.id} (leave id empty for a new product)`);
+      }
+    } else if (missingForNew.length > 0) {
+      errors.push(`A new product needs the columns ${missingForNew.join(', ')}`);
+    }
+    const given: Partial<Record<FieldName, unknown>> = {};
+    if (errors.length === 0) {
+      for (const [i, column] of columns.entries()) {
+        if (column === 'id') continue;
+        const parsed = cell(column, record.fields[i] ?? '');
+        if ('error' in parsed) errors.push(parsed.error);
+        else if (parsed.value !== undefined) given[FIELD_OF[column]] = parsed.value;
+      }
+    }
+    let fields: ProductFields | null = null;
+    if (errors.length === 0) {
+      const base: ProductFields = before ?? {
+        name: '',
+        description: '',
+        categoryId: 0,
+        quantity: '',
+        unit: '',
+        price: 0,
+        listPrice: 0,
+        stock: 0,
+        featured: false,
+        hidden: false,
+        image: '',
+      };
+      fields = { ...base, ...given } as ProductFields;
+      if (given.listPrice === undefined)
+        fields.listPrice = before ? Math.max(before.listPrice, fields.price) : fields.price;
+      if (!categoryIds.has(fields.categoryId)) errors.push(`There is no category ${fields.categoryId}`);
+      const problem = productProblem(fields);
+      if (problem) errors.push(problem);
+    }
+    row.name = fields?.name ?? before?.name ?? '';
+    if (errors.length > 0) row.errors = errors;
+    rows.push(row);
+    pending.push({ row, fields: errors.length > 0 ? null : fields, before });
+  }
+  // Two rows for one product: which one wins would be a guess, so both are refused.
+  for (const [id, lines] of linesOfId) {
+    if (lines.length < 2) continue;
+    for (const p of pending) {
+      if (p.row.id !== id) continue;
+      const others = lines.filter((l) => l !== p.row.line);
+      p.row.errors = [...(p.row.errors ?? []), `Product ${id} is also on line ${others.join(', ')}`];
+      p.fields = null;
+    }
+  }
+  for (const { row, fields, before } of pending) {
+    if (!fields) {
+      row.action = 'error';
+      continue;
+    }
+    if (!before) {
+      row.action = 'create';
+      creates.push(fields);
+      continue;
+    }
+    const changes: ImportRow['changes'] = {};
+    for (const key of Object.keys(fields) as (keyof ProductFields)[]) {
+      if (key !== 'image' && fields[key] !== before[key]) changes[key] = [before[key], fields[key]];
+    }
+    if (Object.keys(changes).length === 0) row.action = 'unchanged';
+    else {
+      row.action = 'update';
+      row.changes = changes;
+      updates.push({ id: row.id!, before, after: fields });
+    }
+  }
+  const digest = createHash('sha256')
+    .update(JSON.stringify(rows.map((r) => [r.line, r.id, r.action, r.changes ?? null, r.errors ?? null])))
+    .digest('hex')
+    .slice(0, 32);
+  return { version, columns, preview: { rows, counts: countOf(rows), digest }, creates, updates };
+}
+
+/** The dry run: what the file would change and every row's errors; nothing is written. */
+export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPreview> {
+  return (await plan(db, bytes)).preview;
+}
+
+const CHUNK = 500;
+const YIELD_EVERY = 1000;
+const READ_PAGE = 2000;
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The columns an update writes: those the file gives, and what follows from them. */
+function updatedColumns(columns: readonly Column[]) {
+  const set = new Set<string>();
+  for (const c of columns) {
+    if (c === 'id') continue;
+    if (c === 'unit') set.add('quantity_type');
+    else if (c === 'list_price') set.add('mrp');
+    else set.add(c);
+    if (c === 'name' || c === 'description') ['search_name', 'search_text'].forEach((x) => set.add(x));
+    // A price above the list price lifts it.
+    if (c === 'price') set.add('mrp');
+  }
+  return [...set] as (keyof ReturnType<typeof toColumns>)[];
+}
+
+/**
+ * Writes the file in one transaction, only when it has no row errors and still does what its
+ * dry run (`digest`) showed; otherwise nothing is written.
+ */
+export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array, digest: string) {
+  // Worked out before the write lock is taken; the write then checks that nothing moved since.
+  const { version, columns, preview, creates, updates } = await plan(shop.db, bytes);
+  if (preview.counts.error > 0)
+    throw badRequest(`${preview.counts.error} rows have errors; nothing was written`);
+  const stale = () => new HttpError(409, 'The catalogue changed since the dry run; run it again');
+  if (preview.digest !== digest) throw stale();
+  const written = updatedColumns(columns);
+  return shop.writeTransaction(async (trx) => {
+    if ((await catalogueVersion(trx)) !== version) throw stale();
+    const now = Date.now();
+    for (let i = 0; i < updates.length; i += CHUNK) {
+      // SQLite runs each statement on this thread: a turn between chunks lets cached answers out.
+      if (i > 0) await yieldTurn();
+      const chunk = updates.slice(i, i + CHUNK);
+      // Only the file's columns: stock that orders take meanwhile is kept unless the file sets it.
+      await trx
+        .insertInto('products')
+        .values(chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })))
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet((eb) => Object.fromEntries(written.map((c) => [c, eb.ref(`excluded.${c}`)]))),
+        )
+        .execute();
+      await trx
+        .insertInto('audit_log')
+        .values(
+          chunk.map((u) => ({
+            at: now,
+            staff_id: actor.staffId,
+            staff_name: actor.name,
+            action: 'product.import',
+            subject: `product ${u.id}`,
+            before: JSON.stringify(u.before),
+            after: JSON.stringify(u.after),
+          })),
+        )
+        .execute();
+    }
+    if (creates.length > 0) {
+      const last = await trx
+        .selectFrom('products')
+        .select((eb) => eb.fn.max('sort').as('sort'))
+        .executeTakeFirst();
+      let sort = Number(last?.sort ?? 0);
+      for (let i = 0; i < creates.length; i += CHUNK) {
+        if (i > 0) await yieldTurn();
+        const chunk = creates.slice(i, i + CHUNK);
+        await trx
+          .insertInto('products')
+          .values(chunk.map((f) => ({ ...toColumns(f), numeric_texts: 0, sort: ++sort })))
+          .execute();
+      }
+      await recordChange(
+        trx,
+        actor,
+        'product.import',
+        `${creates.length} new products`,
+        null,
+        creates.length > 200 ? { count: creates.length } : creates,
+        now,
+      );
+    }
+    await bumpCatalogueVersion(trx);
+    return preview.counts;
+  });
+}
+
+/** The whole catalogue as CSV, hidden products included, in list order. */
+export async function exportCsv(db: Db): Promise<string> {
+  const rows = await db.selectFrom('products').selectAll().orderBy('sort').orderBy('id').execute();
+  return writeCsv(
+    CSV_COLUMNS,
+    rows.map((p) => [
+      String(p.id),
+      p.name,
+      p.description,
+      String(p.category_id),
+      p.quantity,
+      p.quantity_type,
+      liraText(p.price),
+      liraText(p.mrp),
+      String(p.stock),
+      p.featured ? '1' : '0',
+      p.hidden ? '1' : '0',
+    ]),
+  );
+}

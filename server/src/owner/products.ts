@@ -1,0 +1,278 @@
+import { searchWords } from '../catalogue.ts';
+import type { Db, ShopDb } from '../db/connect.ts';
+import { contains } from '../db/like.ts';
+import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
+import { pictureExists } from '../db/repositories/pictures.ts';
+import type { Product } from '../db/tables/products.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import { fold } from '../text.ts';
+import { recordChange, type Actor } from './audit.ts';
+
+/** A product as the office reads and writes it; money in kuruş. */
+export interface ProductFields {
+  name: string;
+  description: string;
+  categoryId: number;
+  /** Pack size as written: "500", "1.5". */
+  quantity: string;
+  unit: string;
+  price: number;
+  listPrice: number;
+  stock: number;
+  featured: boolean;
+  hidden: boolean;
+  /** A picture's name under /admin/itemimg/, or empty. */
+  image: string;
+}
+
+export interface OfficeProduct extends ProductFields {
+  id: number;
+  categoryName: string;
+}
+
+export interface ProductFilter {
+  q?: string;
+  categoryId?: number;
+  inStock?: boolean;
+  discounted?: boolean;
+  page?: number;
+  pageSize?: number;
+}
+
+export const PAGE_SIZE_MAX = 100;
+
+export function toFields(p: Product): ProductFields {
+  return {
+    name: p.name,
+    description: p.description,
+    categoryId: p.category_id,
+    quantity: p.quantity,
+    unit: p.quantity_type,
+    price: p.price,
+    listPrice: p.mrp,
+    stock: p.stock,
+    featured: p.featured === 1,
+    hidden: p.hidden === 1,
+    image: p.image,
+  };
+}
+
+/** The columns of a product's fields, with its search texts folded as the app's search reads them. */
+export function toColumns(f: ProductFields) {
+  return {
+    name: f.name,
+    description: f.description,
+    category_id: f.categoryId,
+    quantity: f.quantity,
+    quantity_type: f.unit,
+    price: f.price,
+    mrp: f.listPrice,
+    stock: f.stock,
+    featured: f.featured ? 1 : 0,
+    hidden: f.hidden ? 1 : 0,
+    image: f.image,
+    search_name: fold(f.name),
+    search_text: fold(`${f.name} ${f.description}`),
+  };
+}
+
+/**
+ * The products matching the filter, in the app's list order, a page at a time. The query's
+ * words are matched as the app's search matches them (folded, every word a substring of name
+ * or description); a number also finds the product with that id.
+ */
+export async function listProducts(db: Db, filter: ProductFilter) {
+  const pageSize = Math.min(Math.max(filter.pageSize ?? 50, 1), PAGE_SIZE_MAX);
+  const page = Math.max(filter.page ?? 1, 1);
+  const words = searchWords(filter.q ?? '');
+  const asId = /^\d{1,9}$/.test((filter.q ?? '').trim()) ? Number(filter.q!.trim()) : null;
+  // Stock moves with every order, without a new catalogue version: only the database knows it.
+  if (words.length > 0 && filter.inStock === undefined) {
+    const from = (page - 1) * pageSize;
+    const ids: number[] = [];
+    let total = 0;
+    for (const e of await searchIndex(db)) {
+      if (filter.categoryId !== undefined && e.categoryId !== filter.categoryId) continue;
+      if (filter.discounted !== undefined && e.discounted !== filter.discounted) continue;
+      if (e.id !== asId && !words.every((w) => e.text.includes(w))) continue;
+      if (total >= from && ids.length < pageSize) ids.push(e.id);
+      total++;
+    }
+    const rows = ids.length > 0 ? await pageRows(db, ids) : [];
+    const at = new Map(ids.map((id, i) => [id, i]));
+    rows.sort((a, b) => at.get(a.id)! - at.get(b.id)!);
+    return { total, page, pageSize, products: rows };
+  }
+
+  let query = db.selectFrom('products');
+  if (words.length > 0) {
+    query = query.where((eb) => {
+      const text = eb.and(words.map((w) => contains('search_text', w)));
+      return asId === null ? text : eb.or([text, eb('products.id', '=', asId)]);
+    });
+  }
+  if (filter.categoryId !== undefined) query = query.where('category_id', '=', filter.categoryId);
+  if (filter.inStock === true) query = query.where('stock', '>', 0);
+  if (filter.inStock === false) query = query.where('stock', '=', 0);
+  if (filter.discounted === true) query = query.whereRef('mrp', '>', 'price');
+  if (filter.discounted === false) query = query.whereRef('mrp', '<=', 'price');
+
+  const [{ total }, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    query
+      .innerJoin('categories', 'categories.id', 'products.category_id')
+      .selectAll('products')
+      .select('categories.name as category_name')
+      .orderBy('products.sort')
+      .orderBy('products.id')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+  ]);
+  return {
+    total: Number(total),
+    page,
+    pageSize,
+    products: rows.map((r): OfficeProduct => ({ id: r.id, categoryName: r.category_name, ...toFields(r) })),
+  };
+}
+
+interface IndexEntry {
+  id: number;
+  categoryId: number;
+  discounted: boolean;
+  /** Folded name and description, as the app's search reads them. */
+  text: string;
+}
+
+/** Every product's searched text in list order, hidden ones too, kept per catalogue version. */
+const indexes = new WeakMap<Db, { version: number; entries: IndexEntry[] }>();
+
+async function searchIndex(db: Db): Promise<IndexEntry[]> {
+  const version = await catalogueVersion(db);
+  const kept = indexes.get(db);
+  if (kept && kept.version === version) return kept.entries;
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'category_id', 'price', 'mrp', 'search_text'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const entries = rows.map((r) => ({
+    id: r.id,
+    categoryId: r.category_id,
+    discounted: r.mrp > r.price,
+    text: r.search_text,
+  }));
+  indexes.set(db, { version, entries });
+  return entries;
+}
+
+async function pageRows(db: Db, ids: number[]): Promise<OfficeProduct[]> {
+  const rows = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .select('categories.name as category_name')
+    .where('products.id', 'in', ids)
+    .execute();
+  return rows.map((r) => ({ id: r.id, categoryName: r.category_name, ...toFields(r) }));
+}
+
+export async function productById(db: Db, id: number): Promise<Product | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const notFound = (id: number) => new HttpError(404, `There is no product ${id}`);
+
+/** The rules a product's fields keep beyond their form; answers the reason, or null. */
+export function productProblem(f: ProductFields): string | null {
+  if (f.name.trim() === '') return 'The name is empty';
+  if (f.unit.trim() === '') return 'The unit is empty';
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(f.quantity)) return 'The pack size must be a number such as 500 or 1.5';
+  if (f.price <= 0) return 'The price must be above zero';
+  if (f.listPrice < f.price) return 'The list price is below the price';
+  return null;
+}
+
+async function checkReferences(db: Db, f: ProductFields) {
+  const category = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', f.categoryId)
+    .executeTakeFirst();
+  if (!category) throw badRequest(`There is no category ${f.categoryId}`);
+  if (f.image !== '' && !(await pictureExists(db, 'itemimg', f.image)))
+    throw badRequest(`There is no picture ${f.image}`);
+}
+
+/** Adds a product at the end of the lists; answers its id. */
+export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductFields): Promise<number> {
+  const problem = productProblem(fields);
+  if (problem) throw badRequest(problem);
+  return shop.writeTransaction(async (trx) => {
+    await checkReferences(trx, fields);
+    const last = await trx
+      .selectFrom('products')
+      .select((eb) => eb.fn.max('sort').as('sort'))
+      .executeTakeFirst();
+    const { id } = await trx
+      .insertInto('products')
+      .values({ ...toColumns(fields), numeric_texts: 0, sort: Number(last?.sort ?? 0) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
+    await bumpCatalogueVersion(trx);
+    return id;
+  });
+}
+
+export async function updateProduct(
+  shop: ShopDb,
+  actor: Actor,
+  id: number,
+  fields: ProductFields,
+): Promise<void> {
+  const problem = productProblem(fields);
+  if (problem) throw badRequest(problem);
+  await shop.writeTransaction(async (trx) => {
+    const before = await productById(trx, id);
+    if (!before) throw notFound(id);
+    await checkReferences(trx, fields);
+    await trx.updateTable('products').set(toColumns(fields)).where('id', '=', id).execute();
+    await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
+    await bumpCatalogueVersion(trx);
+  });
+}
+
+/** The list's quick edits: the stock, the price or both; the list price follows a price above it. */
+export async function quickEdit(
+  shop: ShopDb,
+  actor: Actor,
+  id: number,
+  change: { stock?: number; price?: number },
+): Promise<OfficeProduct> {
+  if (change.price !== undefined && change.price <= 0) throw badRequest('The price must be above zero');
+  return shop.writeTransaction(async (trx) => {
+    const before = await productById(trx, id);
+    if (!before) throw notFound(id);
+    const set: { stock?: number; price?: number; mrp?: number } = {};
+    if (change.stock !== undefined) set.stock = change.stock;
+    if (change.price !== undefined) {
+      set.price = change.price;
+      if (before.mrp < change.price) set.mrp = change.price;
+    }
+    const after = { ...before, ...set };
+    await trx.updateTable('products').set(set).where('id', '=', id).execute();
+    const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
+    const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
+    await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
+    await bumpCatalogueVersion(trx);
+    const category = await trx
+      .selectFrom('categories')
+      .select('name')
+      .where('id', '=', after.category_id)
+      .executeTakeFirst();
+    return { id, categoryName: category?.name ?? '', ...toFields(after) };
+  });
+}

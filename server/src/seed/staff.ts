@@ -1,0 +1,41 @@
+import type { ShopDb } from '../db/connect.ts';
+import { countStaff } from '../db/repositories/staff.ts';
+import type { StaffRole } from '../db/tables/staff.ts';
+
+/**
+ * The demo shop's office accounts (never seeded in production). Their passwords are in the
+ * README; the hashes are worked out once here so that a fresh shop starts without the cost.
+ */
+export const DEMO_STAFF: readonly { mobile: string; name: string; role: StaffRole; hash: string }[] = [
+  {
+    mobile: '5550000001',
+    name: 'Selin Aksoy',
+    role: 'owner',
+    hash: 'scrypt$131072$8$1$IBEQpsWrFuY8vGQfcrbd/g==$mWrieXk7Slva1WMtMflqtRK4D+E3HFuMtoAm4hPl/3LAWTM18XSJ3IiKIgub2a+gKITTrM1dlMxQAeDa+nCJfg==',
+  },
+  {
+    mobile: '5550000002',
+    name: 'Emre Çelik',
+    role: 'staff',
+    hash: 'scrypt$131072$8$1$vyHNuZOoirLK+x3VNoc2Lg==$hm2DmuYSTpKhSfPRON/XDgL7aMBx/PG8MMndoKDx17HT0YnCrhvWaobymoAaT80rsQHaRL//oNCzRBA0oQL3yA==',
+  },
+];
+
+/** Seeds the demo office accounts when the shop has none. */
+export async function seedDemoStaff(shop: ShopDb): Promise<void> {
+  if ((await countStaff(shop.db)) > 0) return;
+  const now = Date.now();
+  await shop.db
+    .insertInto('staff')
+    .values(
+      DEMO_STAFF.map((s) => ({
+        mobile: s.mobile,
+        name: s.name,
+        role: s.role,
+        password_hash: s.hash,
+        created_at: now,
+      })),
+    )
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+}
