@@ -1,6 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -17,7 +16,7 @@ import { registerGeo } from './http/geo.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { registerPictures } from './http/pictures.ts';
-import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
+import { helmetOptions, NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { startEvents, type ShopEvents } from './events.ts';
 import { OFFICE_API, officeApi } from './office/index.ts';
@@ -112,7 +111,12 @@ export async function buildApp({
     }
   });
 
-  await app.register(helmet, helmetOptions(config));
+  // Set on the raw reply, as the plugin does, so hijacked streams carry them too.
+  const security = await securityHeaders(helmetOptions(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of security) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST'],
