@@ -6,6 +6,7 @@ import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
 import { DeviceChrome } from '../platform/status-bar';
+import { OrderWatchService } from '../providers/order-watch/order-watch';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
@@ -58,6 +59,8 @@ export class MyApp {
   constructor() {
     this.initializeApp();
     inject(AppEvents).subscribe('userinfo', (name) => this.fname.set(name));
+    // Follows the customer's orders from the start: a change shows as a toast on any screen.
+    inject(OrderWatchService);
   }
 
   initializeApp(): void {

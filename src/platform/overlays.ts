@@ -85,6 +85,23 @@ export class Overlays {
     await alert.present();
   }
 
+  /** Asks a yes-or-no question; true only when `yes` is chosen (a tap outside says no). */
+  async confirm(title: string, message: string, no: string, yes: string): Promise<boolean> {
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
+      header: title,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** The platform's plain modal message box (not the styled alert). */
   async messageBox(message: string): Promise<void> {
     const { Dialog } = await import('@capacitor/dialog');

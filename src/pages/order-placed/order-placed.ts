@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { OrderLiveComponent } from '../../components/order-live/order-live';
 import { moneyTL, type Numeric } from '../../core/money';
 import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
 import type { OrderLine } from '../../core/operations';
@@ -21,6 +22,7 @@ import { SessionService } from '../../session/session.service';
   styleUrl: 'order-placed.scss',
   imports: [
     LoadFailedComponent,
+    OrderLiveComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
