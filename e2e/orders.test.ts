@@ -154,6 +154,14 @@ describe('order history', () => {
 
   it('shows no status line for a state outside the table, and says so after a failed request', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
+    // The live state says the same from the login on, or it would put the real one in its place.
+    await app.page.route('**/app/watchorders', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { OrderState: { orderid: number; status: string }[] };
+      for (const state of answer.OrderState)
+        if (String(state.orderid) === String(cardOrder)) state.status = 'on way';
+      await route.fulfill({ response, json: answer });
+    });
     await logInDemo(app.page);
     await app.page.route('**/app/fetchorder', async (route) => {
       const response = await route.fetch();
