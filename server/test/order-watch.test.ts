@@ -118,6 +118,26 @@ describe('watchorders', () => {
   });
 });
 
+describe('a closing server', () => {
+  it('answers the waiting requests at once instead of holding its close for them', async () => {
+    const other = await startTestShop({ orderWatch: { waitMs: 20_000 } });
+    try {
+      const who = await logIn(other, AYSE);
+      const body = { token: who.token, user_id: who.user_id, since: '' };
+      const { version } = (await other.post('watchorders', body)).json;
+      const waiting = other.post('watchorders', { ...body, since: version });
+      await new Promise((r) => setTimeout(r, 200));
+      const started = Date.now();
+      await other.app.close();
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect((await waiting).json.version).toBe(version);
+    } finally {
+      await other.shop.close();
+      await other.database.drop();
+    }
+  });
+});
+
 describe('cancelorder', () => {
   const cancel = (who: Session, orderid: unknown, token = who.token) =>
     shop.post('cancelorder', { token, user_id: who.user_id, orderid });
