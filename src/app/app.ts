@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -6,7 +6,6 @@ import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
 import { DeviceChrome } from '../platform/status-bar';
-import { OrderWatchService } from '../providers/order-watch/order-watch';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
@@ -59,8 +58,10 @@ export class MyApp {
   constructor() {
     this.initializeApp();
     inject(AppEvents).subscribe('userinfo', (name) => this.fname.set(name));
-    // Follows the customer's orders from the start: a change shows as a toast on any screen.
-    inject(OrderWatchService);
+    // Follows the customer's orders from the start: a change shows as a toast on any screen. Loaded
+    // apart, so the first screen does not wait for it.
+    const injector = inject(Injector);
+    void import('../providers/order-watch/order-watch').then((m) => injector.get(m.OrderWatchService));
   }
 
   initializeApp(): void {
