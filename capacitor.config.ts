@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Tarvella',
   webDir: 'www',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff' },
+    // Light text and icons on the brand green from the first frame; the app sets both again when ready.
+    StatusBar: { style: 'DARK', backgroundColor: '#307722', overlaysWebView: false },
   },
 };
 

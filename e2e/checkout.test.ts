@@ -153,7 +153,11 @@ describe('the road of an order', () => {
     while (shipping.coupons.length === 0 && count < 12) {
       const answer = nextShippingAnswer(page);
       const sent = app.nextRequest('getshipping');
-      await cart.locator('.line').first().getByRole('button', { name: '+' }).click();
+      await cart
+        .locator('.line')
+        .first()
+        .getByRole('button', { name: /: bir artır$/ })
+        .click();
       count++;
       const request = await sent;
       expect(typeof request.json.amount).toBe('number');
@@ -214,7 +218,7 @@ describe('the road of an order', () => {
     await topScreen(page, 'page-home').waitFor();
     await expect.poll(() => navDepth(page), { timeout: 10_000 }).toBe(1);
     await expect
-      .poll(() => homeCard(page, first.name).locator('.stepper .count').textContent(), { timeout: 10_000 })
+      .poll(() => homeCard(page, first.name).locator('.stepper .count').innerText(), { timeout: 10_000 })
       .toBe(String(count));
 
     // The cart again: the coupon is still chosen and the charge is asked for the goods after it.

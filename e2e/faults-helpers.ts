@@ -26,6 +26,7 @@ export async function openAppWithClock(
     viewport: { width: 390, height: 800 },
     deviceScaleFactor: 1,
     locale: 'tr-TR',
+    serviceWorkers: 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   // Installed before the app's first script, so every timer of the app runs on it; time still flows.

@@ -84,6 +84,8 @@ export async function openApp(browser: Browser, shop: Shop, options: OpenOptions
       viewport: { width: 390, height: 800 },
       deviceScaleFactor: 1,
       locale: 'tr-TR',
+      // The installed app's worker would answer requests before the tests' routes see them.
+      serviceWorkers: 'block',
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     }));
   const page = await context.newPage();

@@ -78,7 +78,7 @@ async function stepLine(app: AppSession, name: string, sign: '+' | '-'): Promise
   await topScreen(app.page, 'page-cart')
     .locator('.line')
     .filter({ hasText: name })
-    .getByRole('button', { name: sign, exact: true })
+    .getByRole('button', { name: `${name}: ${sign === '+' ? 'bir artır' : 'bir azalt'}`, exact: true })
     .click();
   const shipping = await answer;
   await overlaysGone(app.page);

@@ -125,9 +125,11 @@ describe('a session the server has ended', () => {
     await topScreen(app.page, 'page-cart').locator('.confirm-bar').click();
     await topScreen(app.page, 'page-login').waitFor();
 
-    // A restart keeps the guest.
-    await app.page.reload();
+    // A restart keeps the guest (started at the app's own address, not the login screen's).
+    await app.page.goto(new URL('./', app.page.url()).href);
     await app.page.locator('page-intro').getByText('Türkçe', { exact: true }).click();
+    await topScreen(app.page, 'page-home').waitFor();
+    await overlaysGone(app.page);
     await openMenu(app.page);
     expect(await accountLink(app.page)).toContain('Şimdi Giriş Yapın');
     expect(appErrors(app.errors)).toEqual([]);

@@ -101,7 +101,10 @@ describe('languages', () => {
   });
 
   it('a Turkish file that arrives after "English" does not bring Turkish back', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      serviceWorkers: 'block',
+    });
     let releaseTurkish: () => void = () => {};
     const turkishHeld = new Promise<void>((resolve) => (releaseTurkish = resolve));
     let turkishServed!: () => void;
@@ -124,7 +127,10 @@ describe('languages', () => {
   });
 
   it('a key missing from the Turkish file shows its English text', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      serviceWorkers: 'block',
+    });
     await context.route('**/assets/i18n/tr.json', async (route) => {
       const table = (await (await route.fetch()).json()) as Record<string, string>;
       delete table['Homepage_category'];

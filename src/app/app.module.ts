@@ -1,4 +1,11 @@
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -10,14 +17,25 @@ import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '
 import { LanguageLoader } from '../providers/language-service/language-loader';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
+import { isNativePlatform } from '../platform/native';
 
 @NgModule({
   declarations: [MyApp],
   imports: [BrowserModule, IonApp, IonMenu, IonNav, IonContent, TranslatePipe],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    // The shell answers the hardware back itself (menu, stack, leave); motion follows the system's wish.
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+    }),
     provideHttpClient(),
+    // The installable web build works offline; the phone apps carry their files already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     provideTranslateService({
       loader: provideTranslateLoader(LanguageLoader),
       // A key missing from the language in force shows its English text.

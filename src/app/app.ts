@@ -5,10 +5,12 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
+import { NetworkStatus } from '../platform/network';
 import { DeviceChrome } from '../platform/status-bar';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
+import { ShellService } from './shell.service';
 import { Screens, type Screen } from './screens';
 
 interface MenuEntry {
@@ -31,6 +33,8 @@ export class MyApp {
   private session = inject(SessionService);
   private navService = inject(NavService);
   private chrome = inject(DeviceChrome);
+  protected shell = inject(ShellService);
+  protected online = inject(NetworkStatus).online;
   private api = inject(VqApiproviderProvider);
 
   rootPage = IntroPage;
@@ -40,6 +44,7 @@ export class MyApp {
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
     this.nav = nav;
     this.navService.attach(nav);
+    this.shell.start();
   }
   nav!: IonNav;
 

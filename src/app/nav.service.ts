@@ -1,18 +1,34 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { Overlays } from '../platform/overlays';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
 
+export interface ActiveView {
+  component: unknown;
+  params?: NavParams;
+  element?: HTMLElement;
+}
+
 /**
  * The app's one navigation stack. Screens open by type with named parameters, which arrive as the
- * screen's inputs.
+ * screen's inputs. It knows which screen each opened type is, so the shell can name the one on top.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private nav: IonNav | null = null;
-  private overlays = inject(Overlays);
+  private types = new Map<unknown, Screen>();
+  /** Runs after each new root; the shell opens the address the app was started at from here. */
+  afterRoot: ((screen: Screen) => Promise<void>) | null = null;
+  /**
+   * Tells the customer a screen could not be opened. The overlays set it once they are made, so the
+   * start screen's first load carries no overlay code; before that, offline, no toast could load anyway.
+   */
+  private tellFailure: ((text: string) => Promise<unknown>) | null = null;
+
+  setFailureNotice(tell: (text: string) => Promise<unknown>): void {
+    this.tellFailure = tell;
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -23,14 +39,23 @@ export class NavService {
     return this.nav;
   }
 
-  async push(screen: Screen, params: NavParams = {}): Promise<void> {
+  /** The screen's code, remembered with its screen so the shell can name the one on top. */
+  async type(screen: Screen): Promise<Type<unknown> | null> {
     const type = await this.load(screen);
+    if (type) this.types.set(type, screen);
+    return type;
+  }
+
+  async push(screen: Screen, params: NavParams = {}): Promise<void> {
+    const type = await this.type(screen);
     if (type) await this.stack().push(type, params);
   }
 
   async setRoot(screen: Screen, params: NavParams = {}): Promise<void> {
-    const type = await this.load(screen);
-    if (type) await this.stack().setRoot(type, params);
+    const type = await this.type(screen);
+    if (!type) return;
+    await this.stack().setRoot(type, params);
+    await this.afterRoot?.(screen);
   }
 
   /** The screen's code; when it cannot be fetched the customer is told, and a later tap fetches again. */
@@ -39,9 +64,7 @@ export class NavService {
       return await screen.load();
     } catch {
       // Offline, the toast's own code may not arrive either; the next tap tries both again.
-      void this.overlays
-        .toast('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.', 3000, 'bottom')
-        .catch(() => undefined);
+      void this.tellFailure?.('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.').catch(() => undefined);
       return null;
     }
   }
@@ -52,5 +75,16 @@ export class NavService {
 
   async popToRoot(): Promise<void> {
     await this.stack().popToRoot();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.stack().canGoBack();
+  }
+
+  /** The screen on top and its view. */
+  async active(): Promise<{ screen: Screen | undefined; view: ActiveView } | null> {
+    const view = (await this.stack().getActive()) as ActiveView | undefined;
+    if (!view) return null;
+    return { screen: this.types.get(view.component), view };
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavService } from '../app/nav.service';
 
 export type SpinnerStyle = 'crescent' | 'default';
 
@@ -17,6 +18,10 @@ export interface AlertButton {
 export class Overlays {
   private injector = inject(Injector);
   private loadingCtrl = inject(LoadingController);
+
+  constructor() {
+    inject(NavService).setFailureNotice((text) => this.toast(text, 3000, 'bottom'));
+  }
 
   // Toasts, alerts and the message box load on first use: the first screens need only the loading overlay.
   private async toastCtrl() {
@@ -85,21 +90,33 @@ export class Overlays {
     await alert.present();
   }
 
-  /** Asks a yes-or-no question; true only when `yes` is chosen (a tap outside says no). */
-  async confirm(title: string, message: string, no: string, yes: string): Promise<boolean> {
+  /** An alert with two buttons and an optional message; true when the second was chosen. */
+  async confirm(title: string, no: string, yes: string, message?: string): Promise<boolean> {
     const alert = await (
       await this.alertCtrl()
     ).create({
       header: title,
-      message,
+      ...(message ? { message } : {}),
       buttons: [
         { text: no, role: 'cancel' },
         { text: yes, role: 'confirm' },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /** Dismisses the topmost alert, selection list or action sheet; false when none is shown. */
+  async dismissTop(): Promise<boolean> {
+    const open = [
+      ...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+        'ion-alert, ion-popover, ion-action-sheet, ion-modal',
+      ),
+    ].filter((o) => !o.classList.contains('overlay-hidden'));
+    const top = open.at(-1);
+    if (!top) return false;
+    await top.dismiss();
+    return true;
   }
 
   /** The platform's plain modal message box (not the styled alert). */

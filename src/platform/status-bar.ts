@@ -6,8 +6,10 @@ import { isNativePlatform } from './native';
 export class DeviceChrome {
   async setStatusBarColor(color: string): Promise<void> {
     if (isNativePlatform()) {
-      const { StatusBar } = await import('@capacitor/status-bar');
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setBackgroundColor({ color });
+      // Light icons and text on the dark green.
+      await StatusBar.setStyle({ style: Style.Dark });
       return;
     }
     // Browsers colour their toolbar from the theme-color meta element.

@@ -25,11 +25,11 @@ import { cloudOfflineOutline } from 'ionicons/icons';
       gap: 0.5rem;
       padding: 2rem 1.5rem;
       text-align: center;
-      color: #555;
+      color: var(--app-text-muted);
     }
     ion-icon {
       font-size: 2.5rem;
-      color: #888;
+      color: var(--app-text-muted);
     }
     .message {
       margin: 0;

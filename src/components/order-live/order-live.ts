@@ -101,9 +101,9 @@ export class OrderLiveComponent {
     const t = (key: string) => this.translate.instant(key, { id: this.orderid() }) as string;
     const sure = await this.overlays.confirm(
       t('Orderlive_confirmtitle'),
-      t('Orderlive_confirmtext'),
       t('Orderlive_keep'),
       t('Orderlive_yes'),
+      t('Orderlive_confirmtext'),
     );
     if (!sure) return;
     this.busy.set(true);

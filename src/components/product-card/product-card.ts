@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { productBadge, type ProductRecord } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
 import { moneyTL } from '../../core/money';
@@ -12,6 +13,7 @@ import { CartActions } from '../cart-actions';
   selector: 'app-product-card',
   templateUrl: 'product-card.html',
   styleUrl: 'product-card.scss',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {

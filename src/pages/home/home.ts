@@ -5,8 +5,10 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,6 +35,7 @@ import type { Numeric } from '../../core/money';
 import type { AreaRecord, BannerRecord, CategoryRecord } from '../../core/operations';
 import { homeRequest } from '../../core/requests';
 import { AppEvents } from '../../platform/app-events';
+import { NetworkStatus } from '../../platform/network';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
@@ -94,6 +97,7 @@ export class HomePage {
   readonly feedFailed = signal(false);
   readonly areas = signal<AreaRecord[]>([]);
   readonly area = signal('');
+  readonly feedPending = signal(true);
 
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
@@ -104,6 +108,11 @@ export class HomePage {
     void inject(MenuController).enable(true);
     void this.getField();
     void this.homepageproducts();
+    // A feed lost to a dropped connection comes by itself once the connection is back.
+    const online = inject(NetworkStatus).online;
+    effect(() => {
+      if (online() && untracked(this.feedFailed)) void this.homepageproducts();
+    });
   }
 
   async getField(): Promise<void> {
@@ -122,6 +131,7 @@ export class HomePage {
       text: 'Veri işleniyor..',
       durationMs: 20000,
     });
+    this.feedPending.set(false);
     // What was shown stays; the feed says it could not be loaded.
     this.feedFailed.set(!answer);
     if (!answer) return;
@@ -143,10 +153,12 @@ export class HomePage {
     register();
     const el = this.slider()?.nativeElement;
     if (!el || el.swiper) return;
+    // Banners hold still for those who asked the system for less motion.
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     Object.assign(el, {
       modules: [Autoplay],
-      autoplay: { delay: 2000, disableOnInteraction: false },
-      speed: 900,
+      autoplay: still ? false : { delay: 2000, disableOnInteraction: false },
+      speed: still ? 0 : 900,
       loop: this.banners().length > 1,
     });
     el.initialize();

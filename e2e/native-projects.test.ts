@@ -1,0 +1,91 @@
+/**
+ * The committed phone projects: the position permission and its usage texts, the brand's icon, and
+ * web assets that are the current build without its compressed copies. Where a project's web assets
+ * are missing or out of date (a fresh clone, a new build) the check syncs once, as `npm run cap:sync`
+ * does, and then compares.
+ */
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain script without types
+import { capSync, NATIVE_WEB_DIRS } from '../scripts/cap-sync.mjs';
+// @ts-expect-error: a plain script without types
+import { LOCATION_TEXTS } from '../scripts/native-settings.mjs';
+
+const texts = LOCATION_TEXTS as { tr: string; en: string };
+
+function files(dir: string, base = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(path.join(dir, e.name), base) : [path.relative(base, path.join(dir, e.name))],
+  );
+}
+
+/** How a project's web assets differ from the build: missing or changed files, extra ones, compressed ones. */
+function differences(native: string): string[] {
+  if (!existsSync(native)) return ['no web assets'];
+  const built = files('www').filter((f) => !/\.(br|gz)$/.test(f));
+  const copied = new Set(files(native));
+  const found: string[] = [];
+  for (const f of built) {
+    if (!copied.has(f)) found.push(`missing ${f}`);
+    else if (!readFileSync(path.join('www', f)).equals(readFileSync(path.join(native, f))))
+      found.push(`stale ${f}`);
+  }
+  // Capacitor adds its bridge files for Cordova plugins; anything else is left from an older build.
+  const own = (f: string) => f === 'cordova.js' || f === 'cordova_plugins.js' || f.startsWith('plugins/');
+  const wanted = new Set(built);
+  for (const f of copied) if (!wanted.has(f) && !own(f)) found.push(`extra ${f}`);
+  return found;
+}
+
+describe('the phone projects', () => {
+  it('ask for the position, with the reason in Turkish and English on iOS', () => {
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+    expect(plist).toMatch(
+      new RegExp(`<key>NSLocationWhenInUseUsageDescription</key>\\s*<string>${texts.tr}</string>`),
+    );
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>tr<\/string>/);
+    for (const lang of ['tr', 'en'] as const) {
+      expect(readFileSync(`ios/App/App/${lang}.lproj/InfoPlist.strings`, 'utf8')).toBe(
+        `"NSLocationWhenInUseUsageDescription" = "${texts[lang]}";\n`,
+      );
+    }
+    // Bundled only when the project names them.
+    const project = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8');
+    expect(project).toMatch(/path = en\.lproj\/InfoPlist\.strings/);
+    expect(project).toMatch(/path = tr\.lproj\/InfoPlist\.strings/);
+    expect(project).toMatch(/InfoPlist\.strings in Resources \*\/,/);
+  });
+
+  it.each([
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+  ])('carry the brand green icon: %s', async (file) => {
+    const { dominant } = await sharp(file).stats();
+    // The brand's #307722 within the coarse bins sharp counts in.
+    expect(Math.abs(dominant.r - 0x30)).toBeLessThan(24);
+    expect(Math.abs(dominant.g - 0x77)).toBeLessThan(24);
+    expect(Math.abs(dominant.b - 0x22)).toBeLessThan(24);
+  });
+
+  it(
+    'hold the current build as their web assets, without the compressed copies',
+    { timeout: 240_000 },
+    () => {
+      const dirs = NATIVE_WEB_DIRS as string[];
+      if (dirs.some((d) => differences(d).length > 0)) capSync('copy');
+      for (const dir of dirs) {
+        expect(differences(dir), dir).toEqual([]);
+        expect(
+          files(dir).filter((f) => /\.(br|gz)$/.test(f)),
+          dir,
+        ).toEqual([]);
+      }
+    },
+  );
+});
