@@ -191,6 +191,8 @@ describe('order history', () => {
     await failed.locator('app-load-failed ion-button.retry').click();
     await expect.poll(() => failed.locator('ion-card.order').count()).toBeGreaterThan(0);
     expect(await failed.locator('app-load-failed').count()).toBe(0);
+    // The order watch's request may still be waiting under the route.
+    await app.page.unrouteAll({ behavior: 'ignoreErrors' });
     await app.context.close();
   });
 });

@@ -52,7 +52,7 @@ import { SessionService } from '../../session/session.service';
   styles: `
     .live {
       padding: 10px 0;
-      border-bottom: 1px solid #e6e6e6;
+      border-bottom: 1px solid var(--app-border);
     }
     .status-line {
       display: flex;
@@ -60,15 +60,16 @@ import { SessionService } from '../../session/session.service';
       gap: 8px;
       margin: 0;
       font-weight: 600;
-      color: #222;
+      color: var(--app-text);
     }
     .detail {
       margin: 6px 0 0;
-      color: #333;
+      color: var(--app-text);
       font-size: 14px;
     }
     .dmobile {
       margin-left: 6px;
+      color: var(--app-brand-text);
     }
     .cancel-order {
       margin: 10px 0 0;
