@@ -240,7 +240,7 @@ describe('cancelling from the invoice', () => {
     expect(await readAndCloseAlert(app.page)).toEqual({
       header: 'İptal edilemedi',
       sub: 'Mağaza siparişinizi hazırlamaya başladı; artık iptal edilemez.',
-      buttons: ['OK'],
+      buttons: ['Tamam'],
     });
     expect(
       queryShop<{ status: string }>(shop.dataDir, 'select status from orders where id = ?', [mine])[0].status,

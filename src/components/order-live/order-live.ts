@@ -117,7 +117,7 @@ export class OrderLiveComponent {
         this.watch.note(this.orderid(), 'Cancelled');
         await this.overlays.toast(t('Orderlive_cancelled'), 3000);
       } else if (answer) {
-        await this.overlays.alert(t('Orderlive_notcancelled'), t('Orderlive_started'), ['OK']);
+        await this.overlays.alert(t('Orderlive_notcancelled'), t('Orderlive_started'), [t('Common_ok')]);
       } else {
         await this.overlays.toast(t('Orderlive_failed'), 3000);
       }

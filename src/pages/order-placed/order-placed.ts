@@ -8,12 +8,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { OrderLiveComponent } from '../../components/order-live/order-live';
-import { moneyTL, type Numeric } from '../../core/money';
-import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
+import type { Numeric } from '../../core/money';
+import {
+  invoiceCoupon,
+  invoiceMoney,
+  lineAmount,
+  orderDateTime,
+  paymentMode,
+  paymentModeKey,
+} from '../../core/order-view';
 import type { OrderLine } from '../../core/operations';
 import { fetchorderdetailRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** One placed order as an invoice: the order's own values from the history, its lines from the server. */
 @Component({
@@ -35,6 +43,7 @@ import { SessionService } from '../../session/session.service';
 })
 export class OrderPlacedPage implements OnInit {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private session = inject(SessionService).record();
 
   @Input() orderid: Numeric = '';
@@ -54,10 +63,18 @@ export class OrderPlacedPage implements OnInit {
   /** The lines could not be had: the invoice says so and offers to ask again. */
   readonly loadFailed = signal(false);
 
-  readonly moneyTL = moneyTL;
-  readonly couponTL = couponTL;
-  readonly lineAmountTL = lineAmountTL;
-  readonly paymentMode = paymentMode;
+  // Dates and amounts are written the way the language in force writes them.
+  readonly moneyTL = (value: unknown) => invoiceMoney(value, this.texts.lang());
+  readonly couponTL = (value: unknown) => invoiceCoupon(value, this.texts.lang());
+  readonly lineAmountTL = (price: unknown, count: unknown) =>
+    invoiceMoney(lineAmount(price, count), this.texts.lang());
+  readonly placedAt = (ordertime: unknown) => orderDateTime(ordertime, this.texts.lang());
+  /** The payment mode by its name; a mode the app does not know shows as the server wrote it. */
+  readonly paymentMode = (ptype: unknown) => {
+    const mode = paymentMode(ptype);
+    const key = paymentModeKey(mode);
+    return key ? this.texts.text(key) : mode;
+  };
 
   // The parameters arrive as inputs after construction, so the lines are asked for here.
   ngOnInit(): void {
@@ -69,7 +86,7 @@ export class OrderPlacedPage implements OnInit {
     // Only the order's owner may read its lines: the request carries the customer's own session.
     const request = fetchorderdetailRequest(this.session, this.orderid);
     const answer = await this.requests.post(request, 'fetchorderdetail', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     // On a failure the invoice shows without lines, and says why.
