@@ -139,15 +139,49 @@ export interface OrderSession {
 
 export type OrderRequest = RequestOf<'placeorder'>;
 
-/** The order request, its seventeen members in the order they are sent; `items` is the cart itself. */
+/** A random one-time key; getRandomValues also works where randomUUID does not (plain http). */
+export function newOrderKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The one-time key of a placement: the same while the same order is sent again (a retry after a
+ * lost answer finds the order stored, not a second one), a new one once the cart, the summary or
+ * the delivery values change, and after a placed order. The way to pay is not part of it: a
+ * retry with the other card must not place the order twice.
+ */
+export class OrderKeys {
+  private last: { content: string; key: string } | null = null;
+
+  constructor(private readonly newKey: () => string = newOrderKey) {}
+
+  keyFor(order: Omit<OrderRequest, 'orderkey'>): string {
+    const text = JSON.stringify({ ...order, ptype: '' });
+    if (this.last?.content !== text) this.last = { content: text, key: this.newKey() };
+    return this.last.key;
+  }
+
+  /** The order is stored: the next one, even with the same cart, is another order. */
+  placed(): void {
+    this.last = null;
+  }
+}
+
+/** The keys of the app run: a payment screen opened again still retries with the same key. */
+export const orderKeys = new OrderKeys();
+
+/** The order request, its members in the order they are sent; `items` is the cart itself, `orderkey` last. */
 export function buildOrderRequest(
   ptype: PaymentMode,
   session: OrderSession | null,
   delivery: DeliveryParams,
   summary: Readonly<OrderInfo>,
   cart: readonly CartLine[],
+  keys: OrderKeys = orderKeys,
 ): OrderRequest {
-  return {
+  const order = {
     token: session?.token ?? '',
     user_id: session?.user_id ?? '',
     fname: delivery.fullname,
@@ -166,6 +200,7 @@ export function buildOrderRequest(
     lng: delivery.lng,
     items: cart,
   };
+  return { ...order, orderkey: keys.keyFor(order) };
 }
 
 /** An order goes only with a name, address, area, mobile and the customer's id and token. */
