@@ -155,6 +155,14 @@ describe('order history', () => {
 
   it('shows no status line for a state outside the table, and says so after a failed request', async () => {
     const app = await openApp(browser, shop, { lang: 'en' });
+    // The live state says the same from the login on, or it would put the real one in its place.
+    await app.page.route('**/app/watchorders', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { OrderState: { orderid: number; status: string }[] };
+      for (const state of answer.OrderState)
+        if (String(state.orderid) === String(cardOrder)) state.status = 'on way';
+      await route.fulfill({ response, json: answer });
+    });
     await logInDemo(app.page);
     await app.page.route('**/app/fetchorder', async (route) => {
       const response = await route.fetch();
@@ -184,6 +192,8 @@ describe('order history', () => {
     await failed.locator('app-load-failed ion-button.retry').click();
     await expect.poll(() => failed.locator('ion-card.order').count()).toBeGreaterThan(0);
     expect(await failed.locator('app-load-failed').count()).toBe(0);
+    // The order watch's request may still be waiting under the route.
+    await app.page.unrouteAll({ behavior: 'ignoreErrors' });
     await app.context.close();
   });
 });

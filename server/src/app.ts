@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
+import { Ajv } from 'ajv';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -21,6 +22,7 @@ import { registerStatic } from './http/static.ts';
 import { startEvents, type ShopEvents } from './events.ts';
 import { OFFICE_API, officeApi } from './office/index.ts';
 import { officeFallback } from './office/static.ts';
+import { OrderWatch } from './order-watch.ts';
 import { authorize } from './operations/access.ts';
 import { alreadyRefused, type OperationContext } from './operations/context.ts';
 import { refuseControls } from './operations/customer-texts.ts';
@@ -36,6 +38,8 @@ export interface AppOptions {
   shop: ShopDb;
   /** How often (ms) cached answers look for catalogue changes made by other processes. */
   catalogueCheckMs?: number;
+  /** How long (ms) a watchorders request waits for a change, and how many may wait at once. */
+  orderWatch?: { waitMs?: number; max?: number };
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
 }
@@ -52,6 +56,7 @@ export async function buildApp({
   config,
   shop,
   catalogueCheckMs,
+  orderWatch,
   logStream,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -94,6 +99,9 @@ export async function buildApp({
     if (event.kind === 'catalogue') cache.recheck();
   });
   app.addHook('onClose', () => events.close());
+  const watch = new OrderWatch(shop.db, events, orderWatch);
+  // Waiting requests would hold a closing server open: they are answered at once.
+  app.addHook('preClose', async () => watch.close());
   app.decorate('shopEvents', events);
   const metrics = registerMetrics(app, config, shop);
 
@@ -164,6 +172,8 @@ export async function buildApp({
       cache,
       clientIp: request.ip,
       passwordWork: passwords,
+      events,
+      watch,
       customerId: null,
     };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
@@ -195,11 +205,15 @@ export async function buildApp({
     return reply.type('application/json; charset=utf-8').send(sent);
   };
 
-  // Operations that declare their body's schema get a route of their own, checked by it.
+  // Operations that declare their body's schema get a route of their own, checked by it as
+  // sent: a list is not taken for its one entry, nor a number for a text.
+  const strict = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false });
   for (const [name, operation] of operations) {
     if (operation.schema) {
-      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
-        handleOperation(name, request, reply),
+      app.post(
+        `/app/${name}`,
+        { schema: { body: operation.schema }, validatorCompiler: ({ schema }) => strict.compile(schema) },
+        (request, reply) => handleOperation(name, request, reply),
       );
     }
   }

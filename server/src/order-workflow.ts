@@ -14,6 +14,8 @@ export interface Actor {
 }
 
 export const COMMAND_LINE: Actor = { staffId: null, name: 'Komut satırı' };
+/** The customer, cancelling from the app. */
+export const CUSTOMER: Actor = { staffId: null, name: 'Müşteri' };
 
 export class OrderChangeError extends Error {
   constructor(
@@ -45,17 +47,22 @@ function fits(value: string, max: number, what: string, min = 1): string {
 
 type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
 
-/** Runs a change on the order's row, locked, with its status read inside the transaction. */
+/**
+ * Runs a change on the order's row, locked, with its status read inside the transaction. With
+ * `owner`, another customer's order is missing like one that does not exist.
+ */
 function onOrder<T>(
   shop: ShopDb,
   orderId: number,
   change: (trx: Trx, status: OrderStatus, openedAt: number | null) => Promise<T>,
+  owner?: number,
 ): Promise<T> {
   return shop.writeTransaction(async (trx) => {
     const row = await trx
       .selectFrom('orders')
       .select(['status', 'opened_at'])
       .where('id', '=', orderId)
+      .$if(owner !== undefined, (q) => q.where('customer_id', '=', owner!))
       .$if(shop.dialect === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (!row) throw new OrderChangeError('missing', `There is no order ${orderId}.`);
@@ -83,11 +90,11 @@ export function setOrderStatus(
   orderId: number,
   status: OrderStatus,
   actor: Actor,
-  options: { expected?: OrderStatus; reason?: string } = {},
+  options: { expected?: OrderStatus; reason?: string; owner?: number } = {},
 ): Promise<void> {
   if (!ORDER_STATUSES.includes(status)) throw new OrderChangeError('invalid', `"${status}" is not a status`);
   const reason = status === 'Cancelled' ? fits(options.reason ?? '', LIMITS.reason, 'reason') : null;
-  return onOrder(shop, orderId, async (trx, current) => {
+  const change = async (trx: Trx, current: OrderStatus) => {
     if (options.expected && current !== options.expected)
       throw new OrderChangeError('conflict', `Order ${orderId} is already "${current}".`);
     if (current === 'Cancelled')
@@ -108,7 +115,8 @@ export function setOrderStatus(
     }
     await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
     await stamp(trx, orderId, actor, 'status', status);
-  });
+  };
+  return onOrder(shop, orderId, change, options.owner);
 }
 
 /** Moves the order one step on from `from`, the status the staff member saw. */
@@ -120,6 +128,18 @@ export function advanceOrder(shop: ShopDb, orderId: number, from: OrderStatus, a
 
 export function cancelOrder(shop: ShopDb, orderId: number, reason: string, actor: Actor) {
   return setOrderStatus(shop, orderId, 'Cancelled', actor, { reason });
+}
+
+/**
+ * The customer's own cancel: only while the shop has not moved the order on, read in the same
+ * transaction as the change, so a confirmation at the same moment wins or loses as a whole.
+ */
+export function cancelOwnOrder(shop: ShopDb, orderId: number, customerId: number) {
+  return setOrderStatus(shop, orderId, 'Cancelled', CUSTOMER, {
+    expected: 'Received',
+    reason: 'Müşteri iptal etti',
+    owner: customerId,
+  });
 }
 
 export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: string, actor: Actor) {

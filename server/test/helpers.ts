@@ -76,6 +76,7 @@ export async function startTestShop(
   options: {
     env?: Record<string, string>;
     catalogueCheckMs?: number;
+    orderWatch?: { waitMs?: number; max?: number };
     logStream?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestShop> {
@@ -91,6 +92,7 @@ export async function startTestShop(
     config,
     shop,
     catalogueCheckMs: options.catalogueCheckMs,
+    orderWatch: options.orderWatch,
     logStream: options.logStream,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

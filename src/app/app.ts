@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonNav } from './ionic/nav';
 import { MenuController } from './ionic/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -63,6 +63,10 @@ export class MyApp {
   constructor() {
     this.initializeApp();
     inject(AppEvents).subscribe('userinfo', (name) => this.fname.set(name));
+    // Follows the customer's orders from the start: a change shows as a toast on any screen. Loaded
+    // apart, so the first screen does not wait for it.
+    const injector = inject(Injector);
+    void import('../providers/order-watch/order-watch').then((m) => injector.get(m.OrderWatchService));
   }
 
   initializeApp(): void {

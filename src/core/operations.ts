@@ -117,6 +117,14 @@ export interface Operations {
     request: { token: string; user_id: Numeric; orderid: Numeric };
     answer: { OrderDetail?: OrderLine[] };
   };
+  watchorders: {
+    request: { token: string; user_id: Numeric; since: string };
+    answer: { OrderState?: unknown; version?: unknown };
+  };
+  cancelorder: {
+    request: { token: string; user_id: Numeric; orderid: Numeric };
+    answer: { success?: unknown; error?: unknown };
+  };
   getnotification: {
     request: { user_id: string; token: string };
     answer: { NotiData?: NotificationRecord[] };

@@ -44,6 +44,8 @@ describe('request records', () => {
       r.fetchorderdetailRequest(session, '41'),
       { token: session.token, user_id: 7, orderid: '41' },
     ],
+    ['order watch', r.watchordersRequest(session, 'v1'), { token: session.token, user_id: 7, since: 'v1' }],
+    ['cancel', r.cancelorderRequest(session, 41), { token: session.token, user_id: 7, orderid: 41 }],
   ])('%s', (_label, record, expected) => {
     expect(JSON.stringify(record)).toBe(JSON.stringify(expected));
   });

@@ -97,3 +97,12 @@ export function fetchorderdetailRequest(
 ): RequestOf<'fetchorderdetail'> {
   return { token: session?.token ?? '', user_id: session?.user_id ?? '', orderid };
 }
+
+/** Waits for the customer's orders to differ from `since`, the version of the last answer. */
+export function watchordersRequest(session: RequestSession, since: string): RequestOf<'watchorders'> {
+  return { token: session.token, user_id: session.user_id, since };
+}
+
+export function cancelorderRequest(session: RequestSession, orderid: Numeric): RequestOf<'cancelorder'> {
+  return { token: session.token, user_id: session.user_id, orderid };
+}

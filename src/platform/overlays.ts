@@ -90,12 +90,13 @@ export class Overlays {
     await alert.present();
   }
 
-  /** An alert with two buttons; true when the second was chosen. */
-  async confirm(title: string, no: string, yes: string): Promise<boolean> {
+  /** An alert with two buttons and an optional message; true when the second was chosen. */
+  async confirm(title: string, no: string, yes: string, message?: string): Promise<boolean> {
     const alert = await (
       await this.alertCtrl()
     ).create({
       header: title,
+      ...(message ? { message } : {}),
       buttons: [
         { text: no, role: 'cancel' },
         { text: yes, role: 'confirm' },

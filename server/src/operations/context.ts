@@ -1,5 +1,7 @@
 import type { Config } from '../config.ts';
 import type { CatalogueCache } from '../catalogue-cache.ts';
+import type { ShopEvents } from '../events.ts';
+import type { OrderWatch } from '../order-watch.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
@@ -24,6 +26,9 @@ export interface OperationContext {
   cache: CatalogueCache;
   clientIp: string;
   passwordWork: PasswordWork;
+  /** Change announcements, and the requests waiting for a customer's orders to change. */
+  events: ShopEvents;
+  watch: OrderWatch;
   /** The customer of the session token, for operations with session access. */
   customerId: number | null;
 }

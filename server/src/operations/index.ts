@@ -1,3 +1,4 @@
+import { cancelorder } from './cancelorder.ts';
 import { categoryfilter } from './categoryfilter.ts';
 import type { Operation } from './context.ts';
 import { fetchorder } from './fetchorder.ts';
@@ -16,6 +17,7 @@ import { register } from './register.ts';
 import { searchproduct } from './searchproduct.ts';
 import { sendfeedback } from './sendfeedback.ts';
 import { sendmessage } from './sendmessage.ts';
+import { watchorders } from './watchorders.ts';
 
 /** The operations the app posts to /app/<name>. A Map, so names like "constructor" find nothing. */
 export const operations: ReadonlyMap<string, Operation> = new Map(
@@ -37,5 +39,7 @@ export const operations: ReadonlyMap<string, Operation> = new Map(
     getnotification,
     sendfeedback,
     sendmessage,
+    watchorders,
+    cancelorder,
   }),
 );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +16,9 @@ import { Screens } from '../../app/screens';
 import type { Numeric } from '../../core/money';
 import { dialLink, orderDate, statusLine } from '../../core/order-view';
 import type { OrderRecord } from '../../core/operations';
+import { withStates } from '../../core/order-watch';
 import { fetchorderRequest } from '../../core/requests';
+import { OrderWatchService } from '../../providers/order-watch/order-watch';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
@@ -54,12 +56,19 @@ export class OrderHistoryPage {
 
   /** Null until an answer has come: before it, and after a failure, nothing shows. */
   readonly orders = signal<OrderRecord[] | null>(null);
+  private watch = inject(OrderWatchService);
+  /** The orders with the latest state the shop set, as it sets it. */
+  readonly shown = computed(() => {
+    const orders = this.orders();
+    return orders && withStates(orders, this.watch.states());
+  });
 
   readonly orderDate = orderDate;
   readonly statusLine = statusLine;
   readonly dialLink = dialLink;
 
   constructor() {
+    this.watch.wake();
     void this.getorderhistory();
   }
 

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { OrderLiveComponent } from '../../components/order-live/order-live';
 import type { Numeric } from '../../core/money';
 import {
   invoiceCoupon,
@@ -29,6 +30,7 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
   styleUrl: 'order-placed.scss',
   imports: [
     LoadFailedComponent,
+    OrderLiveComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
