@@ -6,6 +6,7 @@ import {
 } from '../db/repositories/catalogue.ts';
 import { couponsFor, deliveryCharge, loadDeliveryRules } from '../db/repositories/delivery.ts';
 import { insertOrder, placeExpectedOrder, type PlacedOrder } from '../db/repositories/orders.ts';
+import { IF_MISSING, type IfMissing } from '../db/tables/order-lines.ts';
 import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../money.ts';
@@ -19,6 +20,24 @@ interface CartItem {
   productId: number;
   price: number;
   count: number;
+  ifMissing: IfMissing;
+}
+
+/** The note for the courier is optional: apps that do not know it leave it out. */
+const COURIER_NOTE_MAX = 200;
+
+/** What to do if the product is missing; an app that does not send it gets the shop's call. */
+function ifMissingOf(item: Body): IfMissing {
+  const value = item.ifmissing;
+  if (value === undefined) return 'call';
+  if (typeof value !== 'string' || !(IF_MISSING as readonly string[]).includes(value))
+    throw badRequest(`member "ifmissing" of an item must be one of ${IF_MISSING.join(', ')}`);
+  return value as IfMissing;
+}
+
+function courierNote(body: Body): string {
+  if (body.dnote === undefined) return '';
+  return text(body, 'dnote', COURIER_NOTE_MAX).trim();
 }
 
 /** Empty, or a decimal within ±limit. */
@@ -45,10 +64,12 @@ function cartItems(body: Body): CartItem[] {
     if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
       throw new Refusal(`Counts must be whole numbers from 1 to ${MAX_COUNT}`);
     }
+    const ifMissing = ifMissingOf(item);
     const earlier = merged.get(productId);
     if (earlier && earlier.price !== price) throw new Refusal('The cart holds one product at two prices');
+    // Two lines of one product keep the first line's choice.
     if (earlier) earlier.count += count;
-    else merged.set(productId, { productId, price, count });
+    else merged.set(productId, { productId, price, count, ifMissing });
   }
   return [...merged.values()];
 }
@@ -157,6 +178,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
           price: item.price,
           count: item.count,
           image: product.image,
+          if_missing: item.ifMissing,
         };
       }),
     );
@@ -187,6 +209,7 @@ export const placeorder: Operation = {
     const lat = coordinate(body, 'lat', 90);
     const lng = coordinate(body, 'lng', 180);
     const items = cartItems(body);
+    const note = courierNote(body);
 
     if (!fname || !address || !area || !mobile)
       throw new Refusal('Name, area, address and mobile are needed');
@@ -214,6 +237,7 @@ export const placeorder: Operation = {
         dtype,
         lat,
         lng,
+        courier_note: note,
       },
       items,
       couponCode: withCoupon ? couponCode : null,

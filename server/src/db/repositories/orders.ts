@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db, ShopDb } from '../connect.ts';
-import type { NewOrderLine } from '../tables/order-lines.ts';
+import type { IfMissing, NewOrderLine } from '../tables/order-lines.ts';
 import type { NewOrder, OrderStatus } from '../tables/orders.ts';
 import { bumpCatalogueVersion } from './catalogue.ts';
 
@@ -21,7 +21,7 @@ export async function insertOrder(
 export interface ExpectedOrder {
   order: NewOrder;
   /** In cart order; one line per product. */
-  items: readonly { productId: number; count: number; price: number }[];
+  items: readonly { productId: number; count: number; price: number; ifMissing?: IfMissing }[];
   /** The coupon the order's discount comes from. */
   coupon: { code: string; rate: number } | null;
 }
@@ -55,6 +55,7 @@ const ORDER_COLUMNS = [
   'dtype',
   'lat',
   'lng',
+  'courier_note',
 ] as const;
 
 const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
@@ -77,13 +78,16 @@ function postgresOrderText(withCoupon: boolean): string {
   const first = 8;
   const values = ORDER_COLUMNS.map((_, i) => `$${first + i}`).join(', ');
   const c = first + ORDER_COLUMNS.length;
+  // The lines' choices for a missing product come last, after the coupon's values.
+  const choices = c + (withCoupon ? 4 : 0);
   const couponGuard = withCoupon
     ? `and exists (select 1 from coupons where code = $${c} and active = 1 and rate = $${c + 1}
         and min_goods <= $${c + 2}::bigint
         and coalesce(starts_at, 0) <= $${c + 3}::bigint and coalesce(ends_at, $${c + 3}::bigint + 1) > $${c + 3}::bigint)`
     : '';
   return `with wanted as (
-      select * from unnest($1::int[], $2::int[], $3::int[]) with ordinality as w(id, n, price, pos)
+      select * from unnest($1::int[], $2::int[], $3::int[], $${choices}::text[])
+        with ordinality as w(id, n, price, if_missing, pos)
     ), locked as (
       select id, stock, price from products where id = any($1::int[]) and hidden = 0 order by id for update
     ), ok as (
@@ -103,8 +107,9 @@ function postgresOrderText(withCoupon: boolean): string {
       select ${values} where (select ok from ok)
       returning id
     ), lines as (
-      insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image)
-      select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image
+      insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
+        if_missing)
+      select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image, w.if_missing
       from placed cross join wanted w join taken t on t.id = w.id
       order by w.pos
     ), bumped as (
@@ -116,7 +121,7 @@ function postgresOrderText(withCoupon: boolean): string {
 
 const POSTGRES_ORDER = { plain: postgresOrderText(false), withCoupon: postgresOrderText(true) };
 
-/** SQLite: the cart as a JSON list of [product id, count, price]. */
+/** SQLite: the cart as a JSON list of [product id, count, price, choice if missing]. */
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
 
 const couponGuardSqlite = `and exists (select 1 from coupons where code = ? and active = 1 and rate = ? and min_goods <= ?
@@ -137,8 +142,9 @@ const SQLITE_ORDER = {
   take: { plain: sqliteTakeText(false), withCoupon: sqliteTakeText(true) },
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,
   // The stock was taken in this transaction, so the products read here are the ones sold.
-  lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image)
-    select ?, w.key, p.id, p.name, p.quantity, p.quantity_type, w.value ->> 2, w.value ->> 1, p.image
+  lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
+      if_missing)
+    select ?, w.key, p.id, p.name, p.quantity, p.quantity_type, w.value ->> 2, w.value ->> 1, p.image, w.value ->> 3
     from json_each(?) as w join products p on p.id = w.value ->> 0
     order by w.key`,
 };
@@ -154,7 +160,10 @@ const couponValues = ({ order, coupon }: ExpectedOrder, postgres: boolean): unkn
   return [coupon.code, coupon.rate, order.goods, ...(postgres ? [now] : [now, now, now])];
 };
 
-const orderValues = (order: NewOrder): unknown[] => ORDER_COLUMNS.map((c) => order[c] ?? null);
+const orderValues = (order: NewOrder): unknown[] =>
+  ORDER_COLUMNS.map((c) => (c === 'courier_note' ? (order.courier_note ?? '') : (order[c] ?? null)));
+
+const choiceOf = (item: ExpectedOrder['items'][number]): IfMissing => item.ifMissing ?? 'call';
 
 /**
  * Takes the stock and writes the order with its lines, all or nothing, only if every product
@@ -177,6 +186,7 @@ async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedO
       ...guardValues(expected),
       ...orderValues(expected.order),
       ...couponValues(expected, true),
+      items.map(choiceOf),
     ]),
   );
   const [row] = rows;
@@ -188,7 +198,7 @@ const MISSED = Symbol('the database did not confirm the order');
 /** SQLite: BEGIN IMMEDIATE holds the write lock, so a few statements in process. */
 async function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
   const { items, coupon } = expected;
-  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price]));
+  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
   try {
     return await shop.writeTransaction(async (trx) => {
       const { rows: taken } = await trx.executeQuery<{ stock: number }>(
