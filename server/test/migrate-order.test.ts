@@ -12,7 +12,7 @@ describe('migrations', () => {
     const db = new Kysely<Record<string, never>>({
       dialect: new SqliteDialect({ database: new Database(':memory:') }),
     });
-    // As a build without the owner's migration left it.
+    // As a build without the owner's migration (and those after it) left it.
     const earlier = new Migrator({
       db,
       provider: {
@@ -25,7 +25,7 @@ describe('migrations', () => {
       },
     });
     expect((await earlier.migrateToLatest()).error).toBeUndefined();
-    expect(await pendingMigrations(db)).toEqual(['0005_owner']);
+    expect(await pendingMigrations(db)).toEqual(['0005_owner', '0008_order_choices']);
     await migrateToLatest(db);
     expect(await pendingMigrations(db)).toEqual([]);
     await db.destroy();

@@ -24,6 +24,7 @@ function line(itemid: number | string, itemprice: number | string, Mquantity: nu
     itemtotal: itemprice,
     itemImage: `p-${itemid}.svg`,
     Mquantity,
+    ifmissing: 'call',
   };
 }
 
@@ -117,12 +118,13 @@ const delivery: DeliveryParams = {
   dtype: '08:00-10:00 Arası',
   lat: '38.4598',
   lng: '27.1094',
+  dnote: 'Zili çalmayın',
 };
 
 describe('the placeorder request', () => {
   const session = { token: 'b'.repeat(64), user_id: 7 };
 
-  it('has its seventeen members in order, items as the cart itself', () => {
+  it('has its members in order, items as the cart itself and the courier note last', () => {
     const cart = [line(1, '12.50', 1), line(2, 30, '2')];
     const request = buildOrderRequest('COD', session, delivery, initialOrderInfo(), cart);
     expect(Object.keys(request)).toEqual([
@@ -143,6 +145,7 @@ describe('the placeorder request', () => {
       'lat',
       'lng',
       'items',
+      'dnote',
     ]);
     const wire = JSON.parse(JSON.stringify(request));
     expect(wire).toMatchObject({
@@ -151,6 +154,7 @@ describe('the placeorder request', () => {
       coupon: 'NO',
       couponprice: '0',
       payid: '',
+      dnote: 'Zili çalmayın',
     });
     expect(Array.isArray(wire.items)).toBe(true);
     expect(wire.items.map((i: CartLine) => i.Mquantity)).toEqual([1, '2']);
@@ -163,6 +167,7 @@ describe('the placeorder request', () => {
       'itemtotal',
       'itemImage',
       'Mquantity',
+      'ifmissing',
     ]);
   });
 

@@ -115,7 +115,7 @@ export function deliveryFormComplete(form: DeliveryForm): boolean {
   );
 }
 
-/** The eight values the delivery info screen hands to the payment screen. */
+/** The values the delivery info screen hands to the payment screen. */
 export interface DeliveryParams {
   fullname: string;
   mobile: Numeric;
@@ -125,7 +125,12 @@ export interface DeliveryParams {
   dtype: string;
   lat: string;
   lng: string;
+  /** The note for the courier, empty without one. */
+  dnote: string;
 }
+
+/** The longest note for the courier the shop keeps. */
+export const COURIER_NOTE_MAX = 200;
 
 export type PaymentMode = 'COD' | 'CARD-ON-DELIVERY';
 
@@ -136,7 +141,10 @@ export interface OrderSession {
 
 export type OrderRequest = RequestOf<'placeorder'>;
 
-/** The order request, its seventeen members in the order they are sent; `items` is the cart itself. */
+/**
+ * The order request, its members in the order they are sent; `items` is the cart itself. The
+ * courier's note comes last, after the members older servers know.
+ */
 export function buildOrderRequest(
   ptype: PaymentMode,
   session: OrderSession | null,
@@ -162,6 +170,7 @@ export function buildOrderRequest(
     lat: delivery.lat,
     lng: delivery.lng,
     items: cart,
+    dnote: delivery.dnote.trim(),
   };
 }
 

@@ -83,6 +83,7 @@ export class OrderHistoryPage {
     total: Numeric,
     ordertime: Numeric,
     ptype: string | undefined,
+    dnote?: string,
   ): void {
     void this.nav.push(Screens.OrderPlacedPage, {
       orderid,
@@ -96,6 +97,7 @@ export class OrderHistoryPage {
       total,
       shipping,
       ptype,
+      dnote,
     });
   }
 }

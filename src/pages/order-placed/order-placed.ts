@@ -7,6 +7,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { OrderAgainComponent } from '../../components/order-again/order-again';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
 import { moneyTL, type Numeric } from '../../core/money';
 import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
 import type { OrderLine } from '../../core/operations';
@@ -21,6 +24,7 @@ import { SessionService } from '../../session/session.service';
   styleUrl: 'order-placed.scss',
   imports: [
     LoadFailedComponent,
+    OrderAgainComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,6 +38,7 @@ import { SessionService } from '../../session/session.service';
 export class OrderPlacedPage implements OnInit {
   private requests = inject(OverlaidRequest);
   private session = inject(SessionService).record();
+  private nav = inject(NavService);
 
   @Input() orderid: Numeric = '';
   // Received with the order and not shown.
@@ -47,6 +52,7 @@ export class OrderPlacedPage implements OnInit {
   @Input() total: Numeric = '';
   @Input() shipping: Numeric = '';
   @Input() ptype: string | undefined = undefined;
+  @Input() dnote: string | undefined = undefined;
 
   readonly lines = signal<OrderLine[]>([]);
   /** The lines could not be had: the invoice says so and offers to ask again. */
@@ -60,6 +66,10 @@ export class OrderPlacedPage implements OnInit {
   // The parameters arrive as inputs after construction, so the lines are asked for here.
   ngOnInit(): void {
     void this.getOrderDetail();
+  }
+
+  openCart(): void {
+    void this.nav.push(Screens.CartPage);
   }
 
   async getOrderDetail(): Promise<void> {
