@@ -41,9 +41,13 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
       justify-content: space-between;
       gap: 1rem;
       padding: 0.75rem 0;
-      border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+      border-bottom: 1px solid var(--app-border);
+    }
+    .label {
+      color: var(--app-text);
     }
     .value {
+      color: var(--app-text);
       text-align: right;
       white-space: pre-line;
       overflow-wrap: anywhere;
@@ -67,6 +71,10 @@ export class OrderAgainComponent {
   readonly cartFilled = output<void>();
 
   private busy = false;
+
+  constructor() {
+    addIcons({ repeat });
+  }
 
   async orderAgain(): Promise<void> {
     if (this.busy) return;
