@@ -96,6 +96,8 @@ describe('ordering a past order again', () => {
     expect(request.json.ids).toEqual([kept.id, withdrawn.id, soldOut.id, repriced.id].map(Number));
     expect(typeof request.json.token).toBe('string');
 
+    await app.page.locator('ion-alert .alert-button').first().waitFor();
+    await restingScreenshot(app.page, 'reorder-left-out');
     const alert = await readAndCloseAlert(app.page);
     expect(alert.header).toBe('Bazı ürünler eklenemedi');
     expect(alert.sub).toBe(
