@@ -8,7 +8,7 @@ import { initialLoad, initialSources } from './lib/initial-size.mjs';
 
 const TARGET = 1.2;
 const GOAL = 1.1;
-// The start screen ships alone in the first load; every other screen, and the slider, loads later.
+// The start screen ships alone in the first load; every other screen, the overlays and the slider load later.
 const EAGER_SCREENS = new Set(['intro']);
 
 export default async function appSize(ctx) {
@@ -46,7 +46,7 @@ export default async function appSize(ctx) {
   if (mineBySource) {
     const late = lateModules(mineBySource);
     rows.push({
-      figure: 'Other screens and the slider in the first load',
+      figure: 'Other screens, the overlays and the slider in the first load',
       value: late.length,
       unit: 'count',
       target: { on: 'value', max: 0 },
@@ -72,6 +72,7 @@ function lateModules(bySource) {
     const screen = /^src\/pages\/([^/]+)\//.exec(source)?.[1];
     if (screen && !EAGER_SCREENS.has(screen)) found.add(`${screen} screen`);
     if (source === 'swiper') found.add('swiper (slider)');
+    if (source === 'src/platform/overlays.ts') found.add('overlays');
   }
   return [...found].sort();
 }

@@ -164,9 +164,31 @@ describe('overlays and failures', () => {
     await expect.poll(() => home.locator('.area-select option').count()).toBeGreaterThan(0);
     expect(await home.locator('app-product-card').count()).toBe(0);
     expect(await home.locator('swiper-container').count()).toBe(0);
+    expect(await home.locator('.banners-space').count()).toBe(0);
     expect(await home.locator('.heading h2').allTextContents()).toEqual(['Kategoriler', 'Ürünler']);
     await home.locator('.search-button').click();
     await topScreen(page, 'page-product-search').waitFor();
+    await app.context.close();
+  });
+
+  it("the feed's arrival moves nothing below the slider's place", async () => {
+    const app = await openApp(browser, shop, { lang: null });
+    const { page } = app;
+    const feed = await hold(page, 'gethomepage');
+    await page.locator('page-intro').getByText('Türkçe', { exact: true }).click();
+    await expect.poll(() => feed.arrived()).toBe(1);
+    const home = topScreen(page, 'page-home');
+    const headingTops = () =>
+      home
+        .locator('.heading')
+        .evaluateAll((all) => all.map((h) => Math.round(h.getBoundingClientRect().top)));
+    await home.locator('.heading').first().waitFor();
+    const before = await headingTops();
+    await feed.release();
+    await home.locator('app-product-card').first().waitFor();
+    expect(await home.locator('swiper-container').count()).toBe(1);
+    expect(await home.locator('.banners-space').count()).toBe(0);
+    expect(await headingTops()).toEqual(before);
     await app.context.close();
   });
 

@@ -14,13 +14,10 @@ export class ApiError extends Error {
 /** The office API lives beside the office's pages, under /office/api. */
 export const API_BASE = '/office/api';
 
-async function call<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const response = await fetch(`${API_BASE}${path}`, {
-    method,
-    credentials: 'same-origin',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** The answer's JSON, or an ApiError carrying the server's reason. */
+export async function answerOf<T>(response: Response): Promise<T> {
   let answer: unknown = null;
   try {
     answer = await response.json();
@@ -32,6 +29,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: object): Pro
     throw new ApiError(response.status, typeof reason === 'string' ? reason : response.statusText);
   }
   return answer as T;
+}
+
+export function call<T>(method: Method, path: string, body?: object): Promise<T> {
+  return fetch(`${API_BASE}${path}`, {
+    method,
+    credentials: 'same-origin',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  }).then((r) => answerOf<T>(r));
 }
 
 export const officeApi = {

@@ -1,4 +1,4 @@
-import { API_BASE, ApiError } from './api';
+import { API_BASE, answerOf, call } from './api';
 import type {
   Area,
   AuditEntry,
@@ -18,31 +18,6 @@ import type {
   SampleCart,
 } from './owner-types';
 import type { StaffRole } from './types';
-
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-async function answerOf<T>(response: Response): Promise<T> {
-  let answer: unknown = null;
-  try {
-    answer = await response.json();
-  } catch {
-    answer = null;
-  }
-  if (!response.ok) {
-    const reason = (answer as { error?: unknown } | null)?.error;
-    throw new ApiError(response.status, typeof reason === 'string' ? reason : response.statusText);
-  }
-  return answer as T;
-}
-
-function call<T>(method: Method, path: string, body?: object): Promise<T> {
-  return fetch(`${API_BASE}${path}`, {
-    method,
-    credentials: 'same-origin',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  }).then((r) => answerOf<T>(r));
-}
 
 function upload<T>(path: string, file: Blob, name: string): Promise<T> {
   const form = new FormData();

@@ -1,6 +1,5 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { Overlays } from '../platform/overlays';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -21,7 +20,15 @@ export class NavService {
   private types = new Map<unknown, Screen>();
   /** Runs after each new root; the shell opens the address the app was started at from here. */
   afterRoot: ((screen: Screen) => Promise<void>) | null = null;
-  private overlays = inject(Overlays);
+  /**
+   * Tells the customer a screen could not be opened. The overlays set it once they are made, so the
+   * start screen's first load carries no overlay code; before that, offline, no toast could load anyway.
+   */
+  private tellFailure: ((text: string) => Promise<unknown>) | null = null;
+
+  setFailureNotice(tell: (text: string) => Promise<unknown>): void {
+    this.tellFailure = tell;
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -57,9 +64,7 @@ export class NavService {
       return await screen.load();
     } catch {
       // Offline, the toast's own code may not arrive either; the next tap tries both again.
-      void this.overlays
-        .toast('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.', 3000, 'bottom')
-        .catch(() => undefined);
+      void this.tellFailure?.('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.').catch(() => undefined);
       return null;
     }
   }

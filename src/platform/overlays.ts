@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavService } from '../app/nav.service';
 
 export type SpinnerStyle = 'crescent' | 'default';
 
@@ -17,6 +18,10 @@ export interface AlertButton {
 export class Overlays {
   private injector = inject(Injector);
   private loadingCtrl = inject(LoadingController);
+
+  constructor() {
+    inject(NavService).setFailureNotice((text) => this.toast(text, 3000, 'bottom'));
+  }
 
   // Toasts, alerts and the message box load on first use: the first screens need only the loading overlay.
   private async toastCtrl() {

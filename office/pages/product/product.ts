@@ -30,7 +30,7 @@ const EMPTY: ProductFields = {
   selector: 'page-product',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, TranslatePipe],
   templateUrl: 'product.html',
-  styleUrl: 'product.scss',
+  styleUrls: ['../owner-forms.scss', 'product.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductPage {

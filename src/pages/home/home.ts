@@ -97,6 +97,7 @@ export class HomePage {
   readonly feedFailed = signal(false);
   readonly areas = signal<AreaRecord[]>([]);
   readonly area = signal('');
+  readonly feedPending = signal(true);
 
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
@@ -130,6 +131,7 @@ export class HomePage {
       text: 'Veri işleniyor..',
       durationMs: 20000,
     });
+    this.feedPending.set(false);
     // What was shown stays; the feed says it could not be loaded.
     this.feedFailed.set(!answer);
     if (!answer) return;
