@@ -57,6 +57,7 @@ const ORDER_MEMBERS = [
   'lat',
   'lng',
   'items',
+  'dnote',
 ];
 /** Alsancak, İzmir. */
 const POSITION = { latitude: 38.4372, longitude: 27.1428 };
