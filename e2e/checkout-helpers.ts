@@ -52,7 +52,8 @@ export function homeCard(page: Page, name: string) {
 export async function addFromHome(page: Page, name: string): Promise<void> {
   const card = homeCard(page, name);
   await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button', { name: 'Sepete Ekle' }).click();
+  // "Sepete Ekle" in Turkish, "Add To Cart" in English.
+  await card.getByRole('button', { name: /^(Sepete Ekle|Add To Cart)$/ }).click();
   await card.locator('.stepper').waitFor();
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { orderDateTime } from '../src/core/order-view';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -215,9 +216,12 @@ describe('invoice', () => {
     await expect(invoice.locator('tr.shipping td.amount').innerText()).resolves.toBe(tl(placed.shipping));
     await expect(invoice.locator('tr.coupon td.amount').innerText()).resolves.toBe('TL 0.00');
     await expect(invoice.locator('tr.total td.amount').innerText()).resolves.toBe(tl(placed.total));
-    await expect(invoice.locator('.ordertime').innerText()).resolves.toBe(String(placed.ordertime));
+    // The time as English writes it ("Dec 23, 2026, 10:17 PM"), on the clock the browser shares with this process.
+    await expect(invoice.locator('.ordertime').innerText()).resolves.toBe(
+      orderDateTime(placed.ordertime, 'en'),
+    );
     await expect(invoice.locator('.orderid').innerText()).resolves.toBe(`Order ID: ${cashOrder}`);
-    await expect(invoice.locator('.paymode').innerText()).resolves.toBe('COD');
+    await expect(invoice.locator('.paymode').innerText()).resolves.toBe('Cash on delivery');
     await screenshot(app.page, 'orders-invoice');
 
     await invoice.locator('ion-back-button').click();
@@ -225,7 +229,7 @@ describe('invoice', () => {
     await orderCard(history, cardOrder).locator('ion-button.view-invoice').click();
     invoice = topScreen(app.page, 'page-order-placed');
     await invoice.locator('tbody tr.line').first().waitFor();
-    await expect(invoice.locator('.paymode').innerText()).resolves.toBe('CARD-ON-DELIVERY');
+    await expect(invoice.locator('.paymode').innerText()).resolves.toBe('Card on delivery');
     await expect(invoice.locator('tbody tr.line td').last().innerText()).resolves.toBe(
       tl((Number(other.price) * 2).toFixed(2)),
     );

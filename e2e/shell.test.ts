@@ -89,7 +89,7 @@ describe('languages', () => {
     await topScreen(app.page, 'page-home').getByText('Category', { exact: true }).waitFor();
     await openMenu(app.page);
     expect(await menuEntries(app.page)).toEqual(ENGLISH_GUEST_ENTRIES);
-    expect(await menuProfile(app.page)).toEqual({ greeting: 'Hi , Misafir', link: 'Login Now' });
+    expect(await menuProfile(app.page)).toEqual({ greeting: 'Hi , Guest', link: 'Login Now' });
 
     await app.page.reload();
     await app.page.locator('page-intro').getByText('Lütfen Dil Seçin').waitFor();

@@ -10,10 +10,13 @@ import { chooseLanguage, DEMO_MOBILE, DEMO_PASSWORD, openMenu, overlaysGone, top
 
 export type Lang = 'tr' | 'en';
 
-const labels: Record<Lang, Record<string, string>> = {
-  tr: JSON.parse(readFileSync('src/assets/i18n/tr.json', 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>,
-};
+function table(code: Lang): Record<string, string> {
+  const read = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+  return { ...read(`src/assets/i18n/extra/${code}.json`), ...read(`src/assets/i18n/${code}.json`) };
+}
+
+/** Each language's labels as the app reads them: its file over the added texts beside it. */
+export const labels: Record<Lang, Record<string, string>> = { tr: table('tr'), en: table('en') };
 
 /** Called on each screen at rest; the name is the screen's folder name. */
 export type Visit = (screen: string) => Promise<void>;
@@ -132,7 +135,7 @@ export async function tour(page: Page, lang: Lang, visit: Visit): Promise<void> 
   await topScreen(page, 'page-cart').locator('.confirm-bar').click();
   await atRest(page, 'page-address');
   await chooseOption(page, 'area', 'Karşıyaka');
-  await chooseOption(page, 'dtype', '17:00-20:00 Arası');
+  await chooseOption(page, 'dtype', labels[lang].Deliverypage_slot_evening);
   await settled(page);
   await visit('address');
   await topScreen(page, 'page-address').locator('ion-button.next-button').click();

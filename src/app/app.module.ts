@@ -15,6 +15,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { LanguageLoader } from '../providers/language-service/language-loader';
+import { FixedTexts } from '../providers/language-service/fixed-texts';
+import { GUEST_NAME } from '../session/guest-name';
 import { SessionService } from '../session/session.service';
 import { MyApp } from './app';
 import { isNativePlatform } from '../platform/native';
@@ -41,6 +43,13 @@ import { isNativePlatform } from '../platform/native';
       // A key missing from the language in force shows its English text.
       fallbackLang: 'en',
     }),
+    {
+      provide: GUEST_NAME,
+      useFactory: () => {
+        const texts = inject(FixedTexts);
+        return () => texts.text('Common_guest');
+      },
+    },
     // The menu asks for the session at every drawing, so it is read before the first one.
     provideAppInitializer(() => inject(SessionService).load()),
   ],

@@ -1,5 +1,6 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { FixedTexts } from '../providers/language-service/fixed-texts';
 import type { Screen } from './screens';
 
 export type NavParams = Record<string, unknown>;
@@ -25,6 +26,7 @@ export class NavService {
    * start screen's first load carries no overlay code; before that, offline, no toast could load anyway.
    */
   private tellFailure: ((text: string) => Promise<unknown>) | null = null;
+  private texts = inject(FixedTexts);
 
   setFailureNotice(tell: (text: string) => Promise<unknown>): void {
     this.tellFailure = tell;
@@ -64,7 +66,7 @@ export class NavService {
       return await screen.load();
     } catch {
       // Offline, the toast's own code may not arrive either; the next tap tries both again.
-      void this.tellFailure?.('Bağlantı yok. Sayfa açılamadı, lütfen tekrar deneyin.').catch(() => undefined);
+      void this.tellFailure?.(this.texts.text('Common_pagefailed')).catch(() => undefined);
       return null;
     }
   }

@@ -261,12 +261,13 @@ export function productBadge(
   price: unknown,
   instock: string,
   soldOutText: string,
+  discountText: (percent: string) => string = (percent) => percent + '% İndirim',
 ): ProductBadge | null {
   if (!pricesDiffer(mrp, price)) return null;
   if (instock === 'NO') return { text: soldOutText, soldOut: true };
   if (instock !== 'YES') return { text: '', soldOut: false };
   const percent = discountPercent(mrp, price);
-  return { text: percent === '' ? '' : percent + '% İndirim', soldOut: false };
+  return { text: percent === '' ? '' : discountText(percent), soldOut: false };
 }
 
 /** The nine named parameters with which every screen opens a product's description. */

@@ -84,13 +84,16 @@ export function checkoutTexts(
   return { total, shiping };
 }
 
-/** The delivery slots: what the select shows, and the value stored and sent on. */
-export const DELIVERY_SLOTS: readonly { text: string; value: string }[] = [
-  { text: 'Hemen', value: 'Hemen' },
-  { text: '08:00-11:00 Arası', value: '08:00-10:00 Arası' },
-  { text: '11:00-14:00 Arası', value: '12:00-14:00 Arası' },
-  { text: '17:00-20:00 Arası', value: '17:00 19:00 Arası' },
-  { text: '20:00-22:00 Arası', value: '20:00-22:00 Arası' },
+/**
+ * The delivery slots: the translation key of what the select shows,
+ * and the value stored and sent on, the same in every language.
+ */
+export const DELIVERY_SLOTS: readonly { key: string; value: string }[] = [
+  { key: 'Deliverypage_slot_now', value: 'Hemen' },
+  { key: 'Deliverypage_slot_morning', value: '08:00-10:00 Arası' },
+  { key: 'Deliverypage_slot_noon', value: '12:00-14:00 Arası' },
+  { key: 'Deliverypage_slot_evening', value: '17:00 19:00 Arası' },
+  { key: 'Deliverypage_slot_night', value: '20:00-22:00 Arası' },
 ];
 
 export interface DeliveryForm {

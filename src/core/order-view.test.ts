@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   couponTL,
   dialLink,
+  invoiceCoupon,
+  invoiceMoney,
   lineAmount,
   lineAmountTL,
   orderDate,
+  orderDateTime,
   paymentMode,
+  paymentModeKey,
   statusLine,
 } from './order-view';
 
@@ -112,6 +116,60 @@ describe('invoice amounts', () => {
     ['', 'COD'],
   ])('payment mode %j shows as %j', (ptype, shown) => {
     expect(paymentMode(ptype)).toBe(shown);
+  });
+});
+
+describe('the invoice in the language in force', () => {
+  it.each([
+    ['2026-12-23 22:17:00', 'tr', '23 Ara 2026 22:17'],
+    ['2026-12-23 22:17:00', 'en', 'Dec 23, 2026, 10:17 PM'],
+    ['2026-01-05T09:05', 'tr', '5 Oca 2026 09:05'],
+    ['2026-01-05T09:05', 'en', 'Jan 5, 2026, 9:05 AM'],
+    ['2026-12-23', 'tr', '23 Ara 2026'],
+    ['2026-12-23', 'en', 'Dec 23, 2026'],
+    ['2026-02-30 10:00', 'en', '2026-02-30 10:00'],
+    ['dün akşam', 'tr', 'dün akşam'],
+    [undefined, 'en', ''],
+  ])('order time %j in %s reads %j', (ordertime, lang, shown) => {
+    expect(orderDateTime(ordertime, lang)).toBe(shown);
+  });
+
+  it('shows a time with a zone as the same instant whatever zone it was written in', () => {
+    for (const lang of ['tr', 'en']) {
+      const shown = orderDateTime('2026-12-23T22:17:00+03:00', lang);
+      expect(shown).toBe(orderDateTime('2026-12-23T19:17:00Z', lang));
+      expect(shown).toBe(orderDateTime(Date.UTC(2026, 11, 23, 19, 17), lang));
+      expect(shown).toMatch(/2026/);
+    }
+  });
+
+  it.each([
+    [1234.5, 'tr', '1.234,50 TL'],
+    [1234.5, 'en', 'TL 1,234.50'],
+    ['2.675', 'tr', '2,68 TL'],
+    [-5, 'tr', '-5,00 TL'],
+    ['1234567.891', 'tr', '1.234.567,89 TL'],
+    ['', 'tr', ''],
+    ['abc', 'tr', ''],
+  ])('amount %j in %s reads %j', (value, lang, shown) => {
+    expect(invoiceMoney(value, lang)).toBe(shown);
+  });
+
+  it.each([
+    ['-12.5', 'tr', '12,50 TL'],
+    ['-12.5', 'en', 'TL 12.50'],
+    ['0', 'tr', '0,00 TL'],
+  ])('coupon %j in %s reads %j', (value, lang, shown) => {
+    expect(invoiceCoupon(value, lang)).toBe(shown);
+  });
+
+  it.each([
+    ['COD', 'Orderdetailspage_cod'],
+    ['CARD-ON-DELIVERY', 'Orderdetailspage_cardondelivery'],
+    ['cod', null],
+    ['BANK', null],
+  ])('payment mode %j is named by %j', (ptype, key) => {
+    expect(paymentModeKey(ptype)).toBe(key);
   });
 });
 

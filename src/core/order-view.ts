@@ -1,5 +1,5 @@
 import { isSet } from './is-set';
-import { moneyTL, shortestDecimal } from './money';
+import { moneyAmount, moneyTL, shortestDecimal } from './money';
 
 /** What the order screens show of an order: its date, its state and its invoice amounts. */
 
@@ -52,6 +52,77 @@ export function orderDate(ordertime: unknown): string {
   }
   const text = String(ordertime);
   return textMedium(text) ?? text;
+}
+
+/** The app's language codes and the locales whose calendars and numbers they read in. */
+const LOCALES: Readonly<Record<string, string>> = {
+  tr: 'tr-TR',
+  en: 'en-US',
+  ar: 'ar',
+  fr: 'fr-FR',
+  gr: 'de-DE',
+  pr: 'pt-PT',
+  sp: 'es-ES',
+};
+
+function localeOf(lang: string): string {
+  return LOCALES[lang] ?? 'en-US';
+}
+
+/**
+ * The order time with its date and clock in the language's own form: "23 Ara 2026 22:17" in Turkish,
+ * "Dec 23, 2026, 10:17 PM" in English. A time with a zone is an instant shown on the device's clock,
+ * one without a zone the shop's clock as written; a date alone shows no clock. Anything that cannot
+ * be read as a date is shown as it came.
+ */
+export function orderDateTime(ordertime: unknown, lang: string): string {
+  if (ordertime === undefined || ordertime === null) return '';
+  const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+  // A 24-hour clock writes 09:05; the English 12-hour one 9:05 AM.
+  const clock: Intl.DateTimeFormatOptions = {
+    hour: lang === 'en' ? 'numeric' : '2-digit',
+    minute: '2-digit',
+  };
+  const show = (date: Date, extra: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(localeOf(lang), { ...options, ...extra }).format(date);
+  if (typeof ordertime === 'number') {
+    return Number.isFinite(ordertime) ? show(new Date(ordertime), clock) : String(ordertime);
+  }
+  const text = String(ordertime);
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return text;
+  const [, y, mo, d, h, mi, s = '0', zone] = m;
+  const [year, month, day] = [Number(y), Number(mo) - 1, Number(d)];
+  const wall = new Date(Date.UTC(year, month, day, Number(h ?? 0), Number(mi ?? 0), Number(s)));
+  if (wall.getUTCMonth() !== month || wall.getUTCDate() !== day) return text;
+  if (Number(h ?? 0) > 23 || Number(mi ?? 0) > 59 || Number(s) > 59) return text;
+  if (h === undefined) return show(wall, { timeZone: 'UTC' });
+  if (!zone) return show(wall, { ...clock, timeZone: 'UTC' });
+  const instant = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s.padStart(2, '0')}${normaliseZone(zone)}`);
+  return Number.isFinite(instant.getTime()) ? show(instant, clock) : text;
+}
+
+/**
+ * An invoice amount in the language's way of writing money: "1.234,50 TL" in Turkish, "TL 1,234.50"
+ * otherwise; the rounding is the one of every other amount of the app.
+ */
+export function invoiceMoney(value: unknown, lang: string): string {
+  const amount = moneyAmount(value);
+  if (amount === '' || lang !== 'tr') return moneyTL(value);
+  return amount.replace(/[.,]/g, (c) => (c === '.' ? ',' : '.')) + ' TL';
+}
+
+/** The invoice's coupon discount, shown as a positive amount whichever sign the server wrote it with. */
+export function invoiceCoupon(couponprice: unknown, lang: string): string {
+  const shown = invoiceMoney(couponprice, lang);
+  return shown.startsWith('-') ? shown.slice(1) : shown;
+}
+
+/** The translation key of a payment mode's name; null for a mode the app does not know. */
+export function paymentModeKey(ptype: string): string | null {
+  if (ptype === 'COD') return 'Orderdetailspage_cod';
+  if (ptype === 'CARD-ON-DELIVERY') return 'Orderdetailspage_cardondelivery';
+  return null;
 }
 
 export interface StatusLine {

@@ -4,6 +4,7 @@ import { ProtectedStoreService, type ProtectedStore } from '../platform/secure-s
 import type { SessionRecord } from '../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { parseRemembered, parseStoredSession, type RememberedLogin } from './session-record';
+import { GUEST_NAME } from './guest-name';
 
 const SESSION_KEY = 'userData';
 const REMEMBERED_KEY = 'userLogin';
@@ -17,6 +18,7 @@ export class SessionService {
   private store: ProtectedStore = inject(ProtectedStoreService);
   private current = signal<SessionRecord | null>(null);
   private events = inject(AppEvents);
+  private guestName = inject(GUEST_NAME);
 
   constructor() {
     // The server refused the session's token (logged out elsewhere, expired, revoked): a guest now.
@@ -61,7 +63,7 @@ export class SessionService {
     if (this.current()?.token !== token) return;
     await this.logout();
     // The menu's greeting would keep the name until the home feed is made again.
-    this.events.publish('userinfo', 'Misafir');
+    this.events.publish('userinfo', this.guestName());
   }
 
   async readRemembered(): Promise<RememberedLogin | null> {

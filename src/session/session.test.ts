@@ -42,7 +42,12 @@ class MemoryStore implements ProtectedStore {
 
 function serviceOver(store: ProtectedStore): SessionService {
   const service = Object.create(SessionService.prototype) as SessionService;
-  Object.assign(service, { store, current: signal(null), events: new AppEvents() });
+  Object.assign(service, {
+    store,
+    current: signal(null),
+    events: new AppEvents(),
+    guestName: () => 'Misafir',
+  });
   return service;
 }
 

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { productBadge, type ProductRecord } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
 import { moneyTL } from '../../core/money';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { CartActions } from '../cart-actions';
 
 /**
@@ -18,11 +19,12 @@ import { CartActions } from '../cart-actions';
 })
 export class ProductCardComponent {
   protected actions = inject(CartActions);
+  private texts = inject(FixedTexts);
 
   readonly product = input.required<ProductRecord>();
   readonly imageRoot = input('');
   /** The badge's out-of-stock mark; the category products screen words it its own way. */
-  readonly soldOutText = input('STOK TÜKENDİ');
+  readonly soldOutText = input<string | null>(null);
   /** The screen's add for this product ("Sepete Ekle"). */
   readonly add = output<ProductRecord>();
   /** The screen's opening of the product's description (the picture). */
@@ -31,7 +33,10 @@ export class ProductCardComponent {
   protected readonly line = computed(() => cartStore.lineOf(this.product().id));
   protected readonly badge = computed(() => {
     const p = this.product();
-    return productBadge(p.mrp, p.price, p.instock, this.soldOutText());
+    const soldOut = this.soldOutText() ?? this.texts.text('Common_soldout');
+    return productBadge(p.mrp, p.price, p.instock, soldOut, (percent) =>
+      this.texts.text('Common_discount', { percent }),
+    );
   });
   protected readonly price = computed(() => moneyTL(this.product().price));
   protected readonly mrp = computed(() => moneyTL(this.product().mrp));

@@ -34,7 +34,7 @@ export class ProductGridComponent implements OnDestroy {
 
   readonly products = input.required<ProductRecord[]>();
   readonly imageRoot = input('');
-  readonly soldOutText = input('STOK TÜKENDİ');
+  readonly soldOutText = input<string | null>(null);
   readonly add = output<ProductRecord>();
   readonly open = output<ProductRecord>();
 

@@ -43,6 +43,7 @@ import { addressAreaRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** Delivery info: who, where and when, prefilled from the session and the device's position. */
 @Component({
@@ -71,6 +72,7 @@ import { SessionService } from '../../session/session.service';
 })
 export class AddressPage implements AfterViewInit {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private location = inject(DeviceLocation);
@@ -117,7 +119,7 @@ export class AddressPage implements AfterViewInit {
 
   async getField(): Promise<void> {
     const answer = await this.requests.post(addressAreaRequest(this.session), 'getarea', {
-      text: 'Lütfen Bekleyin..',
+      text: this.texts.text('Common_wait'),
       durationMs: 8000,
     });
     // Without areas the form cannot be completed, and the alert says so on Next.
@@ -139,7 +141,7 @@ export class AddressPage implements AfterViewInit {
   }
 
   async getgeolocation(): Promise<void> {
-    void this.overlays.toast('Konumunuz Alınıyor ....!', 10000, 'bottom');
+    void this.overlays.toast(this.texts.text('Deliverypage_locating'), 10000, 'bottom');
     let position: DevicePosition;
     try {
       position = await this.location.currentPosition();
@@ -149,7 +151,7 @@ export class AddressPage implements AfterViewInit {
     void this.getGeoencoder(position.latitude, position.longitude);
     this.form.lat.set(shortestDecimal(position.latitude));
     this.form.lng.set(shortestDecimal(position.longitude));
-    void this.overlays.toast('Konumunuz Başarıyı Alındı..!', 5000, 'bottom');
+    void this.overlays.toast(this.texts.text('Deliverypage_located'), 5000, 'bottom');
   }
 
   async getGeoencoder(latitude: number, longitude: number): Promise<void> {
@@ -160,7 +162,7 @@ export class AddressPage implements AfterViewInit {
       this.form.address.set(address);
       this.offeredAddress.set(offered);
     } catch (error) {
-      await this.overlays.messageBox('Konum alınırken hata oluştu ' + JSON.stringify(error));
+      await this.overlays.messageBox(this.texts.text('Deliverypage_locatefailed') + JSON.stringify(error));
     }
   }
 
@@ -178,7 +180,11 @@ export class AddressPage implements AfterViewInit {
   onSubmit(): void {
     const form = this.formValues();
     if (!deliveryFormComplete(form)) {
-      void this.overlays.alert('Bir Sorun Var', 'Lütfen tüm bilgileri doldurun.', ['Tamam']);
+      void this.overlays.alert(
+        this.texts.text('Deliverypage_problem'),
+        this.texts.text('Deliverypage_fillall'),
+        [this.texts.text('Common_ok')],
+      );
       return;
     }
     const { fname, mobile, area, address, city, dtype, lat, lng } = form;

@@ -30,6 +30,7 @@ import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The cart: its lines and steppers, the delivery charge and coupons from the server, the total. */
 @Component({
@@ -52,6 +53,7 @@ import { SessionService } from '../../session/session.service';
 })
 export class CartPage {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private session = inject(SessionService);
@@ -98,7 +100,7 @@ export class CartPage {
     this.store.changeQty(index, change);
     this.calculatecart();
     if (this.lines().length === 0) void this.nav.pop();
-    void this.overlays.toast('Sepet Güncellendi.', 2000);
+    void this.overlays.toast(this.texts.text('Common_cartupdated'), 2000);
     void this.getshipping();
   }
 
@@ -110,7 +112,7 @@ export class CartPage {
   async getshipping(): Promise<void> {
     const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines(), this.couponprice());
     const answer = await this.requests.post(request, 'getshipping', {
-      text: 'Sepet güncelleniyor..',
+      text: this.texts.text('Cartpage_updating'),
       durationMs: 20000,
     });
     // On a failure the charge and the coupons stay as they were.
@@ -142,7 +144,7 @@ export class CartPage {
     this.couponprice.set(0);
     this.store.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
     this.calculatecart();
-    void this.overlays.toast('Kupon bu sepete uygulanamıyor, kaldırıldı.', 3000);
+    void this.overlays.toast(this.texts.text('Cartpage_couponremoved'), 3000);
     // The charge depends on the goods after the coupon, which have just changed.
     void this.getshipping();
   }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,17 +13,28 @@ import type { CategoryRecord } from '../../core/operations';
 import { getcategoryRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** Every category of the shop, each opening its products. */
 @Component({
   selector: 'page-category',
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
-  imports: [LoadFailedComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    TranslatePipe,
+    LoadFailedComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private nav = inject(NavService);
 
   readonly record = getcategoryRequest(VqApiproviderProvider.gettoken());
@@ -38,7 +50,7 @@ export class CategoryPage {
   async getcategorydata(): Promise<void> {
     this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'getcategory', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     if (answer) this.categories.set(answer.Data ?? []);

@@ -16,6 +16,7 @@ import { sendmessageRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** A message for the shop with a name and a number to be contacted on. */
 @Component({
@@ -39,6 +40,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
 })
 export class ContactPage implements OnDestroy {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private left = false;
@@ -61,11 +63,9 @@ export class ContactPage implements OnDestroy {
       durationMs: 20000,
     });
     if (!answer || !isSet(answer.success)) return;
-    await this.overlays.alert(
-      'Mesaj Gönderildi',
-      'iletişime geçtiğiniz için teşekkür ederiz. Kısa süre içinde sizinle iletişime geçeceğiz!',
-      ['KAPAT'],
-    );
+    await this.overlays.alert(this.texts.text('Contactpage_senttitle'), this.texts.text('Contactpage_sent'), [
+      this.texts.text('Contactpage_close'),
+    ]);
     // A late answer may come after the customer has already gone back: pop only this screen.
     if (!this.left) await this.nav.pop();
   }

@@ -15,6 +15,7 @@ import { sendfeedbackRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** A free-text opinion for the shop. */
 @Component({
@@ -37,6 +38,7 @@ import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprov
 })
 export class FeedbackPage implements OnDestroy {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private left = false;
@@ -50,14 +52,14 @@ export class FeedbackPage implements OnDestroy {
   async logForm(): Promise<void> {
     const record = sendfeedbackRequest(VqApiproviderProvider.gettoken(), this.form.fmsg());
     const answer = await this.requests.post(record, 'sendfeedback', {
-      text: 'Geri Bildirim Gönderiliyor..',
+      text: this.texts.text('Feedbackpage_sending'),
       durationMs: 20000,
     });
     if (!answer || !isSet(answer.success)) return;
     await this.overlays.alert(
-      'Mesajınız İletildi',
-      'Düşünceleriniz bizim için çok önemli, Teşekkür Ederiz!',
-      ['Kapat'],
+      this.texts.text('Feedbackpage_senttitle'),
+      this.texts.text('Feedbackpage_sent'),
+      [this.texts.text('Feedbackpage_close')],
     );
     // A late answer may come after the customer has already gone back: pop only this screen.
     if (!this.left) await this.nav.pop();

@@ -39,6 +39,8 @@ import { NetworkStatus } from '../../platform/network';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
+import { GUEST_NAME } from '../../session/guest-name';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The home feed; its class names the one cart and order summary of the app run. */
 @Component({
@@ -81,6 +83,7 @@ export class HomePage {
   }
 
   private api = inject(VqApiproviderProvider);
+  private texts = inject(FixedTexts);
   private requests = inject(OverlaidRequest);
   private nav = inject(NavService);
   private actions = inject(CartActions);
@@ -104,7 +107,7 @@ export class HomePage {
   constructor() {
     addIcons({ search });
     const session = inject(SessionService).record();
-    inject(AppEvents).publish('userinfo', session ? String(session.fname ?? '') : 'Misafir');
+    inject(AppEvents).publish('userinfo', session ? String(session.fname ?? '') : inject(GUEST_NAME)());
     void inject(MenuController).enable(true);
     void this.getField();
     void this.homepageproducts();
@@ -117,7 +120,7 @@ export class HomePage {
 
   async getField(): Promise<void> {
     const answer = await this.requests.post(this.record, 'getarea', {
-      text: 'Lütfen Bekleyin..',
+      text: this.texts.text('Common_wait'),
       durationMs: 8000,
     });
     if (!answer) return;
@@ -128,7 +131,7 @@ export class HomePage {
   async homepageproducts(): Promise<void> {
     this.feedFailed.set(false);
     const answer = await this.requests.post(this.record, 'gethomepage', {
-      text: 'Veri işleniyor..',
+      text: this.texts.text('Homepage_processing'),
       durationMs: 20000,
     });
     this.feedPending.set(false);

@@ -16,10 +16,11 @@ import { LanguageServiceProvider } from '../../providers/language-service/langua
 export class IntroPage {
   private languageService = inject(LanguageServiceProvider);
   private nav = inject(NavService);
+  private translate = inject(TranslateService);
 
   constructor() {
     this.languageService.getdefaultlang();
-    inject(TranslateService).use(this.languageService.defaultlang);
+    this.translate.use(this.languageService.defaultlang);
     this.languageService.changelang('tr');
     // The home feed's code is fetched while the customer reads this screen, so the choice opens it at once.
     afterNextRender(() => whenIdle(() => void Screens.HomePage.load()));
@@ -27,9 +28,29 @@ export class IntroPage {
 
   async changelang(lang: string): Promise<void> {
     this.languageService.changelang(lang);
-    // The tap's own frame is painted before the home feed is built, so the tap answers at once.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    // The tap's own frame is painted before the home feed is built, so the tap answers at once;
+    // the feed's first texts (its loading text, the guest's name) are worded in the language chosen.
+    await Promise.all([
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+      this.inForce(lang),
+    ]);
     await this.nav.setRoot(Screens.HomePage);
+  }
+
+  /** Resolves once the language's texts are in force, or after a while when its file does not come. */
+  private inForce(lang: string): Promise<void> {
+    if (this.translate.getCurrentLang() === lang) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        subscription.unsubscribe();
+        clearTimeout(timer);
+        resolve();
+      };
+      const subscription = this.translate.onLangChange.subscribe((change) => {
+        if (change.lang === lang) done();
+      });
+      const timer = setTimeout(done, 3000);
+    });
   }
 }
 

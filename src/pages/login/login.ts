@@ -21,9 +21,7 @@ import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { AccountScreenMenu } from './account-menu';
-
-const INVALID_ENTRY = 'Geçerli Bilgi Girin';
-const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** Login with mobile number and password; a success stores the session and opens the home feed. */
 @Component({
@@ -49,6 +47,7 @@ const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip te
 })
 export class LoginPage implements OnDestroy {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private session = inject(SessionService);
@@ -81,12 +80,12 @@ export class LoginPage implements OnDestroy {
     // A store that cannot keep the remembered login must not stop the login itself.
     if (this.remember()) await this.session.writeRemembered(record).catch(() => undefined);
     const answer = await this.requests.post(record, 'login', {
-      text: 'Bağlanıyor.',
+      text: this.texts.text('loginpage_connecting'),
       durationMs: 10000,
       spinner: 'default',
     });
     if (!answer) {
-      this.showalertinfo(NO_CONNECTION);
+      this.showalertinfo(this.texts.text('Common_noserver'));
       return;
     }
     if (isSet(answer.userData)) {
@@ -99,12 +98,12 @@ export class LoginPage implements OnDestroy {
       else this.showalertinfo();
     } else if (isSet(answer.error)) {
       // The shop's own reason: wrong details, or how long further tries must wait.
-      this.showalertinfo(refusalReason(answer, INVALID_ENTRY));
+      this.showalertinfo(refusalReason(answer, this.texts.text('loginpage_invalid')));
     }
   }
 
-  showalertinfo(reason = INVALID_ENTRY): void {
-    void this.overlays.alert('Dikkat', reason, ['TAMAM']);
+  showalertinfo(reason = this.texts.text('loginpage_invalid')): void {
+    void this.overlays.alert(this.texts.text('Common_attention'), reason, [this.texts.text('Common_okcaps')]);
   }
 
   onregister(): void {

@@ -16,6 +16,7 @@ import { getnotificationRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The shop's notifications, fetched afresh at every opening; the same for guests and customers. */
 @Component({
@@ -41,6 +42,7 @@ export class NotificationsPage {
   /** The list request failed: the screen says so and offers to ask again. */
   readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
 
   private readonly request = getnotificationRequest(VqApiproviderProvider.gettoken());
   readonly notifications = signal<NotificationRecord[]>([]);
@@ -53,7 +55,7 @@ export class NotificationsPage {
   async getnotification(): Promise<void> {
     this.loadFailed.set(false);
     const answer = await this.requests.post(this.request, 'getnotification', {
-      text: 'Bildirim Alınıyor..',
+      text: this.texts.text('Notificationpage_loading'),
       durationMs: 20000,
     });
     if (answer) this.notifications.set(Array.isArray(answer.NotiData) ? answer.NotiData : []);

@@ -14,6 +14,7 @@ import { offersRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The shop's offered products. */
 @Component({
@@ -37,6 +38,7 @@ export class OffersPage {
   /** The list request failed: the screen says so and offers to ask again. */
   readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private actions = inject(CartActions);
 
   readonly record = offersRequest(VqApiproviderProvider.gettoken());
@@ -50,7 +52,7 @@ export class OffersPage {
   async getofferdata(): Promise<void> {
     this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'offers', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     if (answer) this.offers.set(answer.offersData ?? []);

@@ -20,6 +20,7 @@ import { fetchorderRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The logged-in customer's orders with their state, delivery person and code. */
 @Component({
@@ -47,6 +48,7 @@ export class OrderHistoryPage {
   /** The list request failed: the screen says so and offers to ask again. */
   readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private nav = inject(NavService);
   private session = inject(SessionService).record();
 
@@ -64,7 +66,7 @@ export class OrderHistoryPage {
   async getorderhistory(): Promise<void> {
     this.loadFailed.set(false);
     const answer = await this.requests.post(fetchorderRequest(this.session), 'fetchorder', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     if (answer) this.orders.set(Array.isArray(answer.OrderData) ? answer.OrderData : []);

@@ -10,12 +10,20 @@ import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { OrderAgainComponent } from '../../components/order-again/order-again';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
-import { moneyTL, type Numeric } from '../../core/money';
-import { couponTL, lineAmountTL, paymentMode } from '../../core/order-view';
+import type { Numeric } from '../../core/money';
+import {
+  invoiceCoupon,
+  invoiceMoney,
+  lineAmount,
+  orderDateTime,
+  paymentMode,
+  paymentModeKey,
+} from '../../core/order-view';
 import type { OrderLine } from '../../core/operations';
 import { fetchorderdetailRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** One placed order as an invoice: the order's own values from the history, its lines from the server. */
 @Component({
@@ -37,6 +45,7 @@ import { SessionService } from '../../session/session.service';
 })
 export class OrderPlacedPage implements OnInit {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private session = inject(SessionService).record();
   private nav = inject(NavService);
 
@@ -58,10 +67,18 @@ export class OrderPlacedPage implements OnInit {
   /** The lines could not be had: the invoice says so and offers to ask again. */
   readonly loadFailed = signal(false);
 
-  readonly moneyTL = moneyTL;
-  readonly couponTL = couponTL;
-  readonly lineAmountTL = lineAmountTL;
-  readonly paymentMode = paymentMode;
+  // Dates and amounts are written the way the language in force writes them.
+  readonly moneyTL = (value: unknown) => invoiceMoney(value, this.texts.lang());
+  readonly couponTL = (value: unknown) => invoiceCoupon(value, this.texts.lang());
+  readonly lineAmountTL = (price: unknown, count: unknown) =>
+    invoiceMoney(lineAmount(price, count), this.texts.lang());
+  readonly placedAt = (ordertime: unknown) => orderDateTime(ordertime, this.texts.lang());
+  /** The payment mode by its name; a mode the app does not know shows as the server wrote it. */
+  readonly paymentMode = (ptype: unknown) => {
+    const mode = paymentMode(ptype);
+    const key = paymentModeKey(mode);
+    return key ? this.texts.text(key) : mode;
+  };
 
   // The parameters arrive as inputs after construction, so the lines are asked for here.
   ngOnInit(): void {
@@ -77,7 +94,7 @@ export class OrderPlacedPage implements OnInit {
     // Only the order's owner may read its lines: the request carries the customer's own session.
     const request = fetchorderdetailRequest(this.session, this.orderid);
     const answer = await this.requests.post(request, 'fetchorderdetail', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     // On a failure the invoice shows without lines, and says why.

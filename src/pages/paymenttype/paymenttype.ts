@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,6 +29,7 @@ import type { AnswerOf } from '../../providers/vq-apiprovider/operations';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
 import { cartStore } from '../../core/cart-store';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The way to pay at the door, and the order placement. */
 @Component({
@@ -35,6 +37,7 @@ import { cartStore } from '../../core/cart-store';
   templateUrl: 'paymenttype.html',
   styleUrl: 'paymenttype.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,6 +53,7 @@ import { cartStore } from '../../core/cart-store';
 })
 export class PaymenttypePage {
   private api = inject(VqApiproviderProvider);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private session = inject(SessionService).record();
@@ -74,7 +78,7 @@ export class PaymenttypePage {
   }
 
   onCod(): Promise<void> {
-    return this.place('COD', 'Sipariş Gönderiliyor..');
+    return this.place('COD', this.texts.text('Paymentpage_placing'));
   }
 
   oncard(): Promise<void> {
@@ -110,9 +114,9 @@ export class PaymenttypePage {
     if (!isSet(success)) {
       // The customer learns why, stays here, and can go back to mend the cart or try again.
       const reason = answer
-        ? refusalReason(answer, 'Sipariş şu anda alınamıyor. Lütfen tekrar deneyin.')
-        : 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
-      void this.overlays.alert('Sipariş Verilemedi', reason, ['Tamam']);
+        ? refusalReason(answer, this.texts.text('Paymentpage_notnow'))
+        : this.texts.text('Common_noserver');
+      void this.overlays.alert(this.texts.text('Paymentpage_failed'), reason, [this.texts.text('Common_ok')]);
       this.placing = false;
       return;
     }

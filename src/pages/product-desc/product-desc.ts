@@ -19,6 +19,7 @@ import type { RequestOf } from '../../core/operations';
 import { getmatchRequest } from '../../core/requests';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** One product in full, a quantity for its new line, and the related products. */
 @Component({
@@ -42,6 +43,7 @@ import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 })
 export class ProductDescPage implements OnInit {
   private api = inject(VqApiproviderProvider);
+  private texts = inject(FixedTexts);
   private actions = inject(CartActions);
 
   @Input() itemId: Numeric = '';
@@ -71,7 +73,10 @@ export class ProductDescPage implements OnInit {
 
   ngOnInit(): void {
     this.itemsuperqty.set(1);
-    this.badge = cart.productBadge(this.itemMrp, this.itemPrice, this.itemStock, 'STOK TÜKENDİ');
+    const soldOut = this.texts.text('Common_soldout');
+    this.badge = cart.productBadge(this.itemMrp, this.itemPrice, this.itemStock, soldOut, (percent) =>
+      this.texts.text('Common_discount', { percent }),
+    );
     this.price = moneyTL(this.itemPrice);
     this.mrp = moneyTL(this.itemMrp);
     void this.fetchProduct();

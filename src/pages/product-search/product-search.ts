@@ -19,6 +19,7 @@ import { searchproductRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** A search result with its texts formed once. */
 interface Result {
@@ -51,6 +52,7 @@ interface Result {
 })
 export class ProductSearchPage {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private actions = inject(CartActions);
 
   /** The field as typed. */
@@ -75,7 +77,7 @@ export class ProductSearchPage {
   async searchProduct(): Promise<void> {
     const record = searchproductRequest(VqApiproviderProvider.gettoken(), this.squery());
     const answer = await this.requests.post(record, 'searchproduct', {
-      text: 'Aranıyor..',
+      text: this.texts.text('Searchpage_searching'),
       durationMs: 20000,
     });
     // On a failure the earlier results stay, and the screen says the search did not get through.
@@ -85,7 +87,13 @@ export class ProductSearchPage {
     this.results.set(
       (answer.SearchData ?? []).map((product) => ({
         product,
-        badge: productBadge(product.mrp, product.price, product.instock, 'STOK TÜKENDİ'),
+        badge: productBadge(
+          product.mrp,
+          product.price,
+          product.instock,
+          this.texts.text('Common_soldout'),
+          (percent) => this.texts.text('Common_discount', { percent }),
+        ),
         price: moneyTL(product.price),
         mrp: moneyTL(product.mrp),
       })),

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, type OnInit, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,12 +16,14 @@ import { categoryfilterRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The products of one category. */
 @Component({
   selector: 'page-products',
   templateUrl: 'products.html',
   imports: [
+    TranslatePipe,
     LoadFailedComponent,
     IonHeader,
     IonToolbar,
@@ -37,6 +40,7 @@ export class ProductsPage implements OnInit {
   /** The list request failed: the screen says so and offers to ask again. */
   readonly loadFailed = signal(false);
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private actions = inject(CartActions);
 
   /** The category's id, in the JSON type the category record brought it. */
@@ -59,7 +63,7 @@ export class ProductsPage implements OnInit {
   async getcategorydata(): Promise<void> {
     this.loadFailed.set(false);
     const answer = await this.requests.post(this.record, 'categoryfilter', {
-      text: 'Veri Alınıyor..',
+      text: this.texts.text('Common_loading'),
       durationMs: 20000,
     });
     if (answer) this.products.set(answer.CateFilterData ?? []);

@@ -19,9 +19,7 @@ import { registerRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { AccountScreenMenu } from '../login/account-menu';
-
-const INVALID_ENTRY = 'Geçerli Bilgiler Girin.';
-const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** A new account on the shop's server; the customer stays a guest until logging in. */
 @Component({
@@ -46,6 +44,7 @@ const NO_CONNECTION = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip te
 })
 export class RegisterPage implements OnDestroy {
   private requests = inject(OverlaidRequest);
+  private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private accountMenu = inject(AccountScreenMenu);
@@ -81,22 +80,26 @@ export class RegisterPage implements OnDestroy {
       return;
     }
     const answer = await this.requests.post(record, 'register', {
-      text: 'Bağlanıyor..',
+      text: this.texts.text('Registerpage_connecting'),
       durationMs: 10000,
       spinner: 'default',
     });
-    if (!answer) this.invalidEntry(NO_CONNECTION);
+    if (!answer) this.invalidEntry(this.texts.text('Common_noserver'));
     else if (isSet(answer.userData)) {
-      void this.overlays.alert('İşte Bu Kadar (:', 'Aramıza Hoş geldin.', ['TAMAM']);
+      void this.overlays.alert(
+        this.texts.text('Registerpage_donetitle'),
+        this.texts.text('Registerpage_done'),
+        [this.texts.text('Common_okcaps')],
+      );
       await this.nav.setRoot(Screens.HomePage);
     } else if (isSet(answer.error)) {
       // The shop's own reason: a mobile already registered, the password rule, and so on.
-      this.invalidEntry(refusalReason(answer, INVALID_ENTRY));
+      this.invalidEntry(refusalReason(answer, this.texts.text('Registerpage_invalid')));
     }
   }
 
-  private invalidEntry(reason = INVALID_ENTRY): void {
-    void this.overlays.alert('Dikkat', reason, ['TAMAM']);
+  private invalidEntry(reason = this.texts.text('Registerpage_invalid')): void {
+    void this.overlays.alert(this.texts.text('Common_attention'), reason, [this.texts.text('Common_okcaps')]);
   }
 
   onlogin(): void {
