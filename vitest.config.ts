@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'office/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/src/**/*.test.ts', 'office/**/*.test.ts'],
           environment: 'jsdom',
         },
       },

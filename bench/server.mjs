@@ -1,124 +1,369 @@
-// Server: autocannon (100 connections) on the real shop server process, each operation beside a
-// reference route of the same process (SHOP_BENCH_ROUTES=1): reads against a constant JSON text of
-// the same size, placeorder against a bare one-row insert transaction with the same durability on
-// the same database. After the orders, every acknowledged one must be in the database and the stock
-// must add up.
+// Server: autocannon (100 connections) on the real shop server process, each figure beside a
+// reference in a SEPARATE bare Fastify process (bench/bare-server.mjs) that has none of the shop's
+// code: reads against the very bytes the real server answered (captured, compressed as the client
+// asked), placeorder against a one-row insert through the database driver alone with the same
+// durability. Each row is 3 runs alternating with its reference; the median is shown, min–max in
+// its note. The server runs with its default log settings; one row sets them against no log at all.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 
 const CONNECTIONS = 100;
-const READ_TARGETS = { ratio: 0.6, p99: 20 };
-const WRITE_TARGET = 0.5;
+const READ = { ratio: 0.6, p99: 1.5 };
+const SEARCH = { ratio: 0.8, p99: 1.5 };
+const WRITE_RATIO = 0.5;
+const LOG_RATIO = 0.9;
+const RUNS = 3;
+/** What the app's web view sends: the answers are compressed as it would get them. */
+const ACCEPT = 'gzip, deflate, br';
+const SEARCH_QUERIES = 20_000;
+const SCALES = [200, 20_000];
 
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+/** POSTs JSON and answers the raw bytes as sent (still compressed), and the decoded JSON. */
+function post(url, body, headers = {}) {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', async () => {
+          const raw = Buffer.concat(chunks);
+          const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+          const encoding = res.headers['content-encoding'];
+          const plain =
+            encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+          if (res.statusCode !== 200) {
+            reject(new Error(`${url} answered ${res.statusCode}: ${plain.toString().slice(0, 200)}`));
+            return;
+          }
+          resolve({ raw, json: JSON.parse(plain.toString()), bytes: plain.length, encoding });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
   });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${text.slice(0, 200)}`);
-  return { text, json: JSON.parse(text), bytes: Buffer.byteLength(text) };
 }
 
-/** `bodies`: one request body, or several that each connection sends in turn. */
-function load(url, bodies, seconds, onResponse) {
+function load(url, requests, seconds, connections = CONNECTIONS) {
   return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        connections: CONNECTIONS,
-        duration: seconds,
-        requests: [bodies].flat().map((body) => ({
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-          ...(onResponse ? { onResponse } : {}),
-        })),
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
+    autocannon({ url, connections, duration: seconds, requests }, (err, result) =>
+      err ? reject(err) : resolve(result),
     );
   });
 }
 
-/** A warm-up, then the measured run. */
-async function measure(ctx, url, body, onResponse) {
-  await load(url, body, ctx.quick ? 1 : 5, onResponse);
-  const result = await load(url, body, ctx.quick ? 3 : 20, onResponse);
-  const failures = result.errors + result.timeouts + result.non2xx;
+const jsonRequest = (body, extra = {}) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT },
+  body: JSON.stringify(body),
+  ...extra,
+});
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`;
+const perSecond = (v) => `${Math.round(v)}`;
+const millis = (v) => `${v.toFixed(1)}`;
+
+/**
+ * A warm-up of each side, then RUNS runs of the figure alternating with its reference, so that
+ * the machine's moods fall on both alike.
+ */
+async function alternate(ctx, figure, reference) {
+  const seconds = ctx.quick ? 2 : 10;
+  await load(figure.url, figure.requests, ctx.quick ? 1 : 3);
+  await load(reference.url, reference.requests, ctx.quick ? 1 : 3);
+  const runs = { figure: [], reference: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [side, target] of [
+      ['figure', figure],
+      ['reference', reference],
+    ]) {
+      const result = await load(target.url, target.requests, seconds);
+      runs[side].push({
+        rate: result.requests.average,
+        p99: result.latency.p99,
+        failures: result.errors + result.timeouts + result.non2xx,
+        total: result.requests.total,
+      });
+    }
+  }
+  const summary = (list) => ({
+    rate: median(list.map((r) => r.rate)),
+    p99: median(list.map((r) => r.p99)),
+    rates: list.map((r) => r.rate),
+    p99s: list.map((r) => r.p99),
+    failures: list.reduce((sum, r) => sum + r.failures, 0),
+    total: list.reduce((sum, r) => sum + r.total, 0),
+  });
+  return { figure: summary(runs.figure), reference: summary(runs.reference) };
+}
+
+function note(name, { figure, reference }, extra = []) {
+  const parts = [
+    `${name}: ${RUNS} runs, req/s ${range(figure.rates, perSecond)} (ref. ${range(reference.rates, perSecond)}), ` +
+      `p99 ${range(figure.p99s, millis)} ms (ref. ${range(reference.p99s, millis)} ms)`,
+    figure.failures ? `${figure.failures} of ${figure.total} requests failed or timed out` : null,
+    reference.failures ? `reference: ${reference.failures} of ${reference.total} failed` : null,
+    ...extra,
+  ];
+  return parts.filter(Boolean).join('; ');
+}
+
+function rateRows(label, reference, measured, targets, extraNotes) {
+  return [
+    {
+      figure: `${label}: requests/s (ref. ${reference})`,
+      value: measured.figure.rate,
+      reference: measured.reference.rate,
+      unit: 'req/s',
+      target: { on: 'ratio', min: targets.ratio },
+      note: note(label, measured, extraNotes),
+    },
+    {
+      figure: `${label}: p99 latency`,
+      value: measured.figure.p99,
+      reference: measured.reference.p99,
+      unit: 'ms',
+      target: targets.p99 === undefined ? undefined : { on: 'ratio', max: targets.p99 },
+    },
+  ];
+}
+
+/** The bare reference process, answering `answers` ({ name: [Buffer, …] }) and bare inserts. */
+async function startBare(answers, dbEnv) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvella-bare-'));
+  const file = path.join(dir, 'answers.json');
+  writeFileSync(
+    file,
+    JSON.stringify(
+      Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, v.map((b) => b.toString('base64'))])),
+    ),
+  );
+  const child = spawn(process.execPath, ['bench/bare-server.mjs'], {
+    env: { ...process.env, BARE_ANSWERS: file, PORT: '0', ...dbEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the bare server did not start:\n${output}`)), 30_000);
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /bare listening on (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`the bare server exited (${code}):\n${output}`)));
+  });
   return {
-    rate: result.requests.average,
-    p99: result.latency.p99,
-    failures,
-    total: result.requests.total,
+    url: (name) => `${url}/bare/${name}`,
+    insertUrl: `${url}/bare-insert`,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
-const failureNote = (label, run) =>
-  run.failures ? `${label}: ${run.failures} of ${run.total} requests failed or timed out` : null;
+/** Words of the catalogue's names and descriptions, as customers would type them. */
+function catalogueWords(rows) {
+  const words = new Set();
+  for (const r of rows) {
+    for (const w of `${r.name} ${r.description}`.split(/[\s,.;:()/%0-9]+/)) if (w.length >= 3) words.add(w);
+  }
+  return [...words];
+}
+
+/** Distinct query texts: a word, its first letters, or two words; each as typed, in any case. */
+function searchQueries(words, count, random) {
+  const queries = new Set();
+  const pick = () => words[Math.floor(random() * words.length)];
+  for (let tries = 0; queries.size < count && tries < count * 20; tries++) {
+    const form = Math.floor(random() * 4);
+    let q = pick();
+    if (form === 1) q = q.slice(0, 3 + Math.floor(random() * Math.max(1, q.length - 3)));
+    if (form === 2) q = `${q} ${pick()}`;
+    if (form === 3) q = q.toLocaleLowerCase('tr');
+    queries.add(q);
+  }
+  return [...queries];
+}
+
+/** mulberry32: the same catalogue and queries in every run. */
+function seededRandom(seed) {
+  let s = seed;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = Math.imul(s ^ (s >>> 15), 1 | s);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
 
 async function readRows(ctx, shop, token, label) {
-  // A customer's search is a word or two; "süt" (milk) finds a handful of products.
   const reads = [
-    ['gethomepage', 'gethomepage', { token }],
-    ['searchproduct', 'searchproduct "süt"', { token, user_id: '', squery: 'süt' }],
-    ['getshipping', 'getshipping', { token, user_id: '', amount: '150' }],
+    ['gethomepage', { token }],
+    ['getshipping', { token, user_id: '', amount: '150' }],
   ];
-  const rows = [];
-  for (const [operation, name, body] of reads) {
-    const opUrl = new URL(`app/${operation}`, shop.url).href;
-    const { bytes } = await post(opUrl, body);
-    const bareUrl = new URL(`bench/constant?bytes=${bytes}`, shop.url).href;
-    ctx.log(`${label} ${operation}: ${bytes} bytes an answer`);
-    const op = await measure(ctx, opUrl, body);
-    const bare = await measure(ctx, bareUrl, body);
-    ctx.log(`${label} ${operation}: ${op.rate.toFixed(0)} req/s against ${bare.rate.toFixed(0)} req/s bare`);
-    const notes = [failureNote(operation, op), failureNote('bare route', bare)].filter(Boolean);
-    rows.push(
+  const captured = {};
+  for (const [operation, body] of reads) {
+    captured[operation] = [
+      (await post(`${shop.url}/app/${operation}`, body, { 'accept-encoding': ACCEPT })).raw,
+    ];
+  }
+  const bare = await startBare(captured, {});
+  try {
+    const rows = [];
+    for (const [operation, body] of reads) {
+      const bytes = captured[operation][0].length;
+      ctx.log(`${label} ${operation}: ${bytes} bytes an answer on the wire`);
+      const measured = await alternate(
+        ctx,
+        { url: `${shop.url}/app/${operation}`, requests: [jsonRequest(body)] },
+        { url: bare.url(operation), requests: [jsonRequest(body)] },
+      );
+      ctx.log(
+        `${label} ${operation}: ${perSecond(measured.figure.rate)} against ${perSecond(measured.reference.rate)} bare`,
+      );
+      rows.push(...rateRows(operation, `bare process, same ${bytes} B`, measured, READ));
+    }
+    return rows;
+  } finally {
+    await bare.stop();
+  }
+}
+
+/** The default log against no log at all: two server processes on the one database. */
+async function logRow(ctx, shop, silent, token, label) {
+  const body = { token };
+  const measured = await alternate(
+    ctx,
+    { url: `${shop.url}/app/gethomepage`, requests: [jsonRequest(body)] },
+    { url: `${silent.url}/app/gethomepage`, requests: [jsonRequest(body)] },
+  );
+  ctx.log(
+    `${label} default log: ${perSecond(measured.figure.rate)} against ${perSecond(measured.reference.rate)} silent`,
+  );
+  return [
+    {
+      figure: 'default log: gethomepage requests/s (ref. the same server, no log)',
+      value: measured.figure.rate,
+      reference: measured.reference.rate,
+      unit: 'req/s',
+      target: { on: 'ratio', min: LOG_RATIO },
+      note: note('default log', measured, [
+        `log written by the server during the runs: ${shop.output().length} characters`,
+      ]),
+    },
+  ];
+}
+
+/** Grows the catalogue to `size` products made of the catalogue's own words, then moves its version. */
+async function growCatalogue(dbAccess, size, random) {
+  const rows = await dbAccess.products();
+  const words = catalogueWords(rows);
+  const categories = [...new Set(rows.map((r) => r.category_id))];
+  const pick = () => words[Math.floor(random() * words.length)];
+  const added = [];
+  for (let i = rows.length; i < size; i++) {
+    const name = `${pick()} ${pick()}`;
+    const description = `${pick()} ${pick()} ${pick()} ${pick()} ${pick()}`;
+    added.push({
+      name,
+      description,
+      category_id: categories[i % categories.length],
+      price: 500 + Math.floor(random() * 50_000),
+    });
+  }
+  await dbAccess.addProducts(added);
+}
+
+async function searchRows(ctx, shop, dbAccess, token, label, size) {
+  const random = seededRandom(size);
+  await growCatalogue(dbAccess, size, random);
+  const words = catalogueWords(await dbAccess.products());
+  const queries = searchQueries(words, SEARCH_QUERIES, random);
+  const body = (squery) => ({ token, user_id: '', squery });
+  // The server looks for a new catalogue version once a second; then the reference's answers are captured.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const sample = [];
+  for (let i = 0; i < 300; i++) {
+    const q = queries[Math.floor(random() * queries.length)];
+    sample.push((await post(`${shop.url}/app/searchproduct`, body(q), { 'accept-encoding': ACCEPT })).raw);
+  }
+  const bare = await startBare({ search: sample }, {});
+  try {
+    const pickQuery = () => queries[Math.floor(Math.random() * queries.length)];
+    const measured = await alternate(
+      ctx,
       {
-        figure: `${name}: requests/s (ref. constant ${bytes} B)`,
-        value: op.rate,
-        reference: bare.rate,
-        unit: 'req/s',
-        target: { on: 'ratio', min: READ_TARGETS.ratio },
-        note: notes.length ? notes.join('; ') : undefined,
+        url: `${shop.url}/app/searchproduct`,
+        requests: [
+          jsonRequest(body(''), {
+            setupRequest: (req) => ({ ...req, body: JSON.stringify(body(pickQuery())) }),
+          }),
+        ],
       },
+      // The load generator builds each reference request alike, so its own work weighs on both.
       {
-        figure: `${name}: p99 latency`,
-        value: op.p99,
-        reference: bare.p99,
-        unit: 'ms',
-        target: { on: 'value', max: READ_TARGETS.p99 },
+        url: bare.url('search'),
+        requests: [
+          jsonRequest(body(''), {
+            setupRequest: (req) => ({ ...req, body: JSON.stringify(body(pickQuery())) }),
+          }),
+        ],
       },
     );
+    const average = Math.round(sample.reduce((s, b) => s + b.length, 0) / sample.length);
+    ctx.log(
+      `${label} search on ${size}: ${perSecond(measured.figure.rate)} against ${perSecond(measured.reference.rate)} bare`,
+    );
+    return rateRows(
+      `searchproduct, ${size.toLocaleString('en')} products, random queries`,
+      `bare process, 300 captured answers, ${average} B on average`,
+      measured,
+      SEARCH,
+      [
+        `${queries.length} distinct queries drawn from the catalogue's words, one at random per request (the server keeps 1,000 answers, so almost none is found kept)`,
+      ],
+    );
+  } finally {
+    await bare.stop();
   }
-  return rows;
 }
 
 /**
- * Logs the demo customer in and builds one valid order of one pack for each product of the feed
- * in stock, each product's stock raised so that no run can exhaust it. Orders spread over the
- * catalogue as a shop's do; every connection sends them in turn.
+ * One valid one-pack order for each product of the feed in stock. Most products are stocked for
+ * any run; a few have little stock, so that they sell out during the run and the guard refuses
+ * the orders that come later for them. Each request carries a new one-time key, as the app sends.
  */
 async function orderBodies(shop, token, dbAccess) {
-  const login = await post(new URL('app/login', shop.url).href, {
-    mobile: '5551234567',
-    password: 'tarvella123',
-  });
+  const login = await post(`${shop.url}/app/login`, { mobile: '5551234567', password: 'tarvella123' });
   const user = login.json.userData;
   if (!user?.token) throw new Error('the demo customer could not log in');
-  const feed = await post(new URL('app/gethomepage', shop.url).href, { token });
-  const area = (await post(new URL('app/getarea', shop.url).href, { token })).json.Data[0].city;
+  const feed = await post(`${shop.url}/app/gethomepage`, { token });
+  const area = (await post(`${shop.url}/app/getarea`, { token })).json.Data[0].city;
   const bodies = [];
   const productIds = [];
-  for (const product of feed.json.HomeData.filter((p) => p.instock === 'YES')) {
+  const scarce = [];
+  for (const [i, product] of feed.json.HomeData.filter((p) => p.instock === 'YES').entries()) {
     const price = Number(product.price);
-    const shipping = await post(new URL('app/getshipping', shop.url).href, {
-      token,
-      user_id: '',
-      amount: String(price),
-    });
+    const shipping = await post(`${shop.url}/app/getshipping`, { token, user_id: '', amount: String(price) });
     const shipCost = Number(shipping.json.shipCost);
-    await dbAccess.setStock(Number(product.id), 10_000_000);
+    const stock = i % 10 === 0 ? 40 : 10_000_000;
+    if (stock < 1000) scarce.push(Number(product.id));
+    await dbAccess.setStock(Number(product.id), stock);
     productIds.push(Number(product.id));
     bodies.push({
       token: user.token,
@@ -151,58 +396,99 @@ async function orderBodies(shop, token, dbAccess) {
     });
   }
   if (!bodies.length) throw new Error('no product of the feed is in stock');
-  return { productIds, bodies };
+  await dbAccess.bumpVersion();
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  return { productIds, bodies, scarce };
 }
 
-async function writeRows(ctx, shop, token, label, dbAccess) {
-  const { productIds, bodies } = await orderBodies(shop, token, dbAccess);
-  const orderUrl = new URL('app/placeorder', shop.url).href;
-  for (const body of bodies) {
-    const check = await post(orderUrl, body);
-    if (!check.json.success) throw new Error(`a bench order was refused: ${check.text.slice(0, 200)}`);
-  }
-
+async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
+  const { productIds, bodies, scarce } = await orderBodies(shop, token, dbAccess);
+  const orderUrl = `${shop.url}/app/placeorder`;
   const before = await dbAccess.snapshot(productIds);
   const acknowledged = [];
   let refused = 0;
+  const refusals = new Map();
   const onResponse = (status, responseBody) => {
     if (status !== 200) return;
     try {
       const answer = JSON.parse(responseBody);
       if (answer.success) acknowledged.push(Number(answer.success));
-      else refused++;
+      else {
+        refused++;
+        const kind = String(answer.error).replace(
+          /^.* (is out of stock|left|is no longer available in that amount)$/,
+          '… $1',
+        );
+        refusals.set(kind, (refusals.get(kind) ?? 0) + 1);
+      }
     } catch {
       refused++;
     }
   };
-  // The warm-up's answers are collected too: everything between the two snapshots is checked.
-  const order = await measure(ctx, orderUrl, bodies, onResponse);
-  const insert = await measure(ctx, new URL('bench/insert', shop.url).href, {});
+  const bare = await startBare({}, dbEnv);
+  let measured;
+  try {
+    measured = await alternate(
+      ctx,
+      {
+        url: orderUrl,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({
+                ...bodies[Math.floor(Math.random() * bodies.length)],
+                orderkey: randomUUID(),
+              }),
+            }),
+            onResponse,
+          },
+        ],
+      },
+      {
+        url: bare.insertUrl,
+        requests: [
+          jsonRequest(
+            {},
+            {
+              setupRequest: (req) => ({
+                ...req,
+                body: JSON.stringify({
+                  ...bodies[Math.floor(Math.random() * bodies.length)],
+                  orderkey: randomUUID(),
+                }),
+              }),
+            },
+          ),
+        ],
+      },
+    );
+  } finally {
+    await bare.stop();
+  }
   const after = await dbAccess.snapshot(productIds);
   ctx.log(
-    `${label} placeorder: ${order.rate.toFixed(0)} orders/s against ${insert.rate.toFixed(0)} commits/s bare`,
+    `${label} placeorder: ${perSecond(measured.figure.rate)} orders/s against ${perSecond(measured.reference.rate)} bare inserts/s`,
   );
-
   const present = await dbAccess.presentOrders(acknowledged);
   const lost = acknowledged.length - present;
-  const newOrders = after.orders - before.orders;
-  // Stock taken must equal the packs in the orders written, whether or not their answers arrived.
   const drift = before.stock - after.stock - (after.packs - before.packs);
-  const notes = [
-    failureNote('placeorder', order),
-    refused ? `${refused} orders refused` : null,
-    `${acknowledged.length} orders acknowledged, ${newOrders} written (a run ends with requests in flight)`,
-  ].filter(Boolean);
+  const soldOut = (await dbAccess.stocks(scarce)).filter((s) => s === 0).length;
+  const rows = rateRows(
+    'placeorder',
+    'bare one-row insert, driver only, same durability',
+    measured,
+    { ratio: WRITE_RATIO },
+    [
+      `${acknowledged.length} orders acknowledged, ${after.orders - before.orders} written, ${refused} refused` +
+        (refusals.size ? ` (${[...refusals].map(([k, n]) => `${n}× "${k}"`).join(', ')})` : '') +
+        `; ${soldOut} of ${scarce.length} scarce products sold out`,
+    ],
+  );
   return [
-    {
-      figure: 'placeorder: orders/s (ref. one-row insert transaction)',
-      value: order.rate,
-      reference: insert.rate,
-      unit: 'req/s',
-      target: { on: 'ratio', min: WRITE_TARGET },
-      note: notes.join('; '),
-    },
-    { figure: 'placeorder: p99 latency', value: order.p99, reference: insert.p99, unit: 'ms' },
+    ...rows,
     {
       figure: 'placeorder: acknowledged orders missing afterwards',
       value: lost,
@@ -220,63 +506,121 @@ async function writeRows(ctx, shop, token, label, dbAccess) {
 }
 
 /**
- * The cached gethomepage answer after each catalogue change the shop's command line makes: the
- * time from the command's end to the first answer that shows the change. Other processes' changes
- * are announced (LISTEN/NOTIFY on PostgreSQL, a change counter read every 50 ms on SQLite).
+ * The time from the end of each catalogue change the shop's command line makes to the first
+ * gethomepage answer that shows it, while 50 connections keep asking for the home feed. Other
+ * processes' changes are announced (LISTEN/NOTIFY on PostgreSQL, a change counter read every 50 ms
+ * on SQLite).
  */
-async function cacheRows(ctx, shop, token, databaseUrl) {
+async function lagRows(ctx, shop, token, databaseUrl) {
   const { runShopCommand } = await import('../server/test/harness.ts');
   const env = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
-  const feedUrl = new URL('app/gethomepage', shop.url).href;
+  const feedUrl = `${shop.url}/app/gethomepage`;
   const productOf = async (id) => (await post(feedUrl, { token })).json.HomeData.find((p) => p.id === id);
-  const before = (await post(feedUrl, { token })).json.HomeData[0];
-  const newPrice = (Number(before.price) + 1.25).toFixed(2);
-  const changes = [
-    ['price', [String(before.id), newPrice], (p) => Number(p.price) === Number(newPrice)],
-    ['stock', [String(before.id), '0'], (p) => p.instock === 'NO'],
-    ['reset', [], (p) => Number(p.price) === Number(before.price) && p.instock === 'YES'],
-  ];
-  const rows = [];
-  for (const [command, args, shows] of changes) {
-    const result = await runShopCommand(shop.dataDir, [command, ...args], env);
-    if (result.code !== 0)
-      throw new Error(`npm run shop -- ${command} failed: ${result.stderr.slice(0, 300)}`);
+  const first = (await post(feedUrl, { token })).json.HomeData[0];
+  const traffic = autocannon({
+    url: feedUrl,
+    connections: 50,
+    duration: 3600,
+    requests: [jsonRequest({ token })],
+  });
+  const served = new Promise((resolve) => traffic.on('done', (r) => resolve(r.requests.total)));
+  const waitFor = async (shows) => {
     const started = Date.now();
-    let seen = null;
     while (Date.now() - started < 5000) {
-      const product = await productOf(before.id);
-      if (product && shows(product)) {
-        seen = Date.now() - started;
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const product = await productOf(first.id);
+      if (product && shows(product)) return Date.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    rows.push({
-      figure: `gethomepage shows "shop ${command}" after`,
-      value: seen,
+    return null;
+  };
+  const command = async (args) => {
+    const result = await runShopCommand(shop.dataDir, args, env);
+    if (result.code !== 0)
+      throw new Error(`npm run shop -- ${args[0]} failed: ${result.stderr.slice(0, 300)}`);
+  };
+  const lags = { price: [], stock: [], reset: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const price = (Number(first.price) + 1.25 * (i + 1)).toFixed(2);
+      await command(['price', String(first.id), price]);
+      lags.price.push(await waitFor((p) => Number(p.price) === Number(price)));
+      await command(['stock', String(first.id), '0']);
+      lags.stock.push(await waitFor((p) => p.instock === 'NO'));
+      await command(['stock', String(first.id), '1000']);
+      await waitFor((p) => p.instock === 'YES');
+    }
+    for (let i = 0; i < RUNS; i++) {
+      await command(['price', String(first.id), '1.00']);
+      await waitFor((p) => Number(p.price) === 1);
+      await command(['reset']);
+      lags.reset.push(await waitFor((p) => Number(p.price) === Number(first.price) && p.instock === 'YES'));
+    }
+  } finally {
+    traffic.stop();
+  }
+  const answers = await served;
+  return Object.entries(lags).map(([name, values]) => {
+    const seen = values.filter((v) => v !== null);
+    return {
+      figure: `gethomepage shows "shop ${name}" after, under load`,
+      value: seen.length === values.length ? median(seen) : null,
       unit: 'ms',
       target: { on: 'value', max: 200 },
-      note: seen === null ? `still the old answer 5 s after "npm run shop -- ${command}"` : undefined,
-    });
-  }
-  ctx.log(
-    `cached gethomepage followed ${rows.filter((r) => r.value !== null).length} of 3 catalogue changes`,
-  );
-  return rows;
+      note:
+        seen.length === values.length
+          ? `shop ${name}: ${RUNS} runs, ${range(seen, (v) => `${v}`)} ms, 50 connections asking for the home feed meanwhile (${answers} answers in all)`
+          : `shop ${name}: ${values.length - seen.length} of ${values.length} changes still unseen after 5 s`,
+    };
+  });
 }
 
-/** Direct access to the shop's database for setting up and checking the order run. */
+/** Direct access to the shop's database for setting up and checking the runs. */
 async function openDbAccess(shop, databaseUrl) {
   const { openDatabase } = await import('../server/src/db/connect.ts');
+  const { bumpCatalogueVersion } = await import('../server/src/db/repositories/catalogue.ts');
+  const { fold } = await import('../server/src/text.ts');
   const { sql } = await import('kysely');
   const { db, close } = openDatabase({ dataDir: shop.dataDir, databaseUrl });
+  const count = async (query) =>
+    Number((await query.select(sql`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
   return {
     setStock: (id, stock) => db.updateTable('products').set({ stock }).where('id', '=', id).execute(),
+    bumpVersion: () => bumpCatalogueVersion(db),
+    products: () => db.selectFrom('products').select(['id', 'name', 'description', 'category_id']).execute(),
+    async stocks(ids) {
+      if (!ids.length) return [];
+      return (await db.selectFrom('products').select('stock').where('id', 'in', ids).execute()).map(
+        (r) => r.stock,
+      );
+    },
+    async addProducts(list) {
+      for (let i = 0; i < list.length; i += 500) {
+        await db
+          .insertInto('products')
+          .values(
+            list.slice(i, i + 500).map((p) => ({
+              category_id: p.category_id,
+              name: p.name,
+              description: p.description,
+              quantity: '1',
+              quantity_type: 'adet',
+              price: p.price,
+              mrp: p.price,
+              stock: 1000,
+              featured: 0,
+              numeric_texts: 0,
+              image: 'p-001.svg',
+              search_name: fold(p.name),
+              search_text: fold(`${p.name} ${p.description}`),
+              sort: 1000,
+            })),
+          )
+          .execute();
+      }
+      await bumpCatalogueVersion(db);
+    },
     async snapshot(productIds) {
-      const orders = await db
-        .selectFrom('orders')
-        .select(sql`count(*)`.as('n'))
-        .executeTakeFirstOrThrow();
+      const orders = await count(db.selectFrom('orders'));
       const packs = await db
         .selectFrom('order_lines')
         .select(sql`coalesce(sum(${sql.ref('count')}), 0)`.as('n'))
@@ -287,18 +631,12 @@ async function openDbAccess(shop, databaseUrl) {
         .select(sql`coalesce(sum(stock), 0)`.as('n'))
         .where('id', 'in', productIds)
         .executeTakeFirstOrThrow();
-      return { orders: Number(orders.n), packs: Number(packs.n), stock: Number(stock.n) };
+      return { orders, packs: Number(packs.n), stock: Number(stock.n) };
     },
     async presentOrders(ids) {
       let present = 0;
       for (let i = 0; i < ids.length; i += 500) {
-        const chunk = ids.slice(i, i + 500);
-        const row = await db
-          .selectFrom('orders')
-          .select(sql`count(*)`.as('n'))
-          .where('id', 'in', chunk)
-          .executeTakeFirstOrThrow();
-        present += Number(row.n);
+        present += await count(db.selectFrom('orders').where('id', 'in', ids.slice(i, i + 500)));
       }
       return present;
     },
@@ -331,25 +669,33 @@ export default async function serverCase(ctx) {
   const postgres = ctx.options.db === 'postgres';
   const label = postgres ? 'PostgreSQL' : 'SQLite';
   const database = postgres ? await freshPostgres(process.env.DATABASE_URL) : null;
+  const dbSettings = database ? { DATABASE_URL: database.url } : {};
   let shop = null;
+  let silent = null;
   let dbAccess = null;
   try {
-    shop = await ctx.startShop({
-      env: {
-        SHOP_BENCH_ROUTES: '1',
-        SHOP_LOG_LEVEL: 'warn',
-        ...(database ? { DATABASE_URL: database.url } : {}),
-      },
-    });
+    // The server's own defaults, log level included.
+    shop = await ctx.startShop({ env: { SHOP_LOG_LEVEL: 'info', ...dbSettings } });
+    silent = await ctx.startShop({ dataDir: shop.dataDir, env: { SHOP_LOG_LEVEL: 'silent', ...dbSettings } });
     dbAccess = await openDbAccess(shop, database?.url ?? null);
-    const { DEMO_APP_TOKEN } = await import('../src/environments/shop-defaults.ts');
-    return [
-      ...(await readRows(ctx, shop, DEMO_APP_TOKEN, label)),
-      ...(await writeRows(ctx, shop, DEMO_APP_TOKEN, label, dbAccess)),
-      ...(await cacheRows(ctx, shop, DEMO_APP_TOKEN, database?.url ?? null)),
+    const { DEMO_APP_TOKEN: token } = await import('../src/environments/shop-defaults.ts');
+    const dbEnv = database
+      ? { BARE_DATABASE_URL: database.url }
+      : { BARE_SQLITE: path.join(shop.dataDir, 'shop.sqlite') };
+    const rows = [
+      ...(await readRows(ctx, shop, token, label)),
+      ...(await logRow(ctx, shop, silent, token, label)),
     ];
+    await silent.stop();
+    silent = null;
+    rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[0])));
+    rows.push(...(await writeRows(ctx, shop, token, label, dbAccess, dbEnv)));
+    rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[1])));
+    rows.push(...(await lagRows(ctx, shop, token, database?.url ?? null)));
+    return rows;
   } finally {
     await dbAccess?.close();
+    await silent?.stop();
     await shop?.stop();
     await database?.drop();
   }

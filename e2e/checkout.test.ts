@@ -57,6 +57,7 @@ const ORDER_MEMBERS = [
   'lat',
   'lng',
   'items',
+  'orderkey',
   'dnote',
 ];
 /** Alsancak, İzmir. */
@@ -128,6 +129,7 @@ function expectOrderWire(request: SentRequest, token: string) {
   expect(request.json.payid).toBe('');
   expect(request.json.token).toBe(token);
   expect(request.json.user_id).toEqual(demo.user_id);
+  expect(request.json.orderkey).toMatch(/^[0-9a-f-]{32,36}$/);
 }
 
 describe('the road of an order', () => {
@@ -381,7 +383,7 @@ describe('the road of an order', () => {
     const card = payment.locator('ion-card.card');
     const first = app.nextRequest('placeorder');
     await card.click();
-    await first;
+    const refused = await first;
     await card.dispatchEvent('click');
     await payment.locator('ion-card.cod').dispatchEvent('click');
     release();
@@ -401,6 +403,8 @@ describe('the road of an order', () => {
     await card.click();
     const request = await second;
     expectOrderWire(request, await token);
+    // The same order sent again: the same one-time key, so a lost answer cannot make two orders.
+    expect(request.json.orderkey).toBe(refused.json.orderkey);
     expect(request.json).toMatchObject({
       ptype: 'CARD-ON-DELIVERY',
       coupon: 'NO',

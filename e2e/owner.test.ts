@@ -236,7 +236,9 @@ describe('the owner’s coupons, delivery, notifications and messages', () => {
     );
     expect(cart.shipCost).toBe(9.9);
     expect(cart.coupons.find((c) => c.couponcode === 'BAHAR15')?.rate).toBe(15);
-    expect((await quote(110)).coupons.map((c) => c.couponcode)).not.toContain('BAHAR15');
+    // The amount is the goods after coupon: 110 TL is a 125 TL cart with BAHAR15, 100 TL a 115 TL one, short of 120.
+    expect((await quote(110)).coupons.map((c) => c.couponcode)).toContain('BAHAR15');
+    expect((await quote(100)).coupons.map((c) => c.couponcode)).not.toContain('BAHAR15');
 
     // Withdrawn in the office: no longer offered.
     await coupons.page().goto(`${shop.url}/office/coupons`);

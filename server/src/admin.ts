@@ -6,6 +6,8 @@ import path from 'node:path';
 import { backup, BackupRefused, restore } from './backup.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
+import { productsByIds } from './db/repositories/catalogue.ts';
+import { loadDeliveryRules } from './db/repositories/delivery.ts';
 import { allOrders } from './db/repositories/orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
 import { kurusOf, liraText } from './money.ts';
@@ -20,6 +22,7 @@ import {
 } from './order-workflow.ts';
 import { writeNotification } from './owner/messages.ts';
 import { quickEdit } from './owner/products.ts';
+import { priceOrder } from './pricing.ts';
 import { resetDemoShop } from './seed/index.ts';
 import { shown } from './text.ts';
 import { openShop } from './shop.ts';
@@ -36,6 +39,7 @@ const USAGE = `Usage: npm run shop -- <command>
   notify <title> <description>       add a notification
   stock <product> <count>            set a product's stock (0 shows it as out of stock)
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
+  quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
   staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
                                      or reads it from standard input)
@@ -90,6 +94,37 @@ async function changeOrder(change: () => Promise<void>, done: string) {
     throw err;
   }
   console.log(done);
+}
+
+/** Prices an order as placeorder would, at today's prices, coupons and delivery charges. */
+async function quote(shop: ShopDb, args: string[]): Promise<void> {
+  const lines = [];
+  let couponCode: string | null = null;
+  for (const arg of args) {
+    const match = /^(\d{1,10})x(\d{1,6})$/.exec(arg);
+    if (match && Number(match[2]) > 0)
+      lines.push({ productId: productId(match[1]), count: Number(match[2]) });
+    else if (!match && couponCode === null && /^[A-Za-z0-9]{1,50}$/.test(arg)) couponCode = arg;
+    else throw new UsageError(`"${arg}" is neither <product>x<count> nor a coupon code`);
+  }
+  if (lines.length === 0) throw new UsageError('Give at least one <product>x<count>.');
+  const products = new Map(
+    (await productsByIds(shop.db, [...new Set(lines.map((l) => l.productId))])).map((p) => [p.id, p]),
+  );
+  // Priced at the shop's own prices: the customer's view of them is not in question here.
+  const withPrices = lines.map((l) => ({ ...l, price: products.get(l.productId)?.price ?? 0 }));
+  const pricing = priceOrder(
+    { lines: withPrices, at: Date.now(), couponCode },
+    (id) => products.get(id),
+    await loadDeliveryRules(shop.db),
+  );
+  if (!pricing.price) throw new Error(`Not accepted: ${pricing.refusal}.`);
+  const { goods, coupon, shipping, total } = pricing.price;
+  const lira = (kurus: number) => `${liraText(kurus).padStart(9)} TL`;
+  console.log(`goods     ${lira(goods)}`);
+  if (coupon) console.log(`coupon    ${lira(-coupon.rate)}  ${coupon.code}`);
+  console.log(`delivery  ${lira(shipping)}`);
+  console.log(`total     ${lira(total)}`);
 }
 
 async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
@@ -199,6 +234,8 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       await quickEdit(shop, COMMAND_LINE, id, { price });
       return console.log(`Product ${id} now costs ${liraText(price)} TL.`);
     }
+    case 'quote':
+      return quote(shop, args);
     case 'reset': {
       await resetDemoShop(shop, { withCustomers: !loadConfig().production });
       return console.log('The demo shop is as new.');

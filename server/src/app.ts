@@ -1,23 +1,28 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { CatalogueCache } from './catalogue-cache.ts';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { HttpError, Refusal } from './errors.ts';
+import { chooseEncoding, JsonText } from './http/compression.ts';
 import { errorHandlerWith } from './http/errors.ts';
 import { registerGeo } from './http/geo.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { registerPictures } from './http/pictures.ts';
-import { helmetOptions, NATIVE_ORIGINS } from './http/security.ts';
+import { helmetOptions, NATIVE_ORIGINS, securityHeaders } from './http/security.ts';
 import { registerStatic } from './http/static.ts';
 import { startEvents, type ShopEvents } from './events.ts';
 import { OFFICE_API, officeApi } from './office/index.ts';
 import { officeFallback } from './office/static.ts';
 import { authorize } from './operations/access.ts';
-import { alreadyRefused, RawJson, type OperationContext } from './operations/context.ts';
+import { alreadyRefused, type OperationContext } from './operations/context.ts';
 import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
@@ -69,6 +74,8 @@ export async function buildApp({
             },
             ...(logStream ? { stream: logStream } : {}),
           },
+    // One line per request costs more than the request; errors and slow requests are logged below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,
@@ -77,7 +84,7 @@ export async function buildApp({
   });
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
-  const cache = new CatalogueCache(shop.db, catalogueCheckMs);
+  const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
   const events: ShopEvents = startEvents(shop, {
     databaseUrl: config.databaseUrl,
     onProblem: (message) => app.log.warn(message),
@@ -90,7 +97,26 @@ export async function buildApp({
   app.decorate('shopEvents', events);
   const metrics = registerMetrics(app, config, shop);
 
-  await app.register(helmet, helmetOptions(config));
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime >= config.slowRequestMs) {
+      request.log.warn(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'slow request',
+      );
+    }
+  });
+
+  // Set on the raw reply, as the plugin does, so hijacked streams carry them too.
+  const security = await securityHeaders(helmetOptions(config));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of security) reply.raw.setHeader(name, value);
+    done();
+  });
   await app.register(cors, {
     origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST'],
@@ -109,12 +135,6 @@ export async function buildApp({
 
   app.setErrorHandler(errorHandlerWith(shop.faults));
   registerHealth(app, shop);
-
-  // Reference routes beside the operations, for npm run bench only.
-  if (process.env.SHOP_BENCH_ROUTES === '1') {
-    const { benchRoutes } = await import('../../bench/server-routes.ts');
-    await benchRoutes(app, { shop });
-  }
 
   const passwords = passwordWork(config.hashConcurrency, config.hashQueue);
   // An address already refused for this minute is answered without its body being read, and only
@@ -161,13 +181,18 @@ export async function buildApp({
       throw err;
     }
     if (placing) {
-      const placed = answer instanceof RawJson ? undefined : answer.success;
+      const placed = answer instanceof JsonText ? undefined : answer.success;
       metrics.order(placed ? 'placed' : 'refused');
       if (placed) events.announce();
     }
     reply.header('cache-control', 'no-store');
-    if (answer instanceof RawJson) return reply.type('application/json; charset=utf-8').send(answer.json);
-    return answer;
+    // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
+    const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));
+    const { body: sent, encoding } = json.encodedFor(chooseEncoding(request.headers['accept-encoding']));
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(sent);
   };
 
   // Operations that declare their body's schema get a route of their own, checked by it.

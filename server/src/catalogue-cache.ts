@@ -29,6 +29,8 @@ export class CatalogueCache {
   constructor(
     private readonly db: Db,
     private readonly checkEveryMs = 1000,
+    /** Featured products in the home feed at most. */
+    private readonly homeFeedLimit?: number,
   ) {}
 
   async homepageJson(): Promise<string> {
@@ -113,6 +115,7 @@ export class CatalogueCache {
       categories: categoryList,
       banners: bannerList,
       areas: areaList.map((a) => a.city),
+      homeFeedLimit: this.homeFeedLimit,
     });
     const snapshot = { version, catalogue, rules };
     // A change invalidated during the reads: answer this once, but do not keep it.

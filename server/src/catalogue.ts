@@ -4,9 +4,13 @@ import {
   type CategoryRecord,
   type ProductRecord,
 } from './db/repositories/catalogue.ts';
+import { JsonText, type Kept } from './http/compression.ts';
+import { SearchIndex } from './search-index.ts';
 import { fold } from './text.ts';
 
 export const SEARCH_LIMIT = 60;
+/** Featured products in the home feed, unless the shop sets another number. */
+export const HOME_FEED_LIMIT = 60;
 export const RELATED_LIMIT = 12;
 const SEARCH_WORDS = 8;
 /** Search answers kept per catalogue version, in count and in characters. */
@@ -40,10 +44,12 @@ export interface CatalogueSource {
   categories: readonly CategoryRecord[];
   banners: readonly { bnimg: string }[];
   areas: readonly string[];
+  /** At most this many featured products in the home feed. */
+  homeFeedLimit?: number;
 }
 
-const list = (member: string, products: readonly CatalogueProduct[]) =>
-  `{"${member}":[${products.map((p) => p.json).join(',')}]}`;
+const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
+  new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, kept);
 
 /**
  * One version of the catalogue, with every product list the app asks for answered from memory.
@@ -54,16 +60,17 @@ export class Catalogue {
   readonly byId: ReadonlyMap<number, CatalogueProduct>;
   readonly areas: ReadonlySet<string>;
   /** The `gethomepage` answer. */
-  readonly homepageJson: string;
+  readonly homepage: JsonText;
   /** The `getcategory` answer. */
-  readonly categoriesJson: string;
+  readonly categories: JsonText;
   /** The `offers` answer. */
-  readonly offersJson: string;
+  readonly offers: JsonText;
   private readonly byCategory = new Map<number, CatalogueProduct[]>();
-  private readonly categoryJson = new Map<number, string>();
-  private readonly relatedJson = new Map<number, string>();
-  private readonly searches = new Map<string, string>();
+  private readonly categoryAnswers = new Map<number, JsonText>();
+  private readonly relatedAnswers = new Map<number, JsonText>();
+  private readonly searches = new Map<string, JsonText>();
   private searchChars = 0;
+  private index: { names: SearchIndex; texts: SearchIndex } | null = null;
 
   constructor(source: CatalogueSource) {
     this.products = source.products.map((row) => {
@@ -89,30 +96,52 @@ export class Catalogue {
       if (products) products.push(p);
       else this.byCategory.set(p.categoryId, [p]);
     }
-    this.homepageJson = JSON.stringify({
-      HomeData: this.products.filter((p) => p.featured).map((p) => p.record),
-      CateData: source.categories,
-      BannData: source.banners,
-    });
-    this.categoriesJson = JSON.stringify({ Data: source.categories });
-    this.offersJson = list('offersData', offered(this.products));
+    const featured = this.products
+      .filter((p) => p.featured)
+      .slice(0, source.homeFeedLimit ?? HOME_FEED_LIMIT);
+    this.homepage = new JsonText(
+      JSON.stringify({
+        HomeData: featured.map((p) => p.record),
+        CateData: source.categories,
+        BannData: source.banners,
+      }),
+      'version',
+    );
+    this.categories = new JsonText(JSON.stringify({ Data: source.categories }), 'version');
+    this.offers = list('offersData', offered(this.products));
+  }
+
+  get homepageJson(): string {
+    return this.homepage.json;
+  }
+
+  get categoriesJson(): string {
+    return this.categories.json;
+  }
+
+  get offersJson(): string {
+    return this.offers.json;
   }
 
   /** The `categoryfilter` answer: the category's products; none for an unknown category. */
-  categoryFilterJson(categoryId: number): string {
-    let json = this.categoryJson.get(categoryId);
-    if (json === undefined) {
-      json = list('CateFilterData', this.byCategory.get(categoryId) ?? []);
+  categoryFilter(categoryId: number): JsonText {
+    let answer = this.categoryAnswers.get(categoryId);
+    if (answer === undefined) {
+      answer = list('CateFilterData', this.byCategory.get(categoryId) ?? []);
       // Kept only for real categories, so made-up ids cannot grow the map.
-      if (this.byCategory.has(categoryId)) this.categoryJson.set(categoryId, json);
+      if (this.byCategory.has(categoryId)) this.categoryAnswers.set(categoryId, answer);
     }
-    return json;
+    return answer;
+  }
+
+  categoryFilterJson(categoryId: number): string {
+    return this.categoryFilter(categoryId).json;
   }
 
   /** The `getmatch` answer: the other products of the product's category. */
-  matchJson(productId: number): string {
-    let json = this.relatedJson.get(productId);
-    if (json === undefined) {
+  match(productId: number): JsonText {
+    let answer = this.relatedAnswers.get(productId);
+    if (answer === undefined) {
       const product = this.byId.get(productId);
       const others = product
         ? this.byCategory
@@ -120,26 +149,34 @@ export class Catalogue {
             .filter((p) => p.id !== productId)
             .slice(0, RELATED_LIMIT)
         : [];
-      json = list('Data', others);
-      if (product) this.relatedJson.set(productId, json);
+      answer = list('Data', others);
+      if (product) this.relatedAnswers.set(productId, answer);
     }
-    return json;
+    return answer;
+  }
+
+  matchJson(productId: number): string {
+    return this.match(productId).json;
   }
 
   /** The `searchproduct` answer for the query as sent. */
-  searchJson(query: string): string {
-    let json = this.searches.get(query);
-    if (json === undefined) {
-      json = list('SearchData', this.search(searchWords(query)));
+  searchAnswer(query: string): JsonText {
+    let answer = this.searches.get(query);
+    if (answer === undefined) {
+      answer = list('SearchData', this.search(searchWords(query)), 'some');
       // A stream of made-up queries only pushes the kept answers out.
       if (this.searches.size >= SEARCHES_KEPT || this.searchChars > SEARCH_CHARS_KEPT) {
         this.searches.clear();
         this.searchChars = 0;
       }
-      this.searches.set(query, json);
-      this.searchChars += query.length + json.length;
+      this.searches.set(query, answer);
+      this.searchChars += query.length + answer.json.length;
     }
-    return json;
+    return answer;
+  }
+
+  searchJson(query: string): string {
+    return this.searchAnswer(query).json;
   }
 
   /**
@@ -151,15 +188,38 @@ export class Catalogue {
     if (words.length === 0) return [];
     const first = words[0];
     const spaced = ` ${first} `;
-    const groups: CatalogueProduct[][] = [[], [], []];
-    for (const p of this.products) {
-      if (!words.every((w) => p.searchText.includes(w))) continue;
-      const rank = ` ${p.searchName} `.includes(spaced) ? 0 : p.searchName.includes(first) ? 1 : 2;
-      groups[rank].push(p);
-      // Products named by the word are never outranked: enough of them ends the scan.
-      if (groups[0].length >= limit) break;
+    const holdsAll = (p: CatalogueProduct) => words.every((w) => p.searchText.includes(w));
+    // Built on the first search of this version, from the same folded texts a scan reads.
+    this.index ??= {
+      names: new SearchIndex(
+        this.products.length,
+        this.products.map((p) => p.searchName),
+      ),
+      texts: new SearchIndex(
+        this.products.length,
+        this.products.map((p) => p.searchText),
+      ),
+    };
+    // First those whose name holds the first word; the rest only when they are not enough.
+    const named: CatalogueProduct[] = [];
+    const inName: CatalogueProduct[] = [];
+    for (const position of this.index.names.candidates([first])) {
+      const p = this.products[position];
+      if (!p.searchName.includes(first) || !holdsAll(p)) continue;
+      if (` ${p.searchName} `.includes(spaced)) named.push(p);
+      else inName.push(p);
+      // Products named by the word are never outranked: enough of them ends the search.
+      if (named.length >= limit) return named;
     }
-    return groups.flat().slice(0, limit);
+    const found = [...named, ...inName];
+    if (found.length >= limit) return found.slice(0, limit);
+    for (const position of this.index.texts.candidates(words)) {
+      const p = this.products[position];
+      if (p.searchName.includes(first) || !holdsAll(p)) continue;
+      found.push(p);
+      if (found.length >= limit) break;
+    }
+    return found;
   }
 }
 

@@ -23,6 +23,10 @@ export interface Config {
   staticDir: string;
   production: boolean;
   logLevel: string;
+  /** Featured products that the home feed answers at most. */
+  homeFeedLimit: number;
+  /** Requests taking this long (ms) are logged as a warning, others not one by one; 0 logs every request. */
+  slowRequestMs: number;
   /** A session unused for this long ends (ms). */
   sessionIdleMs: number;
   /** Sessions kept per customer; a new login beyond it drops the oldest. */
@@ -173,6 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     }
     return n;
   };
+  const homeFeedLimit = whole('SHOP_HOME_FEED_LIMIT', 60, 1, 100_000);
+  const slowRequestMs = whole('SHOP_SLOW_REQUEST_MS', 1000, 0, 3_600_000);
   const dbPoolSize = whole('SHOP_DB_POOL_SIZE', 10, 1, 1000);
   const dbConnectTimeoutMs = whole('SHOP_DB_CONNECT_TIMEOUT_MS', 3000, 100, 60_000);
   const dbStatementTimeoutMs = whole('SHOP_DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000);
@@ -200,6 +206,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Readonly<Confi
     staticDir: path.resolve(text('SHOP_STATIC_DIR') ?? path.join(ROOT, 'www')),
     production,
     logLevel,
+    homeFeedLimit,
+    slowRequestMs,
     sessionIdleMs: sessionIdleDays * 24 * 3600_000,
     sessionsPerCustomer,
     passwordTriesPerAddress,

@@ -137,6 +137,52 @@ describe('orders on the command line', () => {
     expect(stderr).toContain(message);
   });
 
+  it('quotes an order as placeorder prices it', async () => {
+    const { code, stdout } = await shopCommand('quote', '10x1', '10x1', 'TAZE10');
+    expect(code).toBe(0);
+    // 2 × 42.50 reach TAZE10's 75; the 75.00 after it pay the full delivery charge.
+    expect(stdout.split('\n').map((l) => l.replace(/\s+/g, ' ').trim())).toEqual([
+      'goods 85.00 TL',
+      'coupon -10.00 TL TAZE10',
+      'delivery 29.90 TL',
+      'total 104.90 TL',
+      '',
+    ]);
+    const milk = { itemid: 10, itemprice: 42.5, Mquantity: 2 };
+    const { json } = await shop.post('placeorder', {
+      token: ayse.token,
+      user_id: ayse.user_id,
+      fname: ayse.fname,
+      city: 'İzmir',
+      area: 'Bornova',
+      address: ayse.address,
+      mobile: ayse.mobile,
+      total: '104.90',
+      shipping: '29.90',
+      coupon: 'TAZE10',
+      couponprice: '10.00',
+      ptype: 'COD',
+      payid: '',
+      dtype: 'Hemen',
+      lat: '',
+      lng: '',
+      items: [milk],
+    });
+    expect(json.success).toBeTruthy();
+  });
+
+  it.each([
+    [['quote', '10x1', 'IZMIR35'], 1, 'Not accepted: The coupon does not apply to this order.'],
+    [['quote', '10x600', '10x400'], 1, 'Not accepted: At most 999 packs of Tam Yağlı Süt per order.'],
+    [['quote', '99999x1'], 1, 'Not accepted: Unknown product 99999.'],
+    [['quote', '10x0'], 2, 'is neither'],
+    [['quote'], 2, 'Give at least one'],
+  ])('quote refuses %j with exit code %i', async (args, exitCode, message) => {
+    const { code, stderr } = await shopCommand(...args);
+    expect(code).toBe(exitCode);
+    expect(stderr).toContain(message);
+  });
+
   it('prints its usage on help', async () => {
     const { code, stdout } = await shopCommand('help');
     expect(code).toBe(0);

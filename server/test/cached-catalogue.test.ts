@@ -307,7 +307,9 @@ describe('placeorder while the cached catalogue is behind the database', () => {
     'refuses an order that only the cache still allows: %s',
     async (_label, refusal, change, undo, count, withCoupon) => {
       const body = await orderBody(count, withCoupon ? { code: 'TAZE10', rate: 10 } : undefined);
+      // Every writer of the catalogue moves its version with the change, as the command line does.
       await change();
+      await bumpCatalogueVersion(shop.shop.db);
       const before = await written();
       try {
         const { status, json } = await shop.post('placeorder', body);
@@ -316,6 +318,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
         expect(await written()).toEqual(before);
       } finally {
         await undo();
+        await bumpCatalogueVersion(shop.shop.db);
       }
       // The same order goes through once the database agrees again.
       const again = await written();

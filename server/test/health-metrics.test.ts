@@ -5,10 +5,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { helmetOptions } from '../src/http/security.ts';
 import { trackEventStream } from '../src/metrics.ts';
 import { line, orderBody, wholeCatalogue } from './robustness/fixture.ts';
 import { AYSE, logIn, startTestShop, type TestShop } from './helpers.ts';
@@ -174,6 +177,28 @@ describe('security headers', () => {
           'x-frame-options': 'DENY',
           'cross-origin-resource-policy': 'cross-origin',
         });
+      }
+      // Worked out once, yet exactly what the plugin sends when it runs for every request.
+      const reference = Fastify({ logger: false });
+      await reference.register(helmet, helmetOptions(config));
+      reference.all('/*', () => '');
+      try {
+        const plain = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+        for (const [method, url] of [
+          ['GET', '/health/live'],
+          ['GET', '/nothing/here'],
+          ['POST', '/app/getshipping'],
+        ] as const) {
+          const expected = Object.fromEntries(
+            Object.entries((await reference.inject({ method, url })).headers).filter(([n]) => !plain.has(n)),
+          );
+          expect(Object.keys(expected).length).toBeGreaterThan(8);
+          const answer = await app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined });
+          const sent = Object.fromEntries(Object.keys(expected).map((n) => [n, answer.headers[n]]));
+          expect(sent, `${method} ${url}`).toEqual(expected);
+        }
+      } finally {
+        await reference.close();
       }
     } finally {
       await app.close();

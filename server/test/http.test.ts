@@ -295,7 +295,8 @@ describe('logs', () => {
         done();
       },
     });
-    const logged = await startTestShop({ logStream: sink });
+    // Every request logged, so that every answer's line is searched for secrets.
+    const logged = await startTestShop({ logStream: sink, env: { SHOP_SLOW_REQUEST_MS: '0' } });
     try {
       const session = await logIn(logged, AYSE);
       await logged.post('login', { mobile: AYSE.mobile, password: 'yanlis-parola-42' });
@@ -324,6 +325,29 @@ describe('logs', () => {
       ]) {
         expect(logs).not.toContain(secret);
       }
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('by default keep refusals and slow requests, not a line for every answer', async () => {
+    let logs = '';
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        logs += chunk.toString();
+        done();
+      },
+    });
+    const logged = await startTestShop({ logStream: sink });
+    try {
+      for (let i = 0; i < 5; i++) await logged.post('gethomepage', { token: APP_TOKEN });
+      await logged.post('getarea', { token: 'e'.repeat(64) });
+      expect(logs).not.toContain('/app/gethomepage');
+      const lines = logs
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { msg: string; statusCode?: number });
+      expect(lines.filter((l) => l.msg === 'request refused').map((l) => l.statusCode)).toEqual([401]);
     } finally {
       await logged.close();
     }

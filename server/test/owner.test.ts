@@ -2,9 +2,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Actor } from '../src/owner/audit.ts';
 import { createCoupon, updateCoupon, type CouponFields } from '../src/owner/coupons.ts';
-import { listAreas, sampleCart, updateArea } from '../src/owner/delivery.ts';
+import { catalogueVersion } from '../src/db/repositories/catalogue.ts';
+import {
+  chargeTiers,
+  createArea,
+  listAreas,
+  reorderAreas,
+  sampleCart,
+  setChargeTiers,
+  updateArea,
+} from '../src/owner/delivery.ts';
 import { inbox, markRead, unreadCount } from '../src/owner/messages.ts';
-import { listProducts, productById, toFields, updateProduct } from '../src/owner/products.ts';
+import { listProducts, productById, quickEdit, toFields, updateProduct } from '../src/owner/products.ts';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
 import { line, orderBody, wholeCatalogue } from './robustness/fixture.ts';
 
@@ -148,6 +157,49 @@ describe('coupons and areas', () => {
       { from: 8000, charge: 0 },
     ]);
     expect(proposed).toMatchObject({ charge: 0, total: 9000, withoutCoupon: { charge: 0, total: 10000 } });
+  });
+});
+
+describe('the catalogue version', () => {
+  // Placement guards on the version (and stock) alone, so anything that changes what an order
+  // costs or whether it is taken must move it.
+  it('moves with every office change to coupons, charges, areas and products', async () => {
+    const coupon = {
+      code: 'SURUM5',
+      discount: 500,
+      minOrder: 5000,
+      active: true,
+      startsAt: null,
+      endsAt: null,
+    };
+    let couponId = 0;
+    const product = toFields((await productById(shop.shop.db, 5))!);
+    const tiers = await chargeTiers(shop.shop.db);
+    const changes: [string, () => Promise<unknown>][] = [
+      ['coupon added', async () => (couponId = await createCoupon(shop.shop, OWNER, coupon))],
+      ['coupon dated', () => updateCoupon(shop.shop, OWNER, couponId, { ...coupon, endsAt: Date.now() })],
+      ['coupon withdrawn', () => updateCoupon(shop.shop, OWNER, couponId, { ...coupon, active: false })],
+      ['charges', () => setChargeTiers(shop.shop, OWNER, [...tiers, { from: 99_900, charge: 0 }])],
+      ['charges back', () => setChargeTiers(shop.shop, OWNER, tiers)],
+      ['area added', () => createArea(shop.shop, OWNER, { name: 'Sürüm Köyü', active: false })],
+      [
+        'areas reordered',
+        async () =>
+          reorderAreas(shop.shop, OWNER, (await listAreas(shop.shop.db)).map((a) => a.id).reverse()),
+      ],
+      ['product hidden', () => updateProduct(shop.shop, OWNER, 5, { ...product, hidden: true })],
+      ['product shown', () => updateProduct(shop.shop, OWNER, 5, product)],
+      ['price', () => quickEdit(shop.shop, OWNER, 5, { price: product.price + 100 })],
+      ['price back', () => quickEdit(shop.shop, OWNER, 5, { price: product.price })],
+    ];
+    for (const [name, change] of changes) {
+      const before = await catalogueVersion(shop.shop.db);
+      await change();
+      expect(await catalogueVersion(shop.shop.db), name).toBeGreaterThan(before);
+    }
+    const area = (await listAreas(shop.shop.db)).find((a) => a.name === 'Sürüm Köyü')!;
+    await updateArea(shop.shop, OWNER, area.id, { name: 'Sürüm Köyü', active: false });
+    await reorderAreas(shop.shop, OWNER, (await listAreas(shop.shop.db)).map((a) => a.id).reverse());
   });
 });
 

@@ -103,6 +103,8 @@ export interface Operations {
       lat: string;
       lng: string;
       items: readonly CartLine[];
+      /** One-time key of the placement: a repeat of it finds the order already stored. */
+      orderkey: string;
       dnote: string;
     };
     answer: { success?: Numeric | boolean | null; error?: unknown };

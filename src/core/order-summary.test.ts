@@ -9,6 +9,7 @@ import {
   discountIsZero,
   getshippingRequest,
   lineAmount,
+  OrderKeys,
   orderRequestComplete,
   type DeliveryForm,
   type DeliveryParams,
@@ -124,7 +125,7 @@ const delivery: DeliveryParams = {
 describe('the placeorder request', () => {
   const session = { token: 'b'.repeat(64), user_id: 7 };
 
-  it('has its members in order, items as the cart itself and the courier note last', () => {
+  it('has its members in order: items as the cart itself, the one-time key, the courier note last', () => {
     const cart = [line(1, '12.50', 1), line(2, 30, '2')];
     const request = buildOrderRequest('COD', session, delivery, initialOrderInfo(), cart);
     expect(Object.keys(request)).toEqual([
@@ -145,9 +146,11 @@ describe('the placeorder request', () => {
       'lat',
       'lng',
       'items',
+      'orderkey',
       'dnote',
     ]);
     const wire = JSON.parse(JSON.stringify(request));
+    expect(wire.orderkey).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(wire).toMatchObject({
       user_id: 7,
       fname: 'Ayşe Yılmaz',
@@ -180,6 +183,52 @@ describe('the placeorder request', () => {
       shipping: '7.1',
       coupon: 'HOSGELDIN',
       couponprice: 10,
+    });
+  });
+
+  describe('its one-time key', () => {
+    const summary = { couponcode: 'TAZE10', couponprice: '10.00', shiping: '29.9', total: '64.9' };
+    const cart = () => [line(1, '12.50', 1), line(2, 30, '2')];
+    let made = 0;
+    const keys = () => new OrderKeys(() => `key-${++made}`);
+    const key = (k: OrderKeys, change: { cart?: CartLine[]; delivery?: Partial<DeliveryParams> } = {}) =>
+      buildOrderRequest(
+        'COD',
+        session,
+        { ...delivery, ...change.delivery },
+        summary,
+        change.cart ?? cart(),
+        k,
+      ).orderkey;
+
+    it('stays the same when the same order is sent again, with either way to pay', () => {
+      const k = keys();
+      const first = key(k);
+      expect(key(k)).toBe(first);
+      expect(buildOrderRequest('CARD-ON-DELIVERY', session, delivery, summary, cart(), k).orderkey).toBe(
+        first,
+      );
+    });
+
+    it.each<[string, { cart?: CartLine[]; delivery?: Partial<DeliveryParams> }]>([
+      ['a count stepped', { cart: [line(1, '12.50', '2'), line(2, 30, '2')] }],
+      ['a line added', { cart: [...cart(), line(3, 5, 1)] }],
+      ['a line removed', { cart: cart().slice(1) }],
+      ['another address', { delivery: { address: 'Alsancak' } }],
+    ])('is new after %s', (_label, change) => {
+      const k = keys();
+      const first = key(k);
+      expect(key(k, change)).not.toBe(first);
+    });
+
+    it('is new after the coupon is dropped, and for the same cart once an order was placed', () => {
+      const k = keys();
+      const first = key(k);
+      const dropped = { ...summary, couponcode: 'NO', couponprice: '0', total: '74.9' };
+      expect(buildOrderRequest('COD', session, delivery, dropped, cart(), k).orderkey).not.toBe(first);
+      const again = key(k);
+      k.placed();
+      expect(key(k)).not.toBe(again);
     });
   });
 

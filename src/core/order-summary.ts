@@ -144,9 +144,42 @@ export interface OrderSession {
 
 export type OrderRequest = RequestOf<'placeorder'>;
 
+/** A random one-time key; getRandomValues also works where randomUUID does not (plain http). */
+export function newOrderKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
- * The order request, its members in the order they are sent; `items` is the cart itself. The
- * courier's note comes last, after the members older servers know.
+ * The one-time key of a placement: the same while the same order is sent again (a retry after a
+ * lost answer finds the order stored, not a second one), a new one once the cart, the summary or
+ * the delivery values change, and after a placed order. The way to pay is not part of it: a
+ * retry with the other card must not place the order twice.
+ */
+export class OrderKeys {
+  private last: { content: string; key: string } | null = null;
+
+  constructor(private readonly newKey: () => string = newOrderKey) {}
+
+  keyFor(order: Omit<OrderRequest, 'orderkey'>): string {
+    const text = JSON.stringify({ ...order, ptype: '' });
+    if (this.last?.content !== text) this.last = { content: text, key: this.newKey() };
+    return this.last.key;
+  }
+
+  /** The order is stored: the next one, even with the same cart, is another order. */
+  placed(): void {
+    this.last = null;
+  }
+}
+
+/** The keys of the app run: a payment screen opened again still retries with the same key. */
+export const orderKeys = new OrderKeys();
+
+/**
+ * The order request, its members in the order they are sent; `items` is the cart itself, then
+ * `orderkey`, then the courier's note: the newest member goes last.
  */
 export function buildOrderRequest(
   ptype: PaymentMode,
@@ -154,8 +187,9 @@ export function buildOrderRequest(
   delivery: DeliveryParams,
   summary: Readonly<OrderInfo>,
   cart: readonly CartLine[],
+  keys: OrderKeys = orderKeys,
 ): OrderRequest {
-  return {
+  const order = {
     token: session?.token ?? '',
     user_id: session?.user_id ?? '',
     fname: delivery.fullname,
@@ -173,8 +207,10 @@ export function buildOrderRequest(
     lat: delivery.lat,
     lng: delivery.lng,
     items: cart,
-    dnote: delivery.dnote.trim(),
   };
+  const dnote = delivery.dnote.trim();
+  // Another note is another order's content, so it counts for the key.
+  return { ...order, orderkey: keys.keyFor({ ...order, dnote }), dnote };
 }
 
 /** An order goes only with a name, address, area, mobile and the customer's id and token. */

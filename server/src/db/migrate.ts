@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { LockingSqliteAdapter } from './connect.ts';
 import * as initial from './migrations/0001_initial.ts';
 import * as sessionsEnd from './migrations/0002_sessions_end.ts';
+import * as orderKeys from './migrations/0003_order_keys.ts';
 import * as office from './migrations/0004_office.ts';
 import * as owner from './migrations/0005_owner.ts';
 import * as serverProcesses from './migrations/0006_server_processes.ts';
@@ -10,6 +11,7 @@ import * as orderChoices from './migrations/0008_order_choices.ts';
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_end': sessionsEnd,
+  '0003_order_keys': orderKeys,
   '0004_office': office,
   '0005_owner': owner,
   '0006_server_processes': serverProcesses,

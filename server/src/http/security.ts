@@ -1,7 +1,8 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import type { Config } from '../config.ts';
 
-/** Security headers of every answer, served by @fastify/helmet. */
+/** Security headers of every answer, as @fastify/helmet works them out. */
 export function helmetOptions(config: Readonly<Config>): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
@@ -31,6 +32,30 @@ export function helmetOptions(config: Readonly<Config>): FastifyHelmetOptions {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   };
+}
+
+/**
+ * The headers @fastify/helmet sends with these options, worked out once. The plugin builds its
+ * header set afresh for every request, which costs a small answer about 40 % of its speed; with no
+ * CSP nonces none of them depends on the request, so one reply of a throwaway instance holds them.
+ */
+export async function securityHeaders(options: FastifyHelmetOptions): Promise<[string, string | string[]][]> {
+  if (options.enableCSPNonces)
+    throw new Error('CSP nonces differ per request: they cannot be worked out once');
+  const probe = Fastify({ logger: false });
+  let headers: [string, string | string[]][] = [];
+  await probe.register(helmet, options);
+  probe.get('/', (_request, reply) => {
+    // Only the plugin has written to the raw reply by now.
+    headers = Object.entries(reply.raw.getHeaders()).map(([name, value]) => [
+      name,
+      Array.isArray(value) ? value : String(value),
+    ]);
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return headers;
 }
 
 /** The app's own origins on phones (iOS, Android) and in a local browser. */

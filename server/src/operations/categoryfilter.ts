@@ -1,4 +1,4 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 import { id, text, textOrNumber } from './validate.ts';
 
 export const categoryfilter: Operation = {
@@ -7,6 +7,6 @@ export const categoryfilter: Operation = {
     textOrNumber(body, 'user_id');
     text(body, 'categoryname');
     const category = id(body, 'category');
-    return new RawJson((await ctx.cache.catalogue()).categoryFilterJson(category));
+    return (await ctx.cache.catalogue()).categoryFilter(category);
   },
 };

@@ -3,6 +3,7 @@ import type { CatalogueCache } from '../catalogue-cache.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
+import { JsonText } from '../http/compression.ts';
 import { triesKey, type PasswordWork } from '../password-work.ts';
 import type { Body } from './validate.ts';
 
@@ -27,12 +28,10 @@ export interface OperationContext {
   customerId: number | null;
 }
 
-/** An answer already written as JSON text, sent as it is. */
-export class RawJson {
-  constructor(readonly json: string) {}
-}
+/** An answer already written as JSON text, sent as it is (compressed when asked). */
+export { JsonText as RawJson };
 
-export type Answer = Record<string, unknown> | RawJson;
+export type Answer = Record<string, unknown> | JsonText;
 
 export interface Operation {
   access: Access;

@@ -1,10 +1,10 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 import { textOrNumber } from './validate.ts';
 
 export const getcategory: Operation = {
   access: 'app',
   async handle(body, ctx) {
     textOrNumber(body, 'user_id');
-    return new RawJson((await ctx.cache.catalogue()).categoriesJson);
+    return (await ctx.cache.catalogue()).categories;
   },
 };

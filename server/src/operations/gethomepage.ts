@@ -1,8 +1,8 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 
 export const gethomepage: Operation = {
   access: 'app',
   async handle(_body, ctx) {
-    return new RawJson(await ctx.cache.homepageJson());
+    return (await ctx.cache.catalogue()).homepage;
   },
 };

@@ -1,4 +1,4 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 import { id } from './validate.ts';
 
 /** The other products of the product's category. */
@@ -6,6 +6,6 @@ export const getmatch: Operation = {
   access: 'app',
   async handle(body, ctx) {
     const itemid = id(body, 'itemid');
-    return new RawJson((await ctx.cache.catalogue()).matchJson(itemid));
+    return (await ctx.cache.catalogue()).match(itemid);
   },
 };

@@ -1,4 +1,4 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 import { textOrNumber } from './validate.ts';
 
 /** The discounted products. */
@@ -6,6 +6,6 @@ export const offers: Operation = {
   access: 'app',
   async handle(body, ctx) {
     textOrNumber(body, 'user_id');
-    return new RawJson((await ctx.cache.catalogue()).offersJson);
+    return (await ctx.cache.catalogue()).offers;
   },
 };

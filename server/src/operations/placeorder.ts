@@ -4,23 +4,40 @@ import {
   productsByIds,
   takeStock,
 } from '../db/repositories/catalogue.ts';
-import { couponsFor, deliveryCharge, loadDeliveryRules } from '../db/repositories/delivery.ts';
-import { insertOrder, placeExpectedOrder, type PlacedOrder } from '../db/repositories/orders.ts';
+import { loadDeliveryRules } from '../db/repositories/delivery.ts';
+import {
+  insertOrder,
+  isOrderKeyConflict,
+  orderWithKey,
+  placeExpectedOrder,
+  type PlacedOrder,
+} from '../db/repositories/orders.ts';
 import { IF_MISSING, type IfMissing } from '../db/tables/order-lines.ts';
 import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../money.ts';
+import {
+  MAX_PACKS,
+  priceOrder,
+  type OrderLineInput,
+  type OrderPrice,
+  type OrderToPrice,
+} from '../pricing.ts';
 import type { Operation, OperationContext } from './context.ts';
 import { money, objects, parseId, text, textOrNumber, type Body } from './validate.ts';
 
 const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY'];
-const MAX_COUNT = 999;
+/** The app's one-time placement key: a UUID, or any short token of letters, digits and dashes. */
+const ORDER_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
-interface CartItem {
-  productId: number;
-  price: number;
-  count: number;
-  ifMissing: IfMissing;
+/** Empty, or a decimal within ±limit. */
+function coordinate(body: Body, name: string, limit: number): number | null {
+  const value = textOrNumber(body, name, 40).trim();
+  if (value === '') return null;
+  const n = Number(value);
+  if (!/^-?\d+(\.\d+)?$/.test(value) || Math.abs(n) > limit)
+    throw badRequest(`member "${name}" must be empty or a coordinate`);
+  return n;
 }
 
 /** The note for the courier is optional: apps that do not know it leave it out. */
@@ -35,24 +52,25 @@ function ifMissingOf(item: Body): IfMissing {
   return value as IfMissing;
 }
 
+/** Each product's choice if it is missing; of two lines of one product, the first line's. */
+function cartChoices(body: Body): Map<number, IfMissing> {
+  const choices = new Map<number, IfMissing>();
+  for (const item of objects(body, 'items', 200)) {
+    const productId = parseId(item.itemid);
+    const choice = ifMissingOf(item);
+    if (productId !== null && !choices.has(productId)) choices.set(productId, choice);
+  }
+  return choices;
+}
+
 function courierNote(body: Body): string {
   if (body.dnote === undefined) return '';
   return text(body, 'dnote', COURIER_NOTE_MAX).trim();
 }
 
-/** Empty, or a decimal within ±limit. */
-function coordinate(body: Body, name: string, limit: number): number | null {
-  const value = textOrNumber(body, name, 40).trim();
-  if (value === '') return null;
-  const n = Number(value);
-  if (!/^-?\d+(\.\d+)?$/.test(value) || Math.abs(n) > limit)
-    throw badRequest(`member "${name}" must be empty or a coordinate`);
-  return n;
-}
-
-function cartItems(body: Body): CartItem[] {
-  const merged = new Map<number, CartItem>();
-  for (const item of objects(body, 'items', 200)) {
+/** The lines as sent; one product's lines are summed by the pricing rule. */
+function cartLines(body: Body): OrderLineInput[] {
+  return objects(body, 'items', 200).map((item) => {
     const productId = parseId(item.itemid);
     if (productId === null) throw badRequest('member "itemid" of an item must be a product id');
     const price = kurusOf(item.itemprice);
@@ -61,56 +79,53 @@ function cartItems(body: Body): CartItem[] {
     if (typeof raw !== 'number' && typeof raw !== 'string')
       throw badRequest('member "Mquantity" of an item must be a number or a text');
     const count = typeof raw === 'number' ? raw : /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
-      throw new Refusal(`Counts must be whole numbers from 1 to ${MAX_COUNT}`);
+    if (!Number.isInteger(count) || count < 1 || count > MAX_PACKS) {
+      throw new Refusal(`Counts must be whole numbers from 1 to ${MAX_PACKS}`);
     }
-    const ifMissing = ifMissingOf(item);
-    const earlier = merged.get(productId);
-    if (earlier && earlier.price !== price) throw new Refusal('The cart holds one product at two prices');
-    // Two lines of one product keep the first line's choice.
-    if (earlier) earlier.count += count;
-    else merged.set(productId, { productId, price, count, ifMissing });
-  }
-  return [...merged.values()];
+    return { productId, price, count };
+  });
+}
+
+/** The member `orderkey`, which older apps do not send; null without one. */
+function orderKey(body: Body): string | null {
+  if (!Object.hasOwn(body, 'orderkey') || body.orderkey === '') return null;
+  const key = text(body, 'orderkey', 64);
+  if (!ORDER_KEY.test(key)) throw badRequest('member "orderkey" must be 8 to 64 letters, digits or dashes');
+  return key;
 }
 
 type OrderFields = Omit<NewOrder, 'goods' | 'coupon_amount' | 'shipping' | 'total'>;
 
 interface Cart {
   fields: OrderFields;
-  items: CartItem[];
-  couponCode: string | null;
-  couponprice: number;
-  total: number;
+  figures: OrderToPrice;
+  choices: ReadonlyMap<number, IfMissing>;
 }
 
+const withFigures = (fields: OrderFields, price: OrderPrice): NewOrder => ({
+  ...fields,
+  goods: price.goods,
+  coupon_amount: price.couponAmount,
+  shipping: price.shipping,
+  total: price.total,
+});
+
 /**
- * The common case: the order worked out against the cached catalogue, then placed by guarded
- * statements that the database only carries out if it agrees. Null when the cache cannot vouch
- * for the order or the database disagrees with it; then nothing was written.
+ * The common case: the order priced against the cached catalogue, then placed by a guarded
+ * statement that the database only carries out while the catalogue version and the stock
+ * agree. Null when the cache cannot vouch for the order or the database disagrees with it; then
+ * nothing was written.
  */
 async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedOrder | null> {
-  const { catalogue, rules } = await ctx.cache.current();
+  const { version, catalogue, rules } = await ctx.cache.current();
   if (!catalogue.areas.has(cart.fields.area)) return null;
-  let goods = 0;
-  for (const item of cart.items) {
-    const product = catalogue.byId.get(item.productId);
-    if (!product || product.stock < item.count || product.price !== item.price) return null;
-    goods += item.price * item.count;
-  }
-  let coupon = null;
-  if (cart.couponCode !== null) {
-    const found = couponsFor(rules, goods, cart.fields.created_at).find((c) => c.code === cart.couponCode);
-    if (!found || found.rate !== cart.couponprice) return null;
-    coupon = { code: found.code, rate: found.rate };
-  }
-  const couponAmount = coupon?.rate ?? 0;
-  const shipping = deliveryCharge(rules, goods - couponAmount);
-  const total = Math.max(0, goods - couponAmount + shipping);
-  if (total !== cart.total) return null;
-
-  const order = { ...cart.fields, goods, coupon_amount: couponAmount, shipping, total };
-  return placeExpectedOrder(ctx.shop, { order, items: cart.items, coupon });
+  const { price } = priceOrder(cart.figures, (id) => catalogue.byId.get(id), rules);
+  if (!price) return null;
+  return placeExpectedOrder(ctx.shop, {
+    version,
+    order: withFigures(cart.fields, price),
+    items: price.lines.map((line) => ({ ...line, ifMissing: cart.choices.get(line.productId) })),
+  });
 }
 
 /**
@@ -118,44 +133,19 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
  * is wrong: for carts the cache cannot vouch for, and for those the database disagreed with.
  */
 async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
-  const { fields, items, couponCode, couponprice, total } = cart;
+  const { fields, figures, choices } = cart;
   return ctx.shop.writeTransaction(async (trx) => {
     if (!(await isDeliveryArea(trx, fields.area)))
       throw new Refusal('The shop does not deliver to this area');
-
-    const products = new Map(
-      (
-        await productsByIds(
-          trx,
-          items.map((i) => i.productId),
-        )
-      ).map((p) => [p.id, p]),
-    );
-    let goods = 0;
-    for (const item of items) {
-      const product = products.get(item.productId);
-      if (!product) throw new Refusal(`Unknown product ${item.productId}`);
-      if (product.stock <= 0) throw new Refusal(`${product.name} is out of stock`);
-      if (product.stock < item.count) throw new Refusal(`Only ${product.stock} of ${product.name} left`);
-      if (product.price !== item.price) throw new Refusal(`The price of ${product.name} has changed`);
-      goods += product.price * item.count;
-    }
-
-    const rules = await loadDeliveryRules(trx);
-    let couponAmount = 0;
-    if (couponCode !== null) {
-      const coupon = couponsFor(rules, goods).find((c) => c.code === couponCode);
-      if (!coupon || coupon.rate !== couponprice)
-        throw new Refusal('The coupon does not apply to this order');
-      couponAmount = coupon.rate;
-    }
-    const shipping = deliveryCharge(rules, goods - couponAmount);
-    const ownTotal = Math.max(0, goods - couponAmount + shipping);
-    if (total !== ownTotal) throw new Refusal('The total does not match the cart');
+    const ids = [...new Set(figures.lines.map((l) => l.productId))];
+    const products = new Map((await productsByIds(trx, ids)).map((p) => [p.id, p]));
+    const pricing = priceOrder(figures, (id) => products.get(id), await loadDeliveryRules(trx));
+    if (!pricing.price) throw new Refusal(pricing.refusal);
+    const { price } = pricing;
 
     let soldOut = false;
     // Rows are locked in id order, so two orders over the same products cannot deadlock.
-    for (const item of [...items].sort((a, b) => a.productId - b.productId)) {
+    for (const item of [...price.lines].sort((a, b) => a.productId - b.productId)) {
       // Guarded: a concurrent order that took the last packs makes this update miss.
       const left = await takeStock(trx, item.productId, item.count, item.price);
       if (left === null)
@@ -166,8 +156,8 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
 
     const orderId = await insertOrder(
       trx,
-      { ...fields, goods, coupon_amount: couponAmount, shipping, total: ownTotal },
-      items.map((item, position) => {
+      withFigures(fields, price),
+      price.lines.map((item, position) => {
         const product = products.get(item.productId)!;
         return {
           position,
@@ -178,7 +168,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
           price: item.price,
           count: item.count,
           image: product.image,
-          if_missing: item.ifMissing,
+          if_missing: choices.get(item.productId) ?? 'call',
         };
       }),
     );
@@ -187,9 +177,27 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
 }
 
 /**
- * Places the order with the server's own figures: goods = Σ price × count, the coupon when the
- * goods reach its minimum, the delivery charge for goods minus coupon. The sent total must be
- * the same figure. Stock is taken in the same transaction as the order is written.
+ * With a one-time key, a repeat finds the order its first sending stored: the database refuses
+ * the same key twice (also from two servers at once), and a repeat that the first sending made
+ * look out of stock, or that a later change of the catalogue would refuse, still finds it.
+ */
+async function placeOnce(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
+  const key = cart.fields.order_key ?? null;
+  const customerId = cart.fields.customer_id;
+  const earlier = async () => (key === null ? null : orderWithKey(ctx.shop.db, customerId, key));
+  try {
+    return (await placeExpected(cart, ctx)) ?? (await placeChecked(cart, ctx));
+  } catch (err) {
+    if (key === null || !(isOrderKeyConflict(err) || err instanceof Refusal)) throw err;
+    const orderId = await earlier();
+    if (orderId === null) throw err;
+    return { orderId, soldOut: false };
+  }
+}
+
+/**
+ * Places the order with the server's own figures (the pricing rule); the sent total must be the
+ * same figure. Stock is taken in the same transaction as the order is written.
  */
 export const placeorder: Operation = {
   access: 'session',
@@ -208,19 +216,22 @@ export const placeorder: Operation = {
     const dtype = text(body, 'dtype', 100);
     const lat = coordinate(body, 'lat', 90);
     const lng = coordinate(body, 'lng', 180);
-    const items = cartItems(body);
+    const lines = cartLines(body);
+    const key = orderKey(body);
+    const choices = cartChoices(body);
     const note = courierNote(body);
 
     if (!fname || !address || !area || !mobile)
       throw new Refusal('Name, area, address and mobile are needed');
     if (!PAYMENT_TYPES.includes(ptype)) throw new Refusal('Unknown payment type');
-    if (items.length === 0) throw new Refusal('The cart is empty');
+    if (lines.length === 0) throw new Refusal('The cart is empty');
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
 
+    const now = Date.now();
     const cart: Cart = {
       fields: {
         customer_id: ctx.customerId!,
-        created_at: Date.now(),
+        created_at: now,
         status: 'Received',
         dcode: '',
         dname: '',
@@ -237,14 +248,13 @@ export const placeorder: Operation = {
         dtype,
         lat,
         lng,
+        order_key: key,
         courier_note: note,
       },
-      items,
-      couponCode: withCoupon ? couponCode : null,
-      couponprice,
-      total,
+      figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
+      choices,
     };
-    const placed = (await placeExpected(cart, ctx)) ?? (await placeChecked(cart, ctx));
+    const placed = await placeOnce(cart, ctx);
     if (placed.soldOut) ctx.cache.invalidate();
     return { success: placed.orderId };
   },

@@ -1,4 +1,4 @@
-import { RawJson, type Operation } from './context.ts';
+import type { Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
 
 export const searchproduct: Operation = {
@@ -6,6 +6,6 @@ export const searchproduct: Operation = {
   async handle(body, ctx) {
     textOrNumber(body, 'user_id');
     const query = text(body, 'squery', 100);
-    return new RawJson((await ctx.cache.catalogue()).searchJson(query));
+    return (await ctx.cache.catalogue()).searchAnswer(query);
   },
 };

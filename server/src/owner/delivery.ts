@@ -1,6 +1,7 @@
 import type { Db, ShopDb } from '../db/connect.ts';
-import { couponsFor, deliveryCharge, loadDeliveryRules } from '../db/repositories/delivery.ts';
+import { loadDeliveryRules } from '../db/repositories/delivery.ts';
 import { badRequest, HttpError } from '../errors.ts';
+import { couponsFor, deliveryCharge } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 
@@ -50,7 +51,7 @@ export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeT
   const charges = tiers
     ? [...tiers].sort((a, b) => a.from - b.from).map((t) => ({ min_amount: t.from, charge: t.charge }))
     : rules.charges;
-  const offered = couponsFor(rules, goods);
+  const offered = couponsFor(rules, goods, Date.now());
   const best = offered.reduce<(typeof offered)[number] | null>(
     (b, c) => (!b || c.rate > b.rate ? c : b),
     null,

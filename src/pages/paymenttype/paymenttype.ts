@@ -19,6 +19,7 @@ import { isSet } from '../../core/is-set';
 import type { Numeric } from '../../core/money';
 import {
   buildOrderRequest,
+  orderKeys,
   orderRequestComplete,
   type OrderRequest,
   type PaymentMode,
@@ -120,6 +121,7 @@ export class PaymenttypePage {
       this.placing = false;
       return;
     }
+    orderKeys.placed();
     // The coupon belonged to this order; the next cart starts without one.
     cartStore.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
     await this.nav.setRoot(Screens.HomePage);

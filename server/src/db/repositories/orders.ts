@@ -19,11 +19,11 @@ export async function insertOrder(
 
 /** An order whose figures were worked out from the cached catalogue, for the database to confirm. */
 export interface ExpectedOrder {
+  /** The catalogue version the figures come from. */
+  version: number;
   order: NewOrder;
   /** In cart order; one line per product. */
   items: readonly { productId: number; count: number; price: number; ifMissing?: IfMissing }[];
-  /** The coupon the order's discount comes from. */
-  coupon: { code: string; rate: number } | null;
 }
 
 export interface PlacedOrder {
@@ -55,6 +55,7 @@ const ORDER_COLUMNS = [
   'dtype',
   'lat',
   'lng',
+  'order_key',
   'courier_note',
 ] as const;
 
@@ -63,6 +64,9 @@ const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
 /*
  * The statements below are fixed texts, whatever the cart: the cart travels as one parameter
  * (arrays on PostgreSQL, a JSON text on SQLite), so each text is prepared once and reused.
+ *
+ * Prices, coupons, delivery charges and areas change only with a new catalogue version, so the
+ * guard checks the version and the stock: the two things that can move under the cache.
  */
 
 /**
@@ -70,76 +74,48 @@ const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
  * id order (no deadlock between carts) and read as locked, so the checks see the latest
  * committed stock; then either every line is taken and the order written, or nothing is.
  *
- * $1–$3 the cart's product ids, counts and prices; $4 its number of lines; $5 the area; $6 the
- * goods after coupon and $7 their delivery charge; then the order's columns; then, with a
- * coupon, its code, rate and the goods.
+ * $1–$3 the cart's product ids, counts and prices; $4 its number of lines; $5 the catalogue
+ * version; then the order's columns; last the lines' choices if a product is missing.
  */
-function postgresOrderText(withCoupon: boolean): string {
-  const first = 8;
-  const values = ORDER_COLUMNS.map((_, i) => `$${first + i}`).join(', ');
-  const c = first + ORDER_COLUMNS.length;
-  // The lines' choices for a missing product come last, after the coupon's values.
-  const choices = c + (withCoupon ? 4 : 0);
-  const couponGuard = withCoupon
-    ? `and exists (select 1 from coupons where code = $${c} and active = 1 and rate = $${c + 1}
-        and min_goods <= $${c + 2}::bigint
-        and coalesce(starts_at, 0) <= $${c + 3}::bigint and coalesce(ends_at, $${c + 3}::bigint + 1) > $${c + 3}::bigint)`
-    : '';
-  return `with wanted as (
-      select * from unnest($1::int[], $2::int[], $3::int[], $${choices}::text[])
-        with ordinality as w(id, n, price, if_missing, pos)
-    ), locked as (
-      select id, stock, price from products where id = any($1::int[]) and hidden = 0 order by id for update
-    ), ok as (
-      select (select count(*) from locked l join wanted w on w.id = l.id
-          where l.stock >= w.n and l.price = w.price) = $4
-        and exists (select 1 from areas where name = $5 and active = 1)
-        and coalesce((select charge from delivery_charges where min_amount <= $6::bigint
-          order by min_amount desc limit 1), 0) = $7
-        ${couponGuard} as ok
-    ), taken as (
-      update products p set stock = p.stock - w.n
-      from wanted w
-      where p.id = w.id and (select ok from ok)
-      returning p.id, p.stock, p.name, p.quantity, p.quantity_type, p.image
-    ), placed as (
-      insert into orders (${ORDER_COLUMN_LIST})
-      select ${values} where (select ok from ok)
-      returning id
-    ), lines as (
-      insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
-        if_missing)
-      select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image, w.if_missing
-      from placed cross join wanted w join taken t on t.id = w.id
-      order by w.pos
-    ), bumped as (
-      update shop_meta set value = value + 1
-      where key = 'catalogue_version' and exists (select 1 from taken where stock = 0)
-    )
-    select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
-}
-
-const POSTGRES_ORDER = { plain: postgresOrderText(false), withCoupon: postgresOrderText(true) };
+const CHOICES = 6 + ORDER_COLUMNS.length;
+const POSTGRES_ORDER = `with wanted as (
+    select * from unnest($1::int[], $2::int[], $3::int[], $${CHOICES}::text[])
+      with ordinality as w(id, n, price, if_missing, pos)
+  ), locked as (
+    select id, stock from products where id = any($1::int[]) and hidden = 0 order by id for update
+  ), ok as (
+    select (select count(*) from locked l join wanted w on w.id = l.id where l.stock >= w.n) = $4
+      and exists (select 1 from shop_meta where key = 'catalogue_version' and value = $5::bigint) as ok
+  ), taken as (
+    update products p set stock = p.stock - w.n
+    from wanted w
+    where p.id = w.id and (select ok from ok)
+    returning p.id, p.stock, p.name, p.quantity, p.quantity_type, p.image
+  ), placed as (
+    insert into orders (${ORDER_COLUMN_LIST})
+    select ${ORDER_COLUMNS.map((_, i) => `$${6 + i}`).join(', ')} where (select ok from ok)
+    returning id
+  ), lines as (
+    insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
+      if_missing)
+    select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image, w.if_missing
+    from placed cross join wanted w join taken t on t.id = w.id
+    order by w.pos
+  ), bumped as (
+    update shop_meta set value = value + 1
+    where key = 'catalogue_version' and exists (select 1 from taken where stock = 0)
+  )
+  select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
 
 /** SQLite: the cart as a JSON list of [product id, count, price, choice if missing]. */
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
 
-const couponGuardSqlite = `and exists (select 1 from coupons where code = ? and active = 1 and rate = ? and min_goods <= ?
-        and coalesce(starts_at, 0) <= ? and coalesce(ends_at, ? + 1) > ?)`;
-
-function sqliteTakeText(withCoupon: boolean): string {
-  return `update products set stock = stock - w.n
-    from ${SQLITE_CART} as w
-    where products.id = w.id and products.stock >= w.n and products.price = w.price and products.hidden = 0
-      and exists (select 1 from areas where name = ? and active = 1)
-      and coalesce((select charge from delivery_charges where min_amount <= ?
-        order by min_amount desc limit 1), 0) = ?
-      ${withCoupon ? couponGuardSqlite : ''}
-    returning stock`;
-}
-
 const SQLITE_ORDER = {
-  take: { plain: sqliteTakeText(false), withCoupon: sqliteTakeText(true) },
+  take: `update products set stock = stock - w.n
+    from ${SQLITE_CART} as w
+    where products.id = w.id and products.stock >= w.n and products.hidden = 0
+      and (select value from shop_meta where key = 'catalogue_version') = ?
+    returning stock`,
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,
   // The stock was taken in this transaction, so the products read here are the ones sold.
   lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
@@ -149,17 +125,6 @@ const SQLITE_ORDER = {
     order by w.key`,
 };
 
-/** The parameters that follow the cart in both dialects' take statements. */
-function guardValues({ order }: ExpectedOrder): unknown[] {
-  return [order.area, Math.max(0, order.goods - order.coupon_amount), order.shipping];
-}
-
-const couponValues = ({ order, coupon }: ExpectedOrder, postgres: boolean): unknown[] => {
-  if (!coupon) return [];
-  const now = order.created_at;
-  return [coupon.code, coupon.rate, order.goods, ...(postgres ? [now] : [now, now, now])];
-};
-
 const orderValues = (order: NewOrder): unknown[] =>
   ORDER_COLUMNS.map((c) => (c === 'courier_note' ? (order.courier_note ?? '') : (order[c] ?? null)));
 
@@ -167,25 +132,24 @@ const choiceOf = (item: ExpectedOrder['items'][number]): IfMissing => item.ifMis
 
 /**
  * Takes the stock and writes the order with its lines, all or nothing, only if every product
- * still has the stock at the price of the cart and the area, the coupon and the delivery charge
- * are still as the order figured them: a stale cache can never place an order that the
- * database would not. Null when anything has changed; then nothing was written.
+ * still has the stock and the catalogue is still the version the order was figured from: a
+ * stale cache can never place an order that the database would not. Null when anything has
+ * changed; then nothing was written.
  */
 export function placeExpectedOrder(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
   return shop.dialect === 'postgres' ? placeOnPostgres(shop.db, expected) : placeOnSqlite(shop, expected);
 }
 
 async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedOrder | null> {
-  const { items, coupon } = expected;
+  const { items } = expected;
   const { rows } = await db.executeQuery<{ order_id: number | null; sold_out: boolean }>(
-    CompiledQuery.raw(coupon ? POSTGRES_ORDER.withCoupon : POSTGRES_ORDER.plain, [
+    CompiledQuery.raw(POSTGRES_ORDER, [
       items.map((i) => i.productId),
       items.map((i) => i.count),
       items.map((i) => i.price),
       items.length,
-      ...guardValues(expected),
+      expected.version,
       ...orderValues(expected.order),
-      ...couponValues(expected, true),
       items.map(choiceOf),
     ]),
   );
@@ -195,34 +159,99 @@ async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedO
 
 const MISSED = Symbol('the database did not confirm the order');
 
-/** SQLite: BEGIN IMMEDIATE holds the write lock, so a few statements in process. */
-async function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
-  const { items, coupon } = expected;
-  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
-  try {
-    return await shop.writeTransaction(async (trx) => {
-      const { rows: taken } = await trx.executeQuery<{ stock: number }>(
-        CompiledQuery.raw(coupon ? SQLITE_ORDER.take.withCoupon : SQLITE_ORDER.take.plain, [
-          cart,
-          ...guardValues(expected),
-          ...couponValues(expected, false),
-        ]),
-      );
-      // Some stock may be taken already: the rollback puts it back.
-      if (taken.length !== items.length) throw MISSED;
-      const { rows } = await trx.executeQuery<{ id: number }>(
-        CompiledQuery.raw(SQLITE_ORDER.insert, orderValues(expected.order)),
-      );
-      const orderId = rows[0].id;
-      await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
-      const soldOut = taken.some((t) => t.stock === 0);
-      if (soldOut) await bumpCatalogueVersion(trx);
-      return { orderId, soldOut };
+interface Waiting {
+  expected: ExpectedOrder;
+  done: (outcome: { placed: PlacedOrder | null } | { failed: unknown }) => void;
+}
+
+/** Orders waiting for the next SQLite transaction, per database. */
+const waiting = new WeakMap<ShopDb, Waiting[]>();
+const BATCH = 100;
+
+/**
+ * SQLite: the orders that arrive together go in one transaction, each in a savepoint of its own,
+ * so one commit (one flush to disk) serves them all; an order the database does not confirm is
+ * rolled back alone. Each is answered only after the commit.
+ */
+function placeOnSqlite(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
+  return new Promise((resolve, reject) => {
+    let queue = waiting.get(shop);
+    if (!queue) {
+      queue = [];
+      waiting.set(shop, queue);
+      setImmediate(() => void flush(shop));
+    }
+    queue.push({
+      expected,
+      done: (outcome) => ('placed' in outcome ? resolve(outcome.placed) : reject(outcome.failed)),
     });
-  } catch (err) {
-    if (err === MISSED) return null;
-    throw err;
+  });
+}
+
+async function flush(shop: ShopDb): Promise<void> {
+  const queue = waiting.get(shop) ?? [];
+  waiting.delete(shop);
+  for (let i = 0; i < queue.length; i += BATCH) {
+    const batch = queue.slice(i, i + BATCH);
+    let outcomes: Parameters<Waiting['done']>[0][];
+    try {
+      outcomes = await shop.writeTransaction(async (trx) => {
+        const run = (text: string) => trx.executeQuery(CompiledQuery.raw(text, []));
+        const results: Parameters<Waiting['done']>[0][] = [];
+        for (const { expected } of batch) {
+          await run('savepoint one_order');
+          try {
+            results.push({ placed: await placeOneOnSqlite(trx, expected) });
+          } catch (err) {
+            // Some stock may be taken already: the rollback to the savepoint puts it back.
+            await run('rollback to one_order');
+            results.push(err === MISSED ? { placed: null } : { failed: err });
+          }
+          await run('release one_order');
+        }
+        return results;
+      });
+    } catch (err) {
+      outcomes = batch.map(() => ({ failed: err }));
+    }
+    batch.forEach((w, k) => w.done(outcomes[k]));
   }
+}
+
+async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
+  const { items } = expected;
+  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
+  const { rows: taken } = await trx.executeQuery<{ stock: number }>(
+    CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
+  );
+  if (taken.length !== items.length) throw MISSED;
+  const { rows } = await trx.executeQuery<{ id: number }>(
+    CompiledQuery.raw(SQLITE_ORDER.insert, orderValues(expected.order)),
+  );
+  const orderId = rows[0].id;
+  await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
+  const soldOut = taken.some((t) => t.stock === 0);
+  if (soldOut) await bumpCatalogueVersion(trx);
+  return { orderId, soldOut };
+}
+
+/** The order the customer already placed with this one-time key. */
+export async function orderWithKey(db: Db, customerId: number, key: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('order_key', '=', key)
+    .executeTakeFirst();
+  return row ? row.id : null;
+}
+
+/** The database refused a second order with the same customer and one-time key. */
+export function isOrderKeyConflict(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const { code, constraint } = err as Error & { code?: string; constraint?: string };
+  if (code === '23505') return constraint === 'orders_customer_key';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && err.message.includes('orders.order_key');
 }
 
 /** A customer's orders, newest first. */

@@ -36,6 +36,8 @@ export interface OrdersTable {
   dtype: string;
   lat: number | null;
   lng: number | null;
+  /** The app's one-time key of the placement, unique per customer; null without one. */
+  order_key: string | null;
   /** When a staff member first opened it in the office; null until then. */
   opened_at: Generated<number | null>;
   cancel_reason: Generated<string | null>;
