@@ -166,12 +166,13 @@ describe('a choice if a product is missing, and a note for the courier', () => {
 
     // The new members come after the ones servers knew before.
     const keys = Object.keys(request.json);
-    expect(keys.slice(-2)).toEqual(['items', 'dnote']);
+    // The note is newer than the one-time key, so it comes after it.
+    expect(keys.slice(-3)).toEqual(['items', 'orderkey', 'dnote']);
     expect(request.json.dnote).toBe('Zili çalmayın');
     const items = request.json.items as Record<string, unknown>[];
     for (const item of items) expect(Object.keys(item).at(-1)).toBe('ifmissing');
     expect(items.map((i) => i.ifmissing)).toEqual(['replace', 'call']);
-    expect(request.body.endsWith('"ifmissing":"call"}],"dnote":"Zili çalmayın"}')).toBe(true);
+    expect(request.body).toMatch(/"ifmissing":"call"\}\],"orderkey":"[\w-]+","dnote":"Zili çalmayın"\}$/);
 
     const [stored] = queryShop<{ courier_note: string }>(
       shop.dataDir,

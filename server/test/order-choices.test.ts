@@ -115,6 +115,16 @@ describe('placeorder: if a product is missing, and the note for the courier', ()
     expect(await noteOf(orderId)).toBe('Kapıya bırakın');
   });
 
+  it('keeps the first line’s choice when one product comes in two lines', async () => {
+    const tomato = product('Domates');
+    const body = await orderBody(shop.url, ayse, [
+      line(tomato, 1, { ifmissing: 'leave' }),
+      line(tomato, 2, { ifmissing: 'replace' }),
+    ]);
+    const { json } = await shop.post('placeorder', body);
+    expect(await linesOf(json.success as number)).toEqual([{ product_id: tomato.id, if_missing: 'leave' }]);
+  });
+
   it('places an order without a note as before', async () => {
     const body = await orderBody(shop.url, ayse, [line(product('Domates'), 1)]);
     const { json } = await shop.post('placeorder', body);
