@@ -58,6 +58,7 @@ const ORDER_MEMBERS = [
   'lng',
   'items',
   'orderkey',
+  'dnote',
 ];
 /** Alsancak, İzmir. */
 const POSITION = { latitude: 38.4372, longitude: 27.1428 };

@@ -51,6 +51,8 @@ export interface OrderDetail extends OrderCard {
   courierMobile: string;
   code: string;
   cancelReason: string | null;
+  /** The customer's word for the courier; empty without one. */
+  courierNote: string;
   next: OrderStatus | null;
 }
 
@@ -63,6 +65,8 @@ export interface OrderLine {
   count: number;
   lineTotal: number;
   category: string;
+  /** What to do if the product is missing: replace, leave or call. */
+  ifMissing: string;
 }
 
 export interface HistoryEntry {

@@ -279,6 +279,7 @@ describe('who may place and read orders', () => {
         itemprice: 39.9,
         Mquantity: 2,
         itemImage: cola.image,
+        ifmissing: 'call',
       },
     ]);
 

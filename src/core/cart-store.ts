@@ -1,6 +1,6 @@
 import { computed, signal, untracked, type Signal, type WritableSignal } from '@angular/core';
 import * as cart from './cart';
-import type { AddResult, CartLine, OrderInfo, ProductRecord } from './cart';
+import type { AddResult, CartLine, IfMissing, OrderInfo, ProductRecord } from './cart';
 import type { Numeric } from './money';
 
 /**
@@ -131,6 +131,28 @@ export class CartStore {
   /** Steps the line at a position (the cart screen); true when there was one. */
   changeQty(index: number, change: number): boolean {
     return this.change((lines) => cart.stepLine(lines, index, change));
+  }
+
+  /**
+   * A past order's products, each with its count and choice; a product already in the cart keeps
+   * the line the customer made.
+   */
+  addOrdered(entries: readonly { product: ProductRecord; count: number; ifmissing: IfMissing }[]): void {
+    this.change((lines) => {
+      let added = false;
+      for (const { product, count, ifmissing } of entries) {
+        if (cart.checkCart(lines, product.id)) continue;
+        cart.addProduct(lines, product, count);
+        cart.chooseIfMissing(lines, lines.length - 1, ifmissing);
+        added = true;
+      }
+      return added;
+    });
+  }
+
+  /** The line's choice if its product is missing (the cart screen). */
+  chooseIfMissing(index: number, choice: IfMissing): boolean {
+    return this.change((lines) => cart.chooseIfMissing(lines, index, choice));
   }
 
   emptyCart(): void {

@@ -49,6 +49,7 @@ describe('a new cart line', () => {
       'itemtotal',
       'itemImage',
       'Mquantity',
+      'ifmissing',
     ]);
     expect(wire(cart)[0]).toEqual({
       itemid: 7,
@@ -59,6 +60,7 @@ describe('a new cart line', () => {
       itemtotal: 12.5,
       itemImage: 'domates.jpg',
       Mquantity: 1,
+      ifmissing: 'call',
     });
   });
 

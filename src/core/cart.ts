@@ -13,6 +13,10 @@ export interface ProductRecord {
   instock: string;
 }
 
+/** What the shop does if the product is missing when the order is picked. */
+export type IfMissing = 'replace' | 'leave' | 'call';
+export const IF_MISSING_CHOICES: readonly IfMissing[] = ['replace', 'leave', 'call'];
+
 /** One product in the cart; members in the order they go to the server. */
 export interface CartLine {
   itemid: Numeric;
@@ -24,6 +28,8 @@ export interface CartLine {
   itemImage: string;
   /** A number until the count is changed, then the decimal text of the count. */
   Mquantity: number | string;
+  /** Sent after the members older servers know, which they ignore. */
+  ifmissing: IfMissing;
 }
 
 /** The order summary carried from the cart screen to order placement. */
@@ -85,6 +91,7 @@ export function storeToCart(
     itemtotal: itemprice,
     itemImage,
     Mquantity: itemsuperqty,
+    ifmissing: 'call',
   });
   touch(cart);
 }
@@ -149,6 +156,14 @@ export function addProduct(cart: CartLine[], product: ProductRecord, itemsuperqt
     product.image,
     itemsuperqty,
   );
+}
+
+/** Sets the line's choice if its product is missing; false without such a line. */
+export function chooseIfMissing(cart: CartLine[], index: number, choice: IfMissing): boolean {
+  const line = cart[index];
+  if (!line || line.ifmissing === choice) return false;
+  cart[index] = { ...line, ifmissing: choice };
+  return true;
 }
 
 /** Empties the cart in place, so every reader of the shared list sees it. */

@@ -42,13 +42,17 @@ export interface OrderRecord {
   shipping: Numeric;
   total: Numeric;
   ptype?: string;
+  /** The note for the courier; absent from servers that do not keep one. */
+  dnote?: string;
 }
 export interface OrderLine {
+  itemid?: Numeric;
   itemname: string;
   itemquantity: Numeric;
   itemquantitytype: string;
   Mquantity: Numeric;
   itemprice: Numeric;
+  ifmissing?: string;
 }
 export interface NotificationRecord {
   title: string;
@@ -70,6 +74,7 @@ export interface Operations {
     answer: { CateFilterData?: ProductRecord[] };
   };
   getmatch: { request: { token: string; itemid: Numeric }; answer: { Data?: ProductRecord[] } };
+  getproducts: { request: { token: string; ids: number[] }; answer: { Data?: ProductRecord[] } };
   searchproduct: {
     request: { token: string; user_id: string; squery: string };
     answer: { SearchData?: ProductRecord[] };
@@ -100,6 +105,7 @@ export interface Operations {
       items: readonly CartLine[];
       /** One-time key of the placement: a repeat of it finds the order already stored. */
       orderkey: string;
+      dnote: string;
     };
     answer: { success?: Numeric | boolean | null; error?: unknown };
   };

@@ -25,6 +25,7 @@ function line(itemid: number | string, itemprice: number | string, Mquantity: nu
     itemtotal: itemprice,
     itemImage: `p-${itemid}.svg`,
     Mquantity,
+    ifmissing: 'call',
   };
 }
 
@@ -118,12 +119,13 @@ const delivery: DeliveryParams = {
   dtype: '08:00-10:00 Arası',
   lat: '38.4598',
   lng: '27.1094',
+  dnote: 'Zili çalmayın',
 };
 
 describe('the placeorder request', () => {
   const session = { token: 'b'.repeat(64), user_id: 7 };
 
-  it('has its members in order, items as the cart itself and the one-time key last', () => {
+  it('has its members in order: items as the cart itself, the one-time key, the courier note last', () => {
     const cart = [line(1, '12.50', 1), line(2, 30, '2')];
     const request = buildOrderRequest('COD', session, delivery, initialOrderInfo(), cart);
     expect(Object.keys(request)).toEqual([
@@ -145,6 +147,7 @@ describe('the placeorder request', () => {
       'lng',
       'items',
       'orderkey',
+      'dnote',
     ]);
     const wire = JSON.parse(JSON.stringify(request));
     expect(wire.orderkey).toMatch(/^[0-9a-f-]{32,36}$/);
@@ -154,6 +157,7 @@ describe('the placeorder request', () => {
       coupon: 'NO',
       couponprice: '0',
       payid: '',
+      dnote: 'Zili çalmayın',
     });
     expect(Array.isArray(wire.items)).toBe(true);
     expect(wire.items.map((i: CartLine) => i.Mquantity)).toEqual([1, '2']);
@@ -166,6 +170,7 @@ describe('the placeorder request', () => {
       'itemtotal',
       'itemImage',
       'Mquantity',
+      'ifmissing',
     ]);
   });
 

@@ -118,7 +118,7 @@ export function deliveryFormComplete(form: DeliveryForm): boolean {
   );
 }
 
-/** The eight values the delivery info screen hands to the payment screen. */
+/** The values the delivery info screen hands to the payment screen. */
 export interface DeliveryParams {
   fullname: string;
   mobile: Numeric;
@@ -128,7 +128,12 @@ export interface DeliveryParams {
   dtype: string;
   lat: string;
   lng: string;
+  /** The note for the courier, empty without one. */
+  dnote: string;
 }
+
+/** The longest note for the courier the shop keeps. */
+export const COURIER_NOTE_MAX = 200;
 
 export type PaymentMode = 'COD' | 'CARD-ON-DELIVERY';
 
@@ -172,7 +177,10 @@ export class OrderKeys {
 /** The keys of the app run: a payment screen opened again still retries with the same key. */
 export const orderKeys = new OrderKeys();
 
-/** The order request, its members in the order they are sent; `items` is the cart itself, `orderkey` last. */
+/**
+ * The order request, its members in the order they are sent; `items` is the cart itself, then
+ * `orderkey`, then the courier's note: the newest member goes last.
+ */
 export function buildOrderRequest(
   ptype: PaymentMode,
   session: OrderSession | null,
@@ -200,7 +208,9 @@ export function buildOrderRequest(
     lng: delivery.lng,
     items: cart,
   };
-  return { ...order, orderkey: keys.keyFor(order) };
+  const dnote = delivery.dnote.trim();
+  // Another note is another order's content, so it counts for the key.
+  return { ...order, orderkey: keys.keyFor({ ...order, dnote }), dnote };
 }
 
 /** An order goes only with a name, address, area, mobile and the customer's id and token. */

@@ -10,7 +10,7 @@ export const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 /** The members of each operation that hold what a customer wrote: names, addresses and messages. */
 const CUSTOMER_TEXTS: Readonly<Record<string, readonly string[]>> = {
   register: ['name', 'mobile', 'address', 'email'],
-  placeorder: ['fname', 'city', 'area', 'address', 'mobile', 'payid', 'dtype'],
+  placeorder: ['fname', 'city', 'area', 'address', 'mobile', 'payid', 'dtype', 'dnote'],
   sendfeedback: ['fmsg'],
   sendmessage: ['cname', 'cmobile', 'cmsg'],
 };

@@ -8,6 +8,7 @@ import { getcategory } from './getcategory.ts';
 import { gethomepage } from './gethomepage.ts';
 import { getmatch } from './getmatch.ts';
 import { getnotification } from './getnotification.ts';
+import { getproducts } from './getproducts.ts';
 import { getshipping } from './getshipping.ts';
 import { login } from './login.ts';
 import { logout } from './logout.ts';
@@ -27,6 +28,7 @@ export const operations: ReadonlyMap<string, Operation> = new Map(
     getcategory,
     categoryfilter,
     getmatch,
+    getproducts,
     searchproduct,
     offers,
     getshipping,

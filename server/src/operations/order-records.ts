@@ -31,6 +31,7 @@ export function toOrderRecord(order: Order) {
     total: liraText(order.total),
     ptype: order.ptype,
     dtype: order.dtype,
+    dnote: order.courier_note,
   };
 }
 
@@ -43,5 +44,6 @@ export function toOrderLine(line: OrderLineRow) {
     itemprice: liraNumber(line.price),
     Mquantity: line.count,
     itemImage: line.image,
+    ifmissing: line.if_missing,
   };
 }

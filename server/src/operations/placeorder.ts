@@ -12,6 +12,7 @@ import {
   placeExpectedOrder,
   type PlacedOrder,
 } from '../db/repositories/orders.ts';
+import { IF_MISSING, type IfMissing } from '../db/tables/order-lines.ts';
 import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../money.ts';
@@ -37,6 +38,34 @@ function coordinate(body: Body, name: string, limit: number): number | null {
   if (!/^-?\d+(\.\d+)?$/.test(value) || Math.abs(n) > limit)
     throw badRequest(`member "${name}" must be empty or a coordinate`);
   return n;
+}
+
+/** The note for the courier is optional: apps that do not know it leave it out. */
+const COURIER_NOTE_MAX = 200;
+
+/** What to do if the product is missing; an app that does not send it gets the shop's call. */
+function ifMissingOf(item: Body): IfMissing {
+  const value = item.ifmissing;
+  if (value === undefined) return 'call';
+  if (typeof value !== 'string' || !(IF_MISSING as readonly string[]).includes(value))
+    throw badRequest(`member "ifmissing" of an item must be one of ${IF_MISSING.join(', ')}`);
+  return value as IfMissing;
+}
+
+/** Each product's choice if it is missing; of two lines of one product, the first line's. */
+function cartChoices(body: Body): Map<number, IfMissing> {
+  const choices = new Map<number, IfMissing>();
+  for (const item of objects(body, 'items', 200)) {
+    const productId = parseId(item.itemid);
+    const choice = ifMissingOf(item);
+    if (productId !== null && !choices.has(productId)) choices.set(productId, choice);
+  }
+  return choices;
+}
+
+function courierNote(body: Body): string {
+  if (body.dnote === undefined) return '';
+  return text(body, 'dnote', COURIER_NOTE_MAX).trim();
 }
 
 /** The lines as sent; one product's lines are summed by the pricing rule. */
@@ -70,6 +99,7 @@ type OrderFields = Omit<NewOrder, 'goods' | 'coupon_amount' | 'shipping' | 'tota
 interface Cart {
   fields: OrderFields;
   figures: OrderToPrice;
+  choices: ReadonlyMap<number, IfMissing>;
 }
 
 const withFigures = (fields: OrderFields, price: OrderPrice): NewOrder => ({
@@ -94,7 +124,7 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
   return placeExpectedOrder(ctx.shop, {
     version,
     order: withFigures(cart.fields, price),
-    items: price.lines,
+    items: price.lines.map((line) => ({ ...line, ifMissing: cart.choices.get(line.productId) })),
   });
 }
 
@@ -103,7 +133,7 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
  * is wrong: for carts the cache cannot vouch for, and for those the database disagreed with.
  */
 async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
-  const { fields, figures } = cart;
+  const { fields, figures, choices } = cart;
   return ctx.shop.writeTransaction(async (trx) => {
     if (!(await isDeliveryArea(trx, fields.area)))
       throw new Refusal('The shop does not deliver to this area');
@@ -138,6 +168,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
           price: item.price,
           count: item.count,
           image: product.image,
+          if_missing: choices.get(item.productId) ?? 'call',
         };
       }),
     );
@@ -187,6 +218,8 @@ export const placeorder: Operation = {
     const lng = coordinate(body, 'lng', 180);
     const lines = cartLines(body);
     const key = orderKey(body);
+    const choices = cartChoices(body);
+    const note = courierNote(body);
 
     if (!fname || !address || !area || !mobile)
       throw new Refusal('Name, area, address and mobile are needed');
@@ -216,8 +249,10 @@ export const placeorder: Operation = {
         lat,
         lng,
         order_key: key,
+        courier_note: note,
       },
       figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
+      choices,
     };
     const placed = await placeOnce(cart, ctx);
     if (placed.soldOut) ctx.cache.invalidate();

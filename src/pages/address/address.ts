@@ -33,6 +33,7 @@ import {
   DELIVERY_SLOTS,
   deliveryFormComplete,
   type DeliveryForm,
+  COURIER_NOTE_MAX,
   type DeliveryParams,
 } from '../../core/order-summary';
 import { Geocoder } from '../../platform/geocoder';
@@ -89,6 +90,9 @@ export class AddressPage implements AfterViewInit {
     lat: signal(''),
     lng: signal(''),
   };
+  /** Optional, so kept beside the form that must be complete. */
+  readonly dnote = signal('');
+  readonly dnoteMax = COURIER_NOTE_MAX;
   readonly areas = signal<AreaRecord[]>([]);
   /** The position's address, offered beside a field that already holds one. */
   readonly offeredAddress = signal<string | null>(null);
@@ -184,7 +188,8 @@ export class AddressPage implements AfterViewInit {
       return;
     }
     const { fname, mobile, area, address, city, dtype, lat, lng } = form;
-    const params: DeliveryParams = { fullname: fname, mobile, area, address, city, dtype, lat, lng };
+    const dnote = this.dnote().slice(0, COURIER_NOTE_MAX);
+    const params: DeliveryParams = { fullname: fname, mobile, area, address, city, dtype, lat, lng, dnote };
     void this.nav.push(Screens.PaymenttypePage, { ...params });
   }
 }

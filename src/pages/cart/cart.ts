@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowForward, remove, trash } from 'ionicons/icons';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
-import type { CartLine } from '../../core/cart';
+import { IF_MISSING_CHOICES, type CartLine, type IfMissing } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
 import { NO_COUPON, couponStillOffered } from '../../core/coupon-choice';
 import { moneyAmount, type Numeric } from '../../core/money';
@@ -70,6 +70,7 @@ export class CartPage {
   readonly couponprice = signal<Numeric>(couponpriceAtOpening(this.store.orderinfo()));
   readonly finalamount = signal(0);
   readonly coupons = signal<CouponRecord[]>([]);
+  readonly choices = IF_MISSING_CHOICES;
 
   constructor() {
     addIcons({ trash, add, remove, arrowForward });
@@ -101,6 +102,11 @@ export class CartPage {
     if (this.lines().length === 0) void this.nav.pop();
     void this.overlays.toast(this.texts.text('Common_cartupdated'), 2000);
     void this.getshipping();
+  }
+
+  chooseIfMissing(index: number, event: Event): void {
+    const choice = (event.target as HTMLSelectElement).value as IfMissing;
+    if (IF_MISSING_CHOICES.includes(choice)) this.store.chooseIfMissing(index, choice);
   }
 
   async getshipping(): Promise<void> {

@@ -94,6 +94,7 @@ export class OrderHistoryPage {
     total: Numeric,
     ordertime: Numeric,
     ptype: string | undefined,
+    dnote?: string,
   ): void {
     void this.nav.push(Screens.OrderPlacedPage, {
       orderid,
@@ -107,6 +108,7 @@ export class OrderHistoryPage {
       total,
       shipping,
       ptype,
+      dnote,
     });
   }
 }

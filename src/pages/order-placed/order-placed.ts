@@ -8,6 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { OrderLiveComponent } from '../../components/order-live/order-live';
+import { OrderAgainComponent } from '../../components/order-again/order-again';
+import { NavService } from '../../app/nav.service';
+import { Screens } from '../../app/screens';
 import type { Numeric } from '../../core/money';
 import {
   invoiceCoupon,
@@ -31,6 +34,7 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
   imports: [
     LoadFailedComponent,
     OrderLiveComponent,
+    OrderAgainComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -45,6 +49,7 @@ export class OrderPlacedPage implements OnInit {
   private requests = inject(OverlaidRequest);
   private texts = inject(FixedTexts);
   private session = inject(SessionService).record();
+  private nav = inject(NavService);
 
   @Input() orderid: Numeric = '';
   // Received with the order and not shown.
@@ -58,6 +63,7 @@ export class OrderPlacedPage implements OnInit {
   @Input() total: Numeric = '';
   @Input() shipping: Numeric = '';
   @Input() ptype: string | undefined = undefined;
+  @Input() dnote: string | undefined = undefined;
 
   readonly lines = signal<OrderLine[]>([]);
   /** The lines could not be had: the invoice says so and offers to ask again. */
@@ -79,6 +85,10 @@ export class OrderPlacedPage implements OnInit {
   // The parameters arrive as inputs after construction, so the lines are asked for here.
   ngOnInit(): void {
     void this.getOrderDetail();
+  }
+
+  openCart(): void {
+    void this.nav.push(Screens.CartPage);
   }
 
   async getOrderDetail(): Promise<void> {

@@ -67,6 +67,7 @@ export class PaymenttypePage {
   @Input() dtype = '';
   @Input() lat = '';
   @Input() lng = '';
+  @Input() dnote = '';
 
   /** The request of the last placement; the cart and the summary are read afresh each time. */
   order: OrderRequest | null = null;
@@ -88,11 +89,11 @@ export class PaymenttypePage {
   private async place(ptype: PaymentMode, loadingText: string): Promise<void> {
     if (this.placing) return;
     this.placing = true;
-    const { fullname, mobile, area, address, city, dtype, lat, lng } = this;
+    const { fullname, mobile, area, address, city, dtype, lat, lng, dnote } = this;
     this.order = buildOrderRequest(
       ptype,
       this.session,
-      { fullname, mobile, area, address, city, dtype, lat, lng },
+      { fullname, mobile, area, address, city, dtype, lat, lng, dnote },
       cartStore.orderinfo(),
       cartStore.lines(),
     );

@@ -47,6 +47,7 @@ export function orderLinesWithCategory(db: Db, orderId: number) {
       'order_lines.price',
       'order_lines.count',
       'order_lines.image',
+      'order_lines.if_missing',
       'categories.name as category',
     ])
     .where('order_lines.order_id', '=', orderId)

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db, ShopDb } from '../connect.ts';
-import type { NewOrderLine } from '../tables/order-lines.ts';
+import type { IfMissing, NewOrderLine } from '../tables/order-lines.ts';
 import type { NewOrder, OrderStatus } from '../tables/orders.ts';
 import { bumpCatalogueVersion } from './catalogue.ts';
 
@@ -23,7 +23,7 @@ export interface ExpectedOrder {
   version: number;
   order: NewOrder;
   /** In cart order; one line per product. */
-  items: readonly { productId: number; count: number; price: number }[];
+  items: readonly { productId: number; count: number; price: number; ifMissing?: IfMissing }[];
 }
 
 export interface PlacedOrder {
@@ -56,6 +56,7 @@ const ORDER_COLUMNS = [
   'lat',
   'lng',
   'order_key',
+  'courier_note',
 ] as const;
 
 const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
@@ -74,10 +75,12 @@ const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
  * committed stock; then either every line is taken and the order written, or nothing is.
  *
  * $1–$3 the cart's product ids, counts and prices; $4 its number of lines; $5 the catalogue
- * version; then the order's columns.
+ * version; then the order's columns; last the lines' choices if a product is missing.
  */
+const CHOICES = 6 + ORDER_COLUMNS.length;
 const POSTGRES_ORDER = `with wanted as (
-    select * from unnest($1::int[], $2::int[], $3::int[]) with ordinality as w(id, n, price, pos)
+    select * from unnest($1::int[], $2::int[], $3::int[], $${CHOICES}::text[])
+      with ordinality as w(id, n, price, if_missing, pos)
   ), locked as (
     select id, stock from products where id = any($1::int[]) and hidden = 0 order by id for update
   ), ok as (
@@ -93,8 +96,9 @@ const POSTGRES_ORDER = `with wanted as (
     select ${ORDER_COLUMNS.map((_, i) => `$${6 + i}`).join(', ')} where (select ok from ok)
     returning id
   ), lines as (
-    insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image)
-    select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image
+    insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
+      if_missing)
+    select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image, w.if_missing
     from placed cross join wanted w join taken t on t.id = w.id
     order by w.pos
   ), bumped as (
@@ -103,7 +107,7 @@ const POSTGRES_ORDER = `with wanted as (
   )
   select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
 
-/** SQLite: the cart as a JSON list of [product id, count, price]. */
+/** SQLite: the cart as a JSON list of [product id, count, price, choice if missing]. */
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
 
 const SQLITE_ORDER = {
@@ -114,13 +118,17 @@ const SQLITE_ORDER = {
     returning stock`,
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,
   // The stock was taken in this transaction, so the products read here are the ones sold.
-  lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image)
-    select ?, w.key, p.id, p.name, p.quantity, p.quantity_type, w.value ->> 2, w.value ->> 1, p.image
+  lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
+      if_missing)
+    select ?, w.key, p.id, p.name, p.quantity, p.quantity_type, w.value ->> 2, w.value ->> 1, p.image, w.value ->> 3
     from json_each(?) as w join products p on p.id = w.value ->> 0
     order by w.key`,
 };
 
-const orderValues = (order: NewOrder): unknown[] => ORDER_COLUMNS.map((c) => order[c] ?? null);
+const orderValues = (order: NewOrder): unknown[] =>
+  ORDER_COLUMNS.map((c) => (c === 'courier_note' ? (order.courier_note ?? '') : (order[c] ?? null)));
+
+const choiceOf = (item: ExpectedOrder['items'][number]): IfMissing => item.ifMissing ?? 'call';
 
 /**
  * Takes the stock and writes the order with its lines, all or nothing, only if every product
@@ -142,6 +150,7 @@ async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedO
       items.length,
       expected.version,
       ...orderValues(expected.order),
+      items.map(choiceOf),
     ]),
   );
   const [row] = rows;
@@ -211,7 +220,7 @@ async function flush(shop: ShopDb): Promise<void> {
 
 async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
   const { items } = expected;
-  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price]));
+  const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
   const { rows: taken } = await trx.executeQuery<{ stock: number }>(
     CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
   );

@@ -13,6 +13,11 @@ export interface OrderLinesTable {
   price: number;
   count: number;
   image: string;
+  /** What the shop does when the product is missing: 'replace', 'leave' or 'call'. */
+  if_missing: Generated<IfMissing>;
 }
+export const IF_MISSING = ['replace', 'leave', 'call'] as const;
+export type IfMissing = (typeof IF_MISSING)[number];
+
 export type OrderLineRow = Selectable<OrderLinesTable>;
 export type NewOrderLine = Insertable<OrderLinesTable>;

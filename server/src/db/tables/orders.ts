@@ -41,6 +41,8 @@ export interface OrdersTable {
   /** When a staff member first opened it in the office; null until then. */
   opened_at: Generated<number | null>;
   cancel_reason: Generated<string | null>;
+  /** The customer's word for the courier; empty without one. */
+  courier_note: Generated<string>;
 }
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
