@@ -8,7 +8,7 @@ import * as orderKeys from '../src/db/migrations/0003_order_keys.ts';
 import * as office from '../src/db/migrations/0004_office.ts';
 import * as owner from '../src/db/migrations/0005_owner.ts';
 import * as serverProcesses from '../src/db/migrations/0006_server_processes.ts';
-import * as orderChoices from '../src/db/migrations/0008_order_choices.ts';
+import * as orderChoices from '../src/db/migrations/0007_order_choices.ts';
 
 const ALL: Record<string, Migration> = {
   '0001_initial': initial,
@@ -17,7 +17,7 @@ const ALL: Record<string, Migration> = {
   '0004_office': office,
   '0005_owner': owner,
   '0006_server_processes': serverProcesses,
-  '0008_order_choices': orderChoices,
+  '0007_order_choices': orderChoices,
 };
 
 describe('migrations', () => {

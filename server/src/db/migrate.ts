@@ -6,7 +6,7 @@ import * as orderKeys from './migrations/0003_order_keys.ts';
 import * as office from './migrations/0004_office.ts';
 import * as owner from './migrations/0005_owner.ts';
 import * as serverProcesses from './migrations/0006_server_processes.ts';
-import * as orderChoices from './migrations/0008_order_choices.ts';
+import * as orderChoices from './migrations/0007_order_choices.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -15,7 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_office': office,
   '0005_owner': owner,
   '0006_server_processes': serverProcesses,
-  '0008_order_choices': orderChoices,
+  '0007_order_choices': orderChoices,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */
