@@ -188,7 +188,7 @@ describe('the browser back', () => {
 describe('focus and names', () => {
   it.each([
     ['tr', 'Menü', 'Geri', 'Ara', (n: string) => `${n}: bir artır`, 'Sepet, 1 ürün'],
-    ['en', 'Menu', 'Back', 'Search', (n: string) => `${n}: one more`, 'Cart, 1 items'],
+    ['en', 'Menu', 'Back', 'Search', (n: string) => `${n}: one more`, 'Cart, 1 item'],
   ] as const)(
     'in %s: icon buttons are named in the language, focus goes to each new title and back to the menu button',
     async (lang, menu, back, search, increase, cart) => {

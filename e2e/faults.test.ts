@@ -7,7 +7,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { addFromHome, chooseOption, openCartFromHome, readAndCloseAlert, settled } from './checkout-helpers';
+import {
+  addFromHome,
+  chooseOption,
+  nextShippingAnswer,
+  openCartFromHome,
+  readAndCloseAlert,
+  settled,
+  summaryValue,
+} from './checkout-helpers';
 import {
   launchBrowser,
   loginThroughMenu,
@@ -532,5 +540,52 @@ describe('the app under faults', () => {
         : [],
     );
     expect(failed).toEqual([]);
+  });
+});
+
+describe('a late charge answer', () => {
+  it('for an older cart leaves the coupon chosen since', async () => {
+    // One pack of a product under the coupon's minimum; a few more packs reach it.
+    const cheap = (await inStockProducts(shop)).find((p) => Number(p.price) > 10 && Number(p.price) < 75)!;
+    expect(cheap).toBeTruthy();
+    const app = await openAppWithClock(browser, shop, { lang: 'tr' });
+    try {
+      const { page } = app;
+      await onHome(app);
+      await addFromHome(page, cheap.name);
+      // The cart's first charge request, for the single pack, is held past its overlay.
+      const held = await holdNext(page, 'getshipping');
+      await topScreen(page, 'page-home').locator('app-cart-button ion-button').click();
+      const cart = screen(page, 'page-cart');
+      await cart.waitFor();
+      const stale = await held.route;
+      await page.clock.fastForward(21_000);
+      await overlayGone(page, 'Sepet güncelleniyor..');
+      // Meanwhile the customer steps the count up until the coupon is offered, and picks it.
+      const entry = cart.locator('.coupon-entry').first();
+      for (let i = 0; i < 10 && (await entry.count()) === 0; i++) {
+        const answer = nextShippingAnswer(page);
+        await cart.locator('.line .step.plus').first().click();
+        await answer;
+        await overlaysGone(page);
+      }
+      const code = await entry.locator('.code').textContent();
+      const afterCoupon = nextShippingAnswer(page);
+      await entry.click();
+      expect((await afterCoupon).coupons.map((c) => c.couponcode)).toContain(code);
+      await overlaysGone(page);
+      await summaryValue(page, 'coupon').waitFor();
+
+      // The held answer, for one pack, offers no coupon; it must not judge today's cart.
+      const response = await stale.fetch();
+      expect(((await response.json()) as { coupons: unknown[] }).coupons).toEqual([]);
+      await stale.fulfill({ response });
+      await page.waitForTimeout(1_000);
+      expect(await summaryValue(page, 'coupon').count()).toBe(1);
+      expect(await page.getByText('Kupon bu sepete uygulanamıyor, kaldırıldı.').count()).toBe(0);
+      expect(appErrors(app.errors)).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
   });
 });

@@ -13,7 +13,7 @@ import { cartStore } from '../../core/cart-store';
   template: `
     <ion-button
       class="cart-button"
-      [attr.aria-label]="'a11y_cart' | translate: { count: counter() }"
+      [attr.aria-label]="(counter() === 1 ? 'a11y_cart_one' : 'a11y_cart') | translate: { count: counter() }"
       (click)="open.emit()"
     >
       <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,9 +71,12 @@ export class CartPage {
   readonly finalamount = signal(0);
   readonly coupons = signal<CouponRecord[]>([]);
   readonly choices = IF_MISSING_CHOICES;
+  private shippingAsked = 0;
+  private closed = false;
 
   constructor() {
     addIcons({ trash, add, remove, arrowForward });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.calculatecart();
     void this.getshipping();
   }
@@ -110,13 +113,15 @@ export class CartPage {
   }
 
   async getshipping(): Promise<void> {
+    const asked = ++this.shippingAsked;
     const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines(), this.couponprice());
     const answer = await this.requests.post(request, 'getshipping', {
       text: this.texts.text('Cartpage_updating'),
       durationMs: 20000,
     });
-    // On a failure the charge and the coupons stay as they were.
-    if (!answer) return;
+    // On a failure the charge and the coupons stay as they were. An answer to an older cart, or one
+    // arriving after the screen closed, would judge the coupon on goods that are no longer there.
+    if (!answer || asked !== this.shippingAsked || this.closed) return;
     // An answer without a charge keeps the last one, so the sums can still be formed.
     if (answer.shipCost !== undefined && answer.shipCost !== null) this.shippingcost.set(answer.shipCost);
     const { coupons } = answer;
