@@ -2,12 +2,14 @@
 // 20, 2,000 and 7,500 featured products with the seed's real pictures. The page loads over a
 // throttled link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip: CDP
 // Network.emulateNetworkConditions) up to the drawn feed; scrolling and taps then run unthrottled.
+// The time to the first card is taken twice: with the server's own feed limit, as the shop ships,
+// and with the whole feed answered; every other figure with the whole feed drawn.
 // Figures: time from the language choice to the first product card on screen, the longest
 // main-thread block while the feed loads and while it is scrolled to its end, the JS heap with every
 // card drawn, and the time from a "+" on a card's stepper to the next frame with every card drawn.
 // Three runs per size, the sizes alternating; the median is shown, the spread noted.
 import { chromium } from 'playwright-core';
-import { feedShop } from './lib/feed-shop.mjs';
+import { WHOLE_FEED_ENV, feedShop } from './lib/feed-shop.mjs';
 
 const SIZES = [20, 2000, 7500];
 const THROTTLED = {
@@ -63,7 +65,12 @@ async function networkQuiet(page, quietMs = 1500, limitMs = 60_000) {
   );
 }
 
-async function measure(browser, shopUrl, count) {
+/** Only the first card: the feed as the server's own limit answers it, nothing scrolled. */
+async function firstCardOnly(browser, shopUrl) {
+  return (await measure(browser, shopUrl, 0, { firstCardOnly: true })).firstCard;
+}
+
+async function measure(browser, shopUrl, count, { firstCardOnly = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -90,6 +97,10 @@ async function measure(browser, shopUrl, count) {
     timeout: 60_000,
   });
   const load = await page.evaluate(() => ({ max: window.__probe.max, longTasks: window.__probe.longTasks }));
+  if (firstCardOnly) {
+    await context.close();
+    return { firstCard: firstCard - started };
+  }
   await cdp.send('Network.emulateNetworkConditions', UNTHROTTLED);
 
   await page.evaluate(() => window.__probe.reset());
@@ -167,7 +178,11 @@ const fmt = (v, unit) =>
 export default async function homeFeed(ctx) {
   const build = await ctx.appBuild();
   const shops = {};
-  for (const count of SIZES) shops[count] = await feedShop(ctx, build.dir, count);
+  const shipped = {};
+  for (const count of SIZES) {
+    shops[count] = await feedShop(ctx, build.dir, count, WHOLE_FEED_ENV);
+    shipped[count] = await feedShop(ctx, build.dir, count);
+  }
   const browser = await chromium.launch({
     executablePath: await ctx.chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -179,8 +194,10 @@ export default async function homeFeed(ctx) {
     for (let i = 0; i < runs; i++) {
       for (const count of SIZES) {
         const r = await measure(browser, shops[count].url, count);
+        r.shippedFirstCard = await firstCardOnly(browser, shipped[count].url);
         ctx.log(
-          `${count} products: first card ${r.firstCard.toFixed(0)} ms, longest block loading ` +
+          `${count} products: first card ${r.shippedFirstCard.toFixed(0)} ms with the feed limit, ` +
+            `${r.firstCard.toFixed(0)} ms whole, longest block loading ` +
             `${r.load.max.toFixed(0)} ms, scrolling ${r.scroll.max.toFixed(0)} ms, heap ` +
             `${(r.heap / 1048576).toFixed(1)} MB, "+" to next frame ${r.plus.toFixed(1)} ms`,
         );
@@ -189,7 +206,7 @@ export default async function homeFeed(ctx) {
     }
   } finally {
     await browser.close();
-    for (const shop of Object.values(shops)) await shop.stop();
+    for (const shop of [...Object.values(shops), ...Object.values(shipped)]) await shop.stop();
   }
   const pick = (count, get) => median(results[count].map(get));
   const spread = (count, get, unit) => {
@@ -209,7 +226,15 @@ export default async function homeFeed(ctx) {
   const longScroll = (count) => Math.max(...results[count].map((r) => r.scroll.longTasks));
   return [
     row(
-      'Time to first card, 2,000 products, throttled (ref. 20)',
+      'Time to first card, 2,000 featured, feed limit as shipped, throttled (ref. 20)',
+      2000,
+      (r) => r.shippedFirstCard,
+      'ms',
+      { on: 'ratio', max: 1.5 },
+      `7,500 featured: ${spread(7500, (r) => r.shippedFirstCard, 'ms')}`,
+    ),
+    row(
+      'Time to first card, 2,000 products, whole feed answered, throttled (ref. 20)',
       2000,
       (r) => r.firstCard,
       'ms',

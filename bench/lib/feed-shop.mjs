@@ -8,8 +8,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 // The server's setting for how many featured products the feed answers, raised so that the whole
-// grown catalogue is served.
-export const FEED_LIMIT_ENV = {};
+// grown catalogue is served and drawn.
+export const WHOLE_FEED_ENV = { SHOP_HOME_FEED_LIMIT: '100000' };
 
 function setFeatured(dbFile, count) {
   const db = new BetterSqlite3(dbFile);
@@ -44,13 +44,16 @@ function setFeatured(dbFile, count) {
   }
 }
 
-/** Starts the shop serving `staticDir` with `count` products in its home feed; `stop()` removes its data. */
-export async function feedShop(ctx, staticDir, count) {
+/**
+ * Starts the shop serving `staticDir` with `count` featured products, the server's settings changed
+ * by `env` (its own feed limit unless told otherwise); `stop()` removes its data.
+ */
+export async function feedShop(ctx, staticDir, count, env = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvella-feed-'));
   const first = await ctx.startShop({ dataDir });
   await first.stop();
   setFeatured(path.join(dataDir, 'shop.sqlite'), count);
-  const shop = await ctx.startShop({ dataDir, staticDir, env: FEED_LIMIT_ENV });
+  const shop = await ctx.startShop({ dataDir, staticDir, env });
   return {
     url: shop.url,
     stop: async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_ORDER_KURUS,
   offeredCoupons,
   priceOrder,
   type DeliveryRules,
@@ -56,6 +57,23 @@ describe('offeredCoupons', () => {
 });
 
 describe('priceOrder', () => {
+  it('refuses a total that a flat charge takes past what an order column holds', () => {
+    const flat: DeliveryRules = { charges: [{ min_amount: 0, charge: 2990 }], coupons: [] };
+    const nearTheTop = new Map([[9, { name: 'Pırlanta', price: MAX_ORDER_KURUS - 1000, stock: 1 }]]);
+    const order = (at: number) => ({
+      lines: [{ productId: 9, count: 1, price: MAX_ORDER_KURUS - 1000 }],
+      couponCode: null,
+      at,
+    });
+    expect(priceOrder(order(NOW), (id) => nearTheTop.get(id), flat)).toEqual({
+      refusal: 'The order is too large for one delivery',
+    });
+    // Without the charge the same goods fit.
+    expect(priceOrder(order(NOW), (id) => nearTheTop.get(id), { charges: [], coupons: [] })).toHaveProperty(
+      'price',
+    );
+  });
+
   it.each<[string, Order, Record<string, unknown>]>([
     [
       'goods below the first free step pay the full charge',

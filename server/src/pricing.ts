@@ -152,6 +152,8 @@ export function priceOrder(
   const amount = goods - couponAmount;
   const shipping = deliveryCharge(rules, amount);
   const total = Math.max(0, amount + shipping);
+  // A charge the owner lets apply at any amount can still take the total past what is stored.
+  if (total > MAX_ORDER_KURUS) return refuse('The order is too large for one delivery');
   if (order.total !== undefined && order.total !== total) return refuse('The total does not match the cart');
   return { price: { lines, goods, coupon, couponAmount, amount, shipping, total } };
 }

@@ -7,6 +7,7 @@ import { IntroPage } from '../pages/intro/intro';
 import { AppEvents } from '../platform/app-events';
 import { NetworkStatus } from '../platform/network';
 import { DeviceChrome } from '../platform/status-bar';
+import { logoutRequest } from '../core/requests';
 import { VqApiproviderProvider } from '../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../session/session.service';
 import { NavService } from './nav.service';
@@ -124,7 +125,7 @@ export class MyApp {
     const record = this.session.record();
     // Best-effort: the server ends the token if it can; the app logs out whatever the answer.
     if (record) {
-      this.api.postData({ token: record.token, user_id: record.user_id }, 'logout').catch(() => undefined);
+      this.api.postData(logoutRequest(record), 'logout').catch(() => undefined);
     }
     await this.session.logout();
     await this.navService.setRoot(Screens.HomePage);

@@ -46,6 +46,8 @@ describe('request records', () => {
     ],
     ['order watch', r.watchordersRequest(session, 'v1'), { token: session.token, user_id: 7, since: 'v1' }],
     ['cancel', r.cancelorderRequest(session, 41), { token: session.token, user_id: 7, orderid: 41 }],
+    ['products again', r.getproductsRequest(APP, [21, 5]), { token: APP, ids: [21, 5] }],
+    ['logout', r.logoutRequest(session), { token: session.token, user_id: 7 }],
   ])('%s', (_label, record, expected) => {
     expect(JSON.stringify(record)).toBe(JSON.stringify(expected));
   });

@@ -106,3 +106,12 @@ export function watchordersRequest(session: RequestSession, since: string): Requ
 export function cancelorderRequest(session: RequestSession, orderid: Numeric): RequestOf<'cancelorder'> {
   return { token: session.token, user_id: session.user_id, orderid };
 }
+
+/** Today's records of the products of a past order, to order it again. */
+export function getproductsRequest(appToken: string, ids: number[]): RequestOf<'getproducts'> {
+  return { token: appToken, ids };
+}
+
+export function logoutRequest(session: RequestSession): RequestOf<'logout'> {
+  return { token: session.token, user_id: session.user_id };
+}

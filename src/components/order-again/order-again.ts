@@ -7,6 +7,7 @@ import { repeat } from 'ionicons/icons';
 import { cartStore } from '../../core/cart-store';
 import type { OrderLine } from '../../core/operations';
 import { reorderIds, reorderPlan } from '../../core/reorder';
+import { getproductsRequest } from '../../core/requests';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
@@ -82,7 +83,7 @@ export class OrderAgainComponent {
     try {
       const ids = reorderIds(this.lines());
       const answer = await this.requests.post(
-        { token: VqApiproviderProvider.gettoken(), ids },
+        getproductsRequest(VqApiproviderProvider.gettoken(), ids),
         'getproducts',
         { text: this.translate.instant('Invoice_orderagain_loading') as string, durationMs: 20000 },
       );
