@@ -72,6 +72,11 @@ export interface OrderPrice {
 export type Pricing = { price: OrderPrice; refusal?: undefined } | { refusal: string; price?: undefined };
 
 /** The charge of the highest step that the amount reaches; nothing below the first step. */
+/** What the customer pays for goods after coupon plus the charge: never below nothing. */
+export function orderTotal(amount: number, charge: number): number {
+  return Math.max(0, amount + charge);
+}
+
 export function deliveryCharge(rules: DeliveryRules, amount: number): number {
   let charge = 0;
   const reached = Math.max(0, amount);
@@ -151,7 +156,7 @@ export function priceOrder(
   const couponAmount = coupon?.rate ?? 0;
   const amount = goods - couponAmount;
   const shipping = deliveryCharge(rules, amount);
-  const total = Math.max(0, amount + shipping);
+  const total = orderTotal(amount, shipping);
   // A charge the owner lets apply at any amount can still take the total past what is stored.
   if (total > MAX_ORDER_KURUS) return refuse('The order is too large for one delivery');
   if (order.total !== undefined && order.total !== total) return refuse('The total does not match the cart');

@@ -1,7 +1,7 @@
 import type { Db, ShopDb } from '../db/connect.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { couponsFor, deliveryCharge } from '../pricing.ts';
+import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 
@@ -61,10 +61,10 @@ export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeT
   const withoutCoupon = deliveryCharge({ ...rules, charges }, goods);
   return {
     goods,
-    withoutCoupon: { charge: withoutCoupon, total: goods + withoutCoupon },
+    withoutCoupon: { charge: withoutCoupon, total: orderTotal(goods, withoutCoupon) },
     coupon: best ? { code: best.code, discount } : null,
     charge,
-    total: Math.max(0, goods - discount + charge),
+    total: orderTotal(goods - discount, charge),
     coupons: offered.map((c) => c.code),
   };
 }
