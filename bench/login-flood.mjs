@@ -5,6 +5,7 @@
 // just before. Bounded in time (15 s; 5 s with BENCH_QUICK) and in count (2,000 requests a loop).
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults.ts';
 
 const LOOPS = 32;
@@ -12,6 +13,13 @@ const PER_LOOP = 2000;
 const CUSTOMER = { mobile: '5551234567', password: 'tarvella123' };
 
 /** One request from a given local address; resolves with its status, body and time. */
+/** The body as sent before the server compressed it (it asks the way a browser does). */
+function decoded(body, encoding) {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  return body;
+}
+
 function request(url, { method = 'GET', body, from }) {
   const { hostname, port, pathname } = new URL(url);
   return new Promise((resolve, reject) => {
@@ -35,7 +43,7 @@ function request(url, { method = 'GET', body, from }) {
         res.on('end', () =>
           resolve({
             status: res.statusCode,
-            text: Buffer.concat(chunks).toString(),
+            text: decoded(Buffer.concat(chunks), res.headers['content-encoding']).toString(),
             ms: performance.now() - started,
           }),
         );
