@@ -559,6 +559,7 @@ describe('a late charge answer', () => {
       const cart = screen(page, 'page-cart');
       await cart.waitFor();
       const stale = await held.route;
+      await overlayPresented(page, 'Sepet güncelleniyor..');
       await page.clock.fastForward(21_000);
       await overlayGone(page, 'Sepet güncelleniyor..');
       // Meanwhile the customer steps the count up until the coupon is offered, and picks it.
@@ -572,7 +573,9 @@ describe('a late charge answer', () => {
       const code = await entry.locator('.code').textContent();
       const afterCoupon = nextShippingAnswer(page);
       await entry.click();
-      expect((await afterCoupon).coupons.map((c) => c.couponcode)).toContain(code);
+      const dbg = await afterCoupon;
+      console.log('DBG', code, JSON.stringify(dbg), JSON.stringify(app.requestsTo('getshipping').map((r) => r.json)));
+      expect(dbg.coupons.map((c) => c.couponcode)).toContain(code);
       await overlaysGone(page);
       await summaryValue(page, 'coupon').waitFor();
 
