@@ -121,6 +121,8 @@ export const OWNER_TR = {
   'family.area': 'Teslimat bölgeleri',
   'family.notification': 'Bildirimler',
   'family.staff': 'Personel',
+  'family.picture': 'Resimler',
+  'family.message': 'Mesajlar',
   'action.area.create': 'Bölge eklendi',
   'action.area.update': 'Bölge değişti',
   'action.area.reorder': 'Bölgelerin sırası değişti',
@@ -144,6 +146,9 @@ export const OWNER_TR = {
   'action.staff.add': 'Personel eklendi',
   'action.staff.password': 'Şifre yenilendi',
   'action.staff.remove': 'Personel kaldırıldı',
+  'action.picture.upload': 'Resim yüklendi',
+  'action.message.read': 'Mesaj okundu',
+  'action.message.unread': 'Mesaj okunmadı olarak işaretlendi',
 };
 
 export type OwnerKey = keyof typeof OWNER_TR;
@@ -270,6 +275,8 @@ export const OWNER_EN: Record<OwnerKey, string> = {
   'family.area': 'Delivery areas',
   'family.notification': 'Notifications',
   'family.staff': 'Staff',
+  'family.picture': 'Pictures',
+  'family.message': 'Messages',
   'action.area.create': 'Area added',
   'action.area.update': 'Area changed',
   'action.area.reorder': 'Areas reordered',
@@ -293,4 +300,7 @@ export const OWNER_EN: Record<OwnerKey, string> = {
   'action.staff.add': 'Staff member added',
   'action.staff.password': 'Password reset',
   'action.staff.remove': 'Staff member removed',
+  'action.picture.upload': 'Picture uploaded',
+  'action.message.read': 'Message marked read',
+  'action.message.unread': 'Message marked unread',
 };

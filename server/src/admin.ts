@@ -142,17 +142,17 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
         const role = rest[rest.length - 1];
         const name = rest.slice(1, -1).join(' ');
         const password = await readPassword('Password: ');
-        await addStaff(shop, { mobile: rest[0], name, role, password });
+        await addStaff(shop, COMMAND_LINE, { mobile: rest[0], name, role, password });
         return console.log(`${name} (${role}) can log in to the office with ${rest[0]}.`);
       }
       case 'remove':
         needed(rest, 1, 'a mobile');
-        await removeStaff(shop, rest[0]);
+        await removeStaff(shop, COMMAND_LINE, rest[0]);
         return console.log(`The office account of ${rest[0]} is removed.`);
       case 'password': {
         needed(rest, 1, 'a mobile');
         const password = await readPassword('New password: ');
-        await changeStaffPassword(shop, rest[0], password);
+        await changeStaffPassword(shop, COMMAND_LINE, rest[0], password);
         return console.log(`The password of ${rest[0]} is changed; its sessions ended.`);
       }
       default:

@@ -1,8 +1,16 @@
 import { hashPassword } from './auth.ts';
 import type { ShopDb } from './db/connect.ts';
-import { deleteStaff, insertStaff, listStaff, setStaffPasswordHash } from './db/repositories/staff.ts';
+import {
+  deleteStaff,
+  insertStaff,
+  listStaff,
+  setStaffPasswordHash,
+  staffByMobile,
+} from './db/repositories/staff.ts';
 import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
+import type { Actor } from './order-workflow.ts';
+import { recordChange } from './owner/audit.ts';
 
 /** A staff account change refused, with the reason to show. */
 export class StaffError extends Error {}
@@ -26,9 +34,14 @@ function checkPassword(password: string) {
     throw new StaffError(`The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
 }
 
-/** The one rule for adding an account, used by the command line and the office. */
+/**
+ * The one rule for each account change, used by the command line and the office: the change and
+ * its audit entry in one transaction. Passwords are hashed before the write lock is taken and never
+ * logged; the log only says that one changed.
+ */
 export async function addStaff(
   shop: ShopDb,
+  actor: Actor,
   input: { mobile: string; name: string; role: string; password: string },
 ): Promise<number> {
   const mobile = staffMobile(input.mobile);
@@ -36,27 +49,39 @@ export async function addStaff(
   if (!name || name.length > NAME_MAX) throw new StaffError(`The name must have 1 to ${NAME_MAX} characters`);
   const role = staffRole(input.role);
   checkPassword(input.password);
-  const id = await insertStaff(shop.db, {
-    mobile,
-    name,
-    role,
-    password_hash: await hashPassword(input.password),
-    created_at: Date.now(),
+  const password_hash = await hashPassword(input.password);
+  return shop.writeTransaction(async (trx) => {
+    const id = await insertStaff(trx, { mobile, name, role, password_hash, created_at: Date.now() });
+    if (id === null) throw new StaffError(`${mobile} already has an account`);
+    await recordChange(trx, actor, 'staff.add', `staff ${id}`, null, { mobile, name, role });
+    return id;
   });
-  if (id === null) throw new StaffError(`${mobile} already has an account`);
-  return id;
 }
 
-export async function removeStaff(shop: ShopDb, mobileText: string): Promise<void> {
+export async function removeStaff(shop: ShopDb, actor: Actor, mobileText: string): Promise<void> {
   const mobile = staffMobile(mobileText);
-  if (!(await deleteStaff(shop.db, mobile))) throw new StaffError(`${mobile} has no account`);
+  await shop.writeTransaction(async (trx) => {
+    const member = await staffByMobile(trx, mobile);
+    if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(`${mobile} has no account`);
+    const { id, name, role } = member;
+    await recordChange(trx, actor, 'staff.remove', `staff ${id}`, { id, mobile, name, role }, null);
+  });
 }
 
-export async function changeStaffPassword(shop: ShopDb, mobileText: string, password: string): Promise<void> {
+export async function changeStaffPassword(
+  shop: ShopDb,
+  actor: Actor,
+  mobileText: string,
+  password: string,
+): Promise<void> {
   const mobile = staffMobile(mobileText);
   checkPassword(password);
-  if (!(await setStaffPasswordHash(shop.db, mobile, await hashPassword(password))))
-    throw new StaffError(`${mobile} has no account`);
+  const hash = await hashPassword(password);
+  await shop.writeTransaction(async (trx) => {
+    const id = await setStaffPasswordHash(trx, mobile, hash);
+    if (id === null) throw new StaffError(`${mobile} has no account`);
+    await recordChange(trx, actor, 'staff.password', `staff ${id}`, null, null);
+  });
 }
 
 export { listStaff };

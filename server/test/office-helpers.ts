@@ -14,11 +14,11 @@ export interface OfficeAnswer {
 }
 
 export interface OfficeCall {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE';
   body?: unknown;
   /** `name=value` for the Cookie header; none when absent. */
   cookie?: string | null;
-  /** The Origin header; the shop's own by default for POSTs. */
+  /** The Origin header; the shop's own by default for all but GETs. */
   origin?: string | null;
   headers?: Record<string, string>;
 }
@@ -27,7 +27,7 @@ export async function office(shop: TestShop, route: string, call: OfficeCall = {
   const method = call.method ?? (call.body === undefined ? 'GET' : 'POST');
   const headers: Record<string, string> = { ...call.headers };
   if (call.cookie) headers.cookie = call.cookie;
-  const origin = call.origin === undefined ? (method === 'POST' ? shop.url : null) : call.origin;
+  const origin = call.origin === undefined ? (method === 'GET' ? null : shop.url) : call.origin;
   if (origin) headers.origin = origin;
   if (call.body !== undefined) headers['content-type'] ??= 'application/json';
   const response = await fetch(`${shop.url}/office/api${route}`, {

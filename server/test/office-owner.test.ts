@@ -2,7 +2,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OWNER_ROUTES } from '../src/office/routes/owner.ts';
-import { startTestShop, type TestShop } from './helpers.ts';
+import { auditEntries } from '../src/owner/audit.ts';
+import { listBanners, listCategories } from '../src/owner/categories.ts';
+import { chargeTiers, listAreas, sampleCart } from '../src/owner/delivery.ts';
+import { inbox, listNotifications, unreadCount } from '../src/owner/messages.ts';
+import { previewImport } from '../src/owner/product-import.ts';
+import { APP_TOKEN, startTestShop, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let owner: string;
@@ -157,5 +162,97 @@ describe('owner routes', () => {
     expect(csv.text).toMatch(/\r\n1,[^\r]*,33\.30,[^\r]*,9,/);
     const audit = await call(owner, 'GET', '/audit?what=product&who=Selin');
     expect((audit.json.entries as { subject: string }[]).map((e) => e.subject)).toContain('product 1');
+  });
+
+  it('stamp a picture upload and a message read mark in the audit log: who, what, before, after', async () => {
+    const png = await sharp({ create: { width: 300, height: 100, channels: 3, background: '#0a0' } })
+      .png()
+      .toBuffer();
+    const uploaded = await upload('/pictures?kind=banner', png, 'afis.png', 'image/png');
+    expect(uploaded.status).toBe(200);
+    const picture = (await uploaded.json()) as { name: string; width: number; height: number };
+
+    await shop.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Ekmek bayattı' });
+    const messages = (await call(owner, 'GET', '/inbox?unread=true')).json.messages as {
+      kind: string;
+      id: number;
+      message: string;
+    }[];
+    const feedback = messages.find((m) => m.message === 'Ekmek bayattı')!;
+    const mark = (read: boolean) =>
+      call(owner, 'POST', `/inbox/feedback/${feedback.id}/read`, { read }).then((a) => a.status);
+    // Read, read again (no change, so no entry), unread.
+    expect([await mark(true), await mark(true), await mark(false)]).toEqual([200, 200, 200]);
+
+    const entries = async (what: string) =>
+      (await call(owner, 'GET', `/audit?what=${what}`)).json.entries as Record<string, unknown>[];
+    const by = { staffName: 'Selin Aksoy', staffId: expect.any(Number) };
+    expect((await entries('picture'))[0]).toMatchObject({
+      ...by,
+      action: 'picture.upload',
+      subject: `banner/${picture.name}`,
+      before: null,
+      after: { kind: 'banner', width: picture.width, height: picture.height },
+    });
+    expect((await entries('message')).filter((e) => e.subject === `feedback ${feedback.id}`)).toMatchObject([
+      { ...by, action: 'message.unread', before: { read: true }, after: { read: false } },
+      { ...by, action: 'message.read', before: { read: false }, after: { read: true } },
+    ]);
+  });
+});
+
+describe('owner answers', () => {
+  // Fastify writes an answer through its schema and drops whatever the schema leaves out, so each
+  // answer must be what the handler's own function builds, member for member.
+  it('carry every member their functions build', async () => {
+    const db = shop.shop.db;
+    await shop.post('sendmessage', {
+      token: APP_TOKEN,
+      user_id: '',
+      cname: 'Ayşe Yılmaz',
+      cmobile: '5551234567',
+      cmsg: 'Kapıda kart?',
+    });
+    await call(owner, 'POST', '/notifications', { title: 'Hafta sonu', description: 'Çilek geldi' });
+    const csv = Buffer.from('id,name,price,stock\n1,,33.30,9\n2,Yeni ad,44.40,8\n999999,X,1,1\n');
+    const tiers = [{ from: 0, charge: 1990 }];
+    const cases: [string, string, unknown, () => Promise<object>][] = [
+      ['GET', '/categories', undefined, async () => ({ categories: await listCategories(db) })],
+      ['GET', '/banners', undefined, async () => ({ banners: await listBanners(db) })],
+      [
+        'GET',
+        '/delivery',
+        undefined,
+        async () => ({ tiers: await chargeTiers(db), areas: await listAreas(db) }),
+      ],
+      ['POST', '/delivery/sample', { goods: 10000, tiers }, () => sampleCart(db, 10000, tiers)],
+      ['POST', '/delivery/sample', { goods: 100 }, () => sampleCart(db, 100)],
+      ['GET', '/notifications', undefined, async () => ({ notifications: await listNotifications(db) })],
+      [
+        'GET',
+        '/inbox',
+        undefined,
+        async () => ({ messages: await inbox(db), unread: await unreadCount(db) }),
+      ],
+      ['GET', '/audit', undefined, async () => ({ entries: await auditEntries(db) })],
+      ['POST', '/products/import', csv, () => previewImport(db, csv)],
+    ];
+    for (const [method, path, body, built] of cases) {
+      const answer =
+        path === '/products/import'
+          ? await upload(path, body as Buffer, 'p.csv', 'text/csv').then(async (r) => ({
+              status: r.status,
+              json: (await r.json()) as unknown,
+            }))
+          : await call(owner, method, path, body);
+      const expected = await built();
+      expect(answer.status, path).toBe(200);
+      expect(answer.json, path).toEqual(expected);
+      // Nothing empty stands in for a member: every list holds something to compare (but the
+      // coupons of the small cart, which has none, so that its null coupon is compared).
+      for (const [key, value] of Object.entries(expected))
+        if (Array.isArray(value) && key !== 'coupons')
+          expect(value.length, `${path} ${key}`).toBeGreaterThan(0);
+    }
   });
 });

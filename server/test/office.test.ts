@@ -1,9 +1,17 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { auditEntries } from '../src/owner/audit.ts';
 import { runShopCommand } from './harness.ts';
 import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
-import { OWNER, STAFF, office, officeLogin, shopCommandWithInput } from './office-helpers.ts';
+import {
+  OWNER,
+  STAFF,
+  office,
+  officeLogin,
+  shopCommandWithInput,
+  type OfficeCall,
+} from './office-helpers.ts';
 import { line, orderBody, stockOf, wholeCatalogue, type Product } from './robustness/fixture.ts';
 
 let shop: TestShop;
@@ -427,6 +435,18 @@ describe('staff accounts on the command line', () => {
     expect(
       (await office(shop, '/session/login', { body: { mobile, password: 'yeni-parola-2' } })).status,
     ).toBe(401);
+
+    // Stamped as the command line's, newest first; that a password changed, never the password.
+    const entries = (await auditEntries(shop.shop.db, { what: 'staff' })).slice(0, 3);
+    const cli = { staffId: null, staffName: 'Komut satırı' };
+    const member = { mobile, name: 'Ayten Kara', role: 'owner' };
+    expect(entries).toMatchObject([
+      { ...cli, action: 'staff.remove', before: member, after: null },
+      { ...cli, action: 'staff.password', before: null, after: null },
+      { ...cli, action: 'staff.add', before: null, after: member },
+    ]);
+    expect(new Set(entries.map((e) => e.subject)).size).toBe(1);
+    expect(JSON.stringify(entries)).not.toMatch(/parola|scrypt|\$/);
   }, 60_000);
 
   it.each([
@@ -445,4 +465,58 @@ describe('staff accounts on the command line', () => {
     },
     30_000,
   );
+});
+
+describe("the office's staff changes", () => {
+  // A change and its audit entry are one write: when the entry cannot be written, neither is the change.
+  const refuseStaffEntries = async (refuse: boolean) => {
+    const db = shop.shop.db;
+    if (onPostgres) {
+      if (refuse) {
+        await sql`create function refuse_staff_entry() returns trigger language plpgsql as $$
+          begin if new.action like 'staff.%' then raise exception 'audit refused'; end if; return new; end $$`.execute(
+          db,
+        );
+        await sql`create trigger refuse_staff_entry before insert on audit_log
+          for each row execute function refuse_staff_entry()`.execute(db);
+      } else await sql`drop function refuse_staff_entry cascade`.execute(db);
+    } else if (refuse) {
+      await sql`create trigger refuse_staff_entry before insert on audit_log
+        when new.action like 'staff.%' begin select raise(abort, 'audit refused'); end`.execute(db);
+    } else await sql`drop trigger refuse_staff_entry`.execute(db);
+  };
+
+  it('leave nothing behind when their audit entry fails', async () => {
+    const mobile = '5327654321';
+    const password = 'ilk-parola-9';
+    const added = await office(shop, '/staff', {
+      cookie: ownerCookie,
+      body: { mobile, name: 'Deniz Su', role: 'staff', password },
+    });
+    expect(added.status).toBe(200);
+    const id = added.json.id as number;
+    const cookie = await officeLogin(shop, { mobile, password });
+    const listed = async () =>
+      ((await office(shop, '/staff', { cookie: ownerCookie })).json.staff as { mobile: string }[]).map(
+        (m) => m.mobile,
+      );
+
+    await refuseStaffEntries(true);
+    try {
+      const cases: [string, OfficeCall][] = [
+        ['/staff', { body: { mobile: '5327654322', name: 'Yeni', role: 'staff', password } }],
+        [`/staff/${id}/password`, { body: { password: 'baska-parola-9' } }],
+        [`/staff/${id}`, { method: 'DELETE' }],
+      ];
+      for (const [route, call] of cases)
+        expect((await office(shop, route, { cookie: ownerCookie, ...call })).status, route).toBe(500);
+    } finally {
+      await refuseStaffEntries(false);
+    }
+    expect(await listed()).toContain(mobile);
+    expect(await listed()).not.toContain('5327654322');
+    // The password did not change, so its session did not end.
+    expect((await office(shop, '/session', { cookie })).status).toBe(200);
+    await officeLogin(shop, { mobile, password });
+  });
 });

@@ -221,7 +221,7 @@ describe('the inbox', () => {
       read: false,
     });
     expect(feedback).toMatchObject({ kind: 'feedback', message: 'Domatesler çok tazeydi', read: false });
-    expect(await markRead(shop.shop.db, 'feedback', feedback.id)).toBe(true);
+    expect(await markRead(shop.shop, OWNER, 'feedback', feedback.id)).toBe(true);
     expect(await unreadCount(shop.shop.db)).toBe(before + 1);
     expect((await inbox(shop.shop.db, { unreadOnly: true })).map((m) => m.kind)).toEqual(['contact']);
   });

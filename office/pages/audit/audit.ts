@@ -10,7 +10,18 @@ import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import type { AuditEntry } from '../../core/owner-types';
 
-const FAMILIES = ['product', 'category', 'banner', 'coupon', 'delivery', 'area', 'notification', 'staff'];
+const FAMILIES = [
+  'product',
+  'picture',
+  'category',
+  'banner',
+  'coupon',
+  'delivery',
+  'area',
+  'notification',
+  'message',
+  'staff',
+];
 
 /** The change log: who changed what and when, with the record before and after. */
 @Component({

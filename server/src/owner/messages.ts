@@ -104,13 +104,35 @@ export async function unreadCount(db: Db): Promise<number> {
   return feedback + contact;
 }
 
-/** Marks a message read (or unread again); answers whether it exists. */
-export async function markRead(db: Db, kind: MessageKind, id: number, read = true): Promise<boolean> {
+/**
+ * Marks a message read (or unread again), stamped in the audit log; answers whether it exists.
+ * A message already so is left as it was, its first reading time kept.
+ */
+export function markRead(
+  shop: ShopDb,
+  actor: Actor,
+  kind: MessageKind,
+  id: number,
+  read = true,
+): Promise<boolean> {
   const table = kind === 'feedback' ? 'feedback' : 'contact_messages';
-  const result = await db
-    .updateTable(table)
-    .set({ read_at: read ? Date.now() : null })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return shop.writeTransaction(async (trx) => {
+    const row = await trx.selectFrom(table).select('read_at').where('id', '=', id).executeTakeFirst();
+    if (!row) return false;
+    if ((row.read_at !== null) === read) return true;
+    await trx
+      .updateTable(table)
+      .set({ read_at: read ? Date.now() : null })
+      .where('id', '=', id)
+      .execute();
+    await recordChange(
+      trx,
+      actor,
+      read ? 'message.read' : 'message.unread',
+      `${kind} ${id}`,
+      { read: !read },
+      { read },
+    );
+    return true;
+  });
 }

@@ -34,13 +34,13 @@ export async function deleteStaff(db: Db, mobile: string): Promise<boolean> {
   return result.numDeletedRows > 0n;
 }
 
-/** A new password ends every session of the account. */
-export async function setStaffPasswordHash(db: Db, mobile: string, hash: string): Promise<boolean> {
+/** A new password ends every session of the account. The member's id, or null when there is none. */
+export async function setStaffPasswordHash(db: Db, mobile: string, hash: string): Promise<number | null> {
   const member = await db.selectFrom('staff').select('id').where('mobile', '=', mobile).executeTakeFirst();
-  if (!member) return false;
+  if (!member) return null;
   await db.updateTable('staff').set({ password_hash: hash }).where('id', '=', member.id).execute();
   await db.deleteFrom('staff_sessions').where('staff_id', '=', member.id).execute();
-  return true;
+  return member.id;
 }
 
 export async function countStaff(db: Db): Promise<number> {

@@ -1,4 +1,5 @@
 import { storePicture } from '../../db/repositories/pictures.ts';
+import { recordChange } from '../../owner/audit.ts';
 import {
   addBanner,
   createCategory,
@@ -13,7 +14,7 @@ import {
 import { PICTURE_BOX, PICTURE_MAX_BYTES, processPicture, type PictureKind } from '../../pictures.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
-import { CREATED, IDS, ID_PARAMS, OK, PICTURE_NAME, text } from './owner-schemas.ts';
+import { CREATED, IDS, ID_PARAMS, OK, PICTURE_NAME, listOf, text } from './owner-schemas.ts';
 
 const CATEGORY_BODY = {
   type: 'object',
@@ -27,6 +28,26 @@ const BANNER_BODY = {
   required: ['image'],
   additionalProperties: false,
 } as const;
+
+const CATEGORIES = listOf('categories', {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    description: { type: 'string' },
+    image: { type: 'string' },
+    sort: { type: 'integer' },
+    products: { type: 'integer' },
+  },
+  required: ['id', 'name', 'description', 'image', 'sort', 'products'],
+  additionalProperties: false,
+});
+const BANNERS = listOf('banners', {
+  type: 'object',
+  properties: { id: { type: 'integer' }, image: { type: 'string' }, sort: { type: 'integer' } },
+  required: ['id', 'image', 'sort'],
+  additionalProperties: false,
+});
 
 /** Pictures are decoded one or two at a time: each may take a few hundred milliseconds of CPU. */
 const PICTURE_WORKERS = 2;
@@ -77,24 +98,38 @@ export const ownerCatalogueRoutes: OfficeRoutes = (app, { shop }) => {
       const { kind } = request.query;
       const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, 'The picture is larger than 5 MB');
       const picture = await oneAtATime(() => processPicture(bytes, kind));
-      await storePicture(shop.db, {
-        folder: kind === 'banner' ? 'banner' : 'itemimg',
-        name: picture.name,
-        content_type: 'image/webp',
-        content: picture.content,
-        etag: picture.etag,
-        width: picture.width,
-        height: picture.height,
-        seeded: 0,
-        created_at: Date.now(),
+      const folder = kind === 'banner' ? 'banner' : 'itemimg';
+      const { name, width, height } = picture;
+      await shop.writeTransaction(async (trx) => {
+        await storePicture(trx, {
+          folder,
+          name,
+          content_type: 'image/webp',
+          content: picture.content,
+          etag: picture.etag,
+          width,
+          height,
+          seeded: 0,
+          created_at: Date.now(),
+        });
+        await recordChange(trx, actorOf(request.staff), 'picture.upload', `${folder}/${name}`, null, {
+          kind,
+          width,
+          height,
+          bytes: picture.content.length,
+        });
       });
       return { name: picture.name, width: picture.width, height: picture.height };
     },
   );
 
-  app.get('/categories', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
-    categories: await listCategories(shop.db),
-  }));
+  app.get(
+    '/categories',
+    { config: owner, schema: { response: { 200: CATEGORIES, '4xx': ERROR_ANSWER } } },
+    async () => ({
+      categories: await listCategories(shop.db),
+    }),
+  );
   app.post<{ Body: { name: string; description: string; image: string } }>(
     '/categories',
     { config: owner, schema: { body: CATEGORY_BODY, response: { 200: CREATED, '4xx': ERROR_ANSWER } } },
@@ -120,9 +155,13 @@ export const ownerCatalogueRoutes: OfficeRoutes = (app, { shop }) => {
     },
   );
 
-  app.get('/banners', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
-    banners: await listBanners(shop.db),
-  }));
+  app.get(
+    '/banners',
+    { config: owner, schema: { response: { 200: BANNERS, '4xx': ERROR_ANSWER } } },
+    async () => ({
+      banners: await listBanners(shop.db),
+    }),
+  );
   app.post<{ Body: { image: string } }>(
     '/banners',
     { config: owner, schema: { body: BANNER_BODY, response: { 200: CREATED, '4xx': ERROR_ANSWER } } },

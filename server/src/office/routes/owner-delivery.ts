@@ -22,6 +22,52 @@ const TIERS = {
     additionalProperties: false,
   },
 } as const;
+const AMOUNT = { type: 'integer' } as const;
+const DELIVERY = {
+  type: 'object',
+  properties: {
+    tiers: { type: 'array', items: TIERS.items },
+    areas: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          sort: { type: 'integer' },
+          active: { type: 'boolean' },
+        },
+        required: ['id', 'name', 'sort', 'active'],
+        additionalProperties: false,
+      },
+    },
+  },
+  required: ['tiers', 'areas'],
+  additionalProperties: false,
+} as const;
+const SAMPLE_CART = {
+  type: 'object',
+  properties: {
+    goods: AMOUNT,
+    withoutCoupon: {
+      type: 'object',
+      properties: { charge: AMOUNT, total: AMOUNT },
+      required: ['charge', 'total'],
+      additionalProperties: false,
+    },
+    coupon: {
+      type: ['object', 'null'],
+      properties: { code: { type: 'string' }, discount: AMOUNT },
+      required: ['code', 'discount'],
+      additionalProperties: false,
+    },
+    charge: AMOUNT,
+    total: AMOUNT,
+    coupons: { type: 'array', items: { type: 'string' } },
+  },
+  required: ['goods', 'withoutCoupon', 'coupon', 'charge', 'total', 'coupons'],
+  additionalProperties: false,
+} as const;
 const AREA_BODY = {
   type: 'object',
   properties: { name: text(100, 1), active: { type: 'boolean' } },
@@ -31,10 +77,14 @@ const AREA_BODY = {
 
 export const ownerDeliveryRoutes: OfficeRoutes = (app, { shop }) => {
   const owner = { role: 'owner' } as const;
-  app.get('/delivery', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
-    tiers: await chargeTiers(shop.db),
-    areas: await listAreas(shop.db),
-  }));
+  app.get(
+    '/delivery',
+    { config: owner, schema: { response: { 200: DELIVERY, '4xx': ERROR_ANSWER } } },
+    async () => ({
+      tiers: await chargeTiers(shop.db),
+      areas: await listAreas(shop.db),
+    }),
+  );
   app.put<{ Body: { tiers: ChargeTier[] } }>(
     '/delivery/charges',
     {
@@ -65,7 +115,7 @@ export const ownerDeliveryRoutes: OfficeRoutes = (app, { shop }) => {
           required: ['goods'],
           additionalProperties: false,
         },
-        response: { '4xx': ERROR_ANSWER },
+        response: { 200: SAMPLE_CART, '4xx': ERROR_ANSWER },
       },
     },
     async (request) => sampleCart(shop.db, request.body.goods, request.body.tiers),

@@ -10,14 +10,81 @@ import {
   type MessageKind,
 } from '../../owner/messages.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
-import { CREATED, ID, ID_PARAMS, OK, flag, numberText, optionalNumber, text } from './owner-schemas.ts';
+import {
+  CREATED,
+  ID,
+  ID_PARAMS,
+  OK,
+  flag,
+  listOf,
+  numberText,
+  optionalNumber,
+  text,
+} from './owner-schemas.ts';
+
+const NOTIFICATIONS = listOf('notifications', {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    created_at: { type: 'integer' },
+  },
+  required: ['id', 'title', 'description', 'created_at'],
+  additionalProperties: false,
+});
+const INBOX = {
+  type: 'object',
+  properties: {
+    messages: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          kind: { type: 'string', enum: ['feedback', 'contact'] },
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          mobile: { type: 'string' },
+          message: { type: 'string' },
+          createdAt: { type: 'integer' },
+          read: { type: 'boolean' },
+        },
+        required: ['kind', 'id', 'name', 'mobile', 'message', 'createdAt', 'read'],
+        additionalProperties: false,
+      },
+    },
+    unread: { type: 'integer' },
+  },
+  required: ['messages', 'unread'],
+  additionalProperties: false,
+} as const;
+/** `before` and `after` are whatever the change recorded: any JSON, passed through as it is. */
+const AUDIT = listOf('entries', {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    at: { type: 'integer' },
+    staffId: { type: ['integer', 'null'] },
+    staffName: { type: 'string' },
+    action: { type: 'string' },
+    subject: { type: 'string' },
+    before: {},
+    after: {},
+  },
+  required: ['id', 'at', 'staffId', 'staffName', 'action', 'subject', 'before', 'after'],
+  additionalProperties: false,
+});
 
 export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
   const owner = { role: 'owner' } as const;
 
-  app.get('/notifications', { config: owner, schema: { response: { '4xx': ERROR_ANSWER } } }, async () => ({
-    notifications: await listNotifications(shop.db),
-  }));
+  app.get(
+    '/notifications',
+    { config: owner, schema: { response: { 200: NOTIFICATIONS, '4xx': ERROR_ANSWER } } },
+    async () => ({
+      notifications: await listNotifications(shop.db),
+    }),
+  );
   app.post<{ Body: { title: string; description: string } }>(
     '/notifications',
     {
@@ -55,7 +122,7 @@ export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
           properties: { unread: flag, offset: numberText },
           additionalProperties: false,
         },
-        response: { '4xx': ERROR_ANSWER },
+        response: { 200: INBOX, '4xx': ERROR_ANSWER },
       },
     },
     async (request) => ({
@@ -105,7 +172,7 @@ export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
     },
     async (request) => {
       const { kind, id } = request.params;
-      if (!(await markRead(shop.db, kind, Number(id), request.body.read)))
+      if (!(await markRead(shop, actorOf(request.staff), kind, Number(id), request.body.read)))
         throw new HttpError(404, `There is no ${kind} message ${id}`);
       return { ok: true };
     },
@@ -125,7 +192,7 @@ export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
           },
           additionalProperties: false,
         },
-        response: { '4xx': ERROR_ANSWER },
+        response: { 200: AUDIT, '4xx': ERROR_ANSWER },
       },
     },
     async (request) => ({

@@ -94,6 +94,73 @@ interface ProductBody {
   image: string;
 }
 
+/** One side of a row's change: the field's value before and after. */
+const CHANGE = {
+  type: 'array',
+  items: { type: ['string', 'number', 'boolean'] },
+  minItems: 2,
+  maxItems: 2,
+} as const;
+const CHANGED_FIELDS: Record<keyof Omit<ProductBody, 'image'>, typeof CHANGE> = {
+  name: CHANGE,
+  description: CHANGE,
+  categoryId: CHANGE,
+  quantity: CHANGE,
+  unit: CHANGE,
+  price: CHANGE,
+  listPrice: CHANGE,
+  stock: CHANGE,
+  featured: CHANGE,
+  hidden: CHANGE,
+};
+const IMPORT_COUNTS = {
+  type: 'object',
+  properties: {
+    create: { type: 'integer' },
+    update: { type: 'integer' },
+    unchanged: { type: 'integer' },
+    error: { type: 'integer' },
+  },
+  required: ['create', 'update', 'unchanged', 'error'],
+  additionalProperties: false,
+} as const;
+/** The dry run's answer, or the confirmed run's counts. */
+const IMPORT_ANSWER = {
+  anyOf: [
+    {
+      type: 'object',
+      properties: {
+        rows: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              line: { type: 'integer' },
+              id: { type: ['integer', 'null'] },
+              action: { type: 'string', enum: ['create', 'update', 'unchanged', 'error'] },
+              name: { type: 'string' },
+              changes: { type: 'object', properties: CHANGED_FIELDS, additionalProperties: false },
+              errors: { type: 'array', items: { type: 'string' } },
+            },
+            required: ['line', 'id', 'action', 'name'],
+            additionalProperties: false,
+          },
+        },
+        counts: IMPORT_COUNTS,
+        digest: { type: 'string' },
+      },
+      required: ['rows', 'counts', 'digest'],
+      additionalProperties: false,
+    },
+    {
+      type: 'object',
+      properties: { written: IMPORT_COUNTS },
+      required: ['written'],
+      additionalProperties: false,
+    },
+  ],
+} as const;
+
 const IMPORT_QUERY = {
   type: 'object',
   properties: { confirm: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
@@ -201,7 +268,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     '/products/import',
     {
       config: { role: 'owner' },
-      schema: { querystring: IMPORT_QUERY, response: { '4xx': ERROR_ANSWER } },
+      schema: { querystring: IMPORT_QUERY, response: { 200: IMPORT_ANSWER, '4xx': ERROR_ANSWER } },
     },
     async (request, reply) => {
       const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, 'The file is larger than 10 MB');

@@ -33,6 +33,14 @@ export const CREATED = {
   required: ['id'],
   additionalProperties: false,
 } as const;
+/** `{ [member]: [ item ] }`, the list answers' shape. */
+export const listOf = (member: string, item: object) =>
+  ({
+    type: 'object',
+    properties: { [member]: { type: 'array', items: item } },
+    required: [member],
+    additionalProperties: false,
+  }) as const;
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 export const flag = { type: 'string', enum: ['true', 'false'] } as const;
 export const numberText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;

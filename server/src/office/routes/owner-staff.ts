@@ -1,13 +1,12 @@
 import { listStaff } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
-import { recordChange } from '../../owner/audit.ts';
 import { addStaff, changeStaffPassword, removeStaff, StaffError } from '../../staff.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
 import { CREATED, ID_PARAMS, OK, text } from './owner-schemas.ts';
 
 const PASSWORD = text(200, 1);
 
-/** The same functions as the command line's `staff` commands, stamped in the audit log. */
+/** The same functions as the command line's `staff` commands, which stamp the audit log. */
 export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
   const owner = { role: 'owner' } as const;
   const member = async (id: number) => {
@@ -44,14 +43,7 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
       },
     },
     async (request) => {
-      const id = await refusing(() => addStaff(shop, request.body));
-      const { mobile, name, role } = await member(id);
-      await recordChange(shop.db, actorOf(request.staff), 'staff.add', `staff ${id}`, null, {
-        mobile,
-        name,
-        role,
-      });
-      return { id };
+      return { id: await refusing(() => addStaff(shop, actorOf(request.staff), request.body)) };
     },
   );
 
@@ -61,8 +53,7 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     async (request) => {
       const target = await member(Number(request.params.id));
       if (target.id === request.staff?.id) throw new HttpError(400, 'You cannot remove your own account');
-      await refusing(() => removeStaff(shop, target.mobile));
-      await recordChange(shop.db, actorOf(request.staff), 'staff.remove', `staff ${target.id}`, target, null);
+      await refusing(() => removeStaff(shop, actorOf(request.staff), target.mobile));
       return { ok: true };
     },
   );
@@ -84,9 +75,9 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     },
     async (request) => {
       const target = await member(Number(request.params.id));
-      await refusing(() => changeStaffPassword(shop, target.mobile, request.body.password));
-      // Who and when only: a password never goes into the log.
-      await recordChange(shop.db, actorOf(request.staff), 'staff.password', `staff ${target.id}`, null, null);
+      await refusing(() =>
+        changeStaffPassword(shop, actorOf(request.staff), target.mobile, request.body.password),
+      );
       return { ok: true };
     },
   );
