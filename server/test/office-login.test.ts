@@ -12,7 +12,7 @@ import { BUSY } from '../src/password-work.ts';
 import { AYSE, startTestShop, type TestShop } from './helpers.ts';
 import { OWNER } from './office-helpers.ts';
 
-/** Every password check the server makes, and a way to hold them until released. */
+/** Every password check the server makes, and a way to hold the next one until released. */
 const hashing = vi.hoisted(() => ({ checks: 0, hold: null as Promise<void> | null }));
 vi.mock('../src/auth.ts', async (original) => {
   const real = await original<typeof import('../src/auth.ts')>();
@@ -20,7 +20,10 @@ vi.mock('../src/auth.ts', async (original) => {
     <A extends unknown[], R>(check: (...args: A) => Promise<R>) =>
     async (...args: A) => {
       hashing.checks++;
-      if (hashing.hold) await hashing.hold;
+      // Only the next check waits.
+      const hold = hashing.hold;
+      hashing.hold = null;
+      if (hold) await hold;
       return check(...args);
     };
   return {
@@ -181,7 +184,6 @@ describe('the hashing both logins share', () => {
     const busy = await officeLogin(shop, '198.51.100.2', OWNER.mobile, OWNER.password);
     expect(busy).toMatchObject({ status: 503, json: { error: BUSY } });
     expect(hashing.checks - before).toBe(1);
-    hashing.hold = null;
     release();
     expect((await held).json.error).toBe(LOGIN_REFUSED);
 
