@@ -28,10 +28,16 @@ import { alreadyRefused, type OperationContext } from './operations/context.ts';
 import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
-import { passwordWork } from './password-work.ts';
+import { passwordWork, type PasswordAction } from './password-work.ts';
 
 export const BODY_LIMIT = 256 * 1024;
 const REFUSED_PAUSE_MS = 1000;
+/** The routes that hash a password, by the action their tries are counted under. */
+const PASSWORD_ROUTES = new Map<string, PasswordAction>([
+  ['/app/login', 'login'],
+  ['/app/register', 'register'],
+  [`${OFFICE_API}/session/login`, 'office-login'],
+]);
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -148,8 +154,7 @@ export async function buildApp({
   // An address already refused for this minute is answered without its body being read, and only
   // after a pause: a client that floods in a loop then sends a request a second, not thousands.
   app.addHook('onRequest', async (request) => {
-    const action =
-      request.url === '/app/login' ? 'login' : request.url === '/app/register' ? 'register' : null;
+    const action = PASSWORD_ROUTES.get(request.url);
     if (action && request.method === 'POST') {
       const refused = alreadyRefused(passwords, action, request.ip);
       if (refused) {
@@ -223,7 +228,7 @@ export async function buildApp({
 
   registerGeo(app, config, shop);
   registerPictures(app, shop.db);
-  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache });
+  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache, passwordWork: passwords });
   const statics = await registerStatic(app, config);
   const office = officeFallback(config);
 

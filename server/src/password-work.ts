@@ -150,5 +150,8 @@ export function passwordWork(concurrency: number, queueBound: number): PasswordW
   return { gate: new PasswordGate(concurrency, queueBound), blocks: new Blocks(), failures: new Failures() };
 }
 
+/** What costs a password hash: each is limited per address apart, and all together. */
+export type PasswordAction = 'login' | 'register' | 'office-login';
+
 /** The key under which an address's tries of an action are counted and blocked. */
-export const triesKey = (action: 'login' | 'register', address: string) => `${action}:${address}`;
+export const triesKey = (action: PasswordAction, address: string) => `${action}:${address}`;

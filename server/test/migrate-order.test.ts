@@ -9,6 +9,7 @@ import * as office from '../src/db/migrations/0004_office.ts';
 import * as owner from '../src/db/migrations/0005_owner.ts';
 import * as serverProcesses from '../src/db/migrations/0006_server_processes.ts';
 import * as orderChoices from '../src/db/migrations/0007_order_choices.ts';
+import * as staffLoginAddresses from '../src/db/migrations/0008_staff_login_addresses.ts';
 
 const ALL: Record<string, Migration> = {
   '0001_initial': initial,
@@ -18,6 +19,7 @@ const ALL: Record<string, Migration> = {
   '0005_owner': owner,
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
+  '0008_staff_login_addresses': staffLoginAddresses,
 };
 
 describe('migrations', () => {

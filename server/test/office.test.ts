@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { auditEntries } from '../src/owner/audit.ts';
 import { runShopCommand } from './harness.ts';
 import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
@@ -21,7 +21,8 @@ let staffCookie: string;
 let ownerCookie: string;
 
 beforeAll(async () => {
-  shop = await startTestShop();
+  // Every login here comes from the one loopback address: more than its minute's tries.
+  shop = await startTestShop({ env: { SHOP_PASSWORD_TRIES_PER_ADDRESS: '100' } });
   ayse = await logIn(shop, AYSE);
   products = (await wholeCatalogue(shop.url)).filter((p) => p.instock === 'YES');
   [staffCookie, ownerCookie] = await Promise.all([officeLogin(shop, STAFF), officeLogin(shop, OWNER)]);
@@ -175,7 +176,19 @@ describe('staff sessions', () => {
     expect((await office(shop, '/session', { cookie })).status).toBe(401);
   });
 
-  it('refuses a wrong password, and after five misses the right one too, with one text', async () => {
+  it('ends sessions left unused past 12 hours when anyone logs in', async () => {
+    const left = await officeLogin(shop, STAFF);
+    await shop.shop.db
+      .updateTable('staff_sessions')
+      .set({ last_seen_at: Date.now() - 12.1 * 3600_000 })
+      .where('token_hash', '=', hashOf(left))
+      .execute();
+    await officeLogin(shop, OWNER);
+    const rows = await shop.shop.db.selectFrom('staff_sessions').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).not.toContain(hashOf(left));
+  });
+
+  it('refuses a wrong password and an unknown mobile with one text, and after five misses says how long to wait', async () => {
     const who = { mobile: '5550000003', password: 'parola-1234' };
     const add = await shopCommandWithInput(
       shop.database.env,
@@ -183,19 +196,27 @@ describe('staff sessions', () => {
       `${who.password}\n`,
     );
     expect(add.code).toBe(0);
-    const texts = new Set<unknown>();
-    for (let i = 0; i < 5; i++) {
-      const miss = await office(shop, '/session/login', { body: { ...who, password: 'yanlis-parola' } });
-      expect(miss.status).toBe(401);
-      texts.add(miss.json.error);
+    // The clock stands still, so the wait named does not depend on how fast the machine is.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const texts = new Set<unknown>();
+      for (let i = 0; i < 5; i++) {
+        const miss = await office(shop, '/session/login', { body: { ...who, password: 'yanlis-parola' } });
+        expect(miss.status).toBe(401);
+        texts.add(miss.json.error);
+      }
+      const unknown = await office(shop, '/session/login', { body: { mobile: '5550009999', password: 'x' } });
+      expect(unknown.status).toBe(401);
+      texts.add(unknown.json.error);
+      expect([...texts]).toEqual(['Mobil numara veya şifre hatalı']);
+
+      const waiting = await office(shop, '/session/login', { body: who });
+      expect(waiting.status).toBe(429);
+      expect(waiting.headers.get('retry-after')).toBe('60');
+      expect(waiting.json.error).toMatch(/çok fazla hatalı giriş.*Lütfen 1 dakika sonra/);
+    } finally {
+      vi.useRealTimers();
     }
-    const locked = await office(shop, '/session/login', { body: who });
-    expect(locked.status).toBe(401);
-    texts.add(locked.json.error);
-    texts.add(
-      (await office(shop, '/session/login', { body: { mobile: '5550009999', password: 'x' } })).json.error,
-    );
-    expect([...texts]).toEqual(['Mobil numara veya şifre hatalı']);
   }, 60_000);
 });
 

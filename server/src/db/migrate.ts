@@ -7,6 +7,7 @@ import * as office from './migrations/0004_office.ts';
 import * as owner from './migrations/0005_owner.ts';
 import * as serverProcesses from './migrations/0006_server_processes.ts';
 import * as orderChoices from './migrations/0007_order_choices.ts';
+import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005_owner': owner,
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
+  '0008_staff_login_addresses': staffLoginAddresses,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */

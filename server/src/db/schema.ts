@@ -18,6 +18,7 @@ import type { RateLimitsTable } from './tables/rate-limits.ts';
 import type { ServerProcessesTable } from './tables/server-processes.ts';
 import type { SessionsTable } from './tables/sessions.ts';
 import type { ShopMetaTable } from './tables/shop-meta.ts';
+import type { StaffLoginAddressesTable } from './tables/staff-login-addresses.ts';
 import type { StaffSessionsTable } from './tables/staff-sessions.ts';
 import type { StaffTable } from './tables/staff.ts';
 
@@ -42,6 +43,7 @@ export interface ShopDatabase {
   audit_log: AuditLogTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  staff_login_addresses: StaffLoginAddressesTable;
   order_events: OrderEventsTable;
   server_processes: ServerProcessesTable;
 }

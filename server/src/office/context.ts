@@ -5,6 +5,7 @@ import type { ShopDb } from '../db/connect.ts';
 import type { StaffMember } from '../db/repositories/staff.ts';
 import type { ShopEvents } from '../events.ts';
 import type { Actor } from '../order-workflow.ts';
+import type { PasswordWork } from '../password-work.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
@@ -29,6 +30,8 @@ export interface OfficeContext {
   events: ShopEvents;
   cache: CatalogueCache;
   board: BoardCache;
+  /** Shared with the customers' login: a flood on either cannot take all the hashing. */
+  passwordWork: PasswordWork;
 }
 
 /** One area's routes (a file in routes/), registered by index.ts under /office/api. */

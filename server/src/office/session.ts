@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.ts';
 import {
   deleteStaffSession,
   insertStaffSession,
+  pruneStaffSessions,
   sessionMember,
   touchStaffSession,
   type StaffMember,
@@ -38,7 +39,10 @@ function cookie(request: FastifyRequest, value: string, maxAge?: number): string
 
 export async function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, staffId: number) {
   const token = newSessionToken();
-  await insertStaffSession(db, tokenHash(token), staffId, Date.now());
+  const now = Date.now();
+  // Sessions left to idle out are dropped here, as nothing else would read them again.
+  await pruneStaffSessions(db, now - IDLE_MS);
+  await insertStaffSession(db, tokenHash(token), staffId, now);
   reply.header('set-cookie', cookie(request, token));
 }
 

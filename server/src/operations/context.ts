@@ -6,7 +6,7 @@ import type { ShopDb } from '../db/connect.ts';
 import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
 import { JsonText } from '../http/compression.ts';
-import { triesKey, type PasswordWork } from '../password-work.ts';
+import { triesKey, type PasswordAction, type PasswordWork } from '../password-work.ts';
 import type { Body } from './validate.ts';
 
 /** Which token an operation carries. */
@@ -72,12 +72,12 @@ const tooMany = (message: string) => new HttpError(429, message, { 'retry-after'
  * turn for hashing.
  */
 export async function limitPasswordWork(
-  ctx: OperationContext,
-  action: 'login' | 'register',
+  ctx: Pick<OperationContext, 'shop' | 'config' | 'passwordWork' | 'clientIp'>,
+  action: PasswordAction,
 ): Promise<number> {
   const { config, passwordWork } = ctx;
   const now = Date.now();
-  const key = `${action}:${ctx.clientIp}`;
+  const key = triesKey(action, ctx.clientIp);
   if (passwordWork.blocks.isBlocked(key, now)) throw tooMany(TOO_MANY_HERE);
   const here = await countEvent(ctx.shop.db, key, 60_000, now);
   if (here.count > config.passwordTriesPerAddress) {
@@ -91,6 +91,6 @@ export async function limitPasswordWork(
 }
 
 /** An address already refused for this minute, answered before its body is even read. */
-export function alreadyRefused(passwordWork: PasswordWork, action: 'login' | 'register', address: string) {
+export function alreadyRefused(passwordWork: PasswordWork, action: PasswordAction, address: string) {
   return passwordWork.blocks.isBlocked(triesKey(action, address), Date.now()) ? tooMany(TOO_MANY_HERE) : null;
 }

@@ -56,8 +56,11 @@ function mobileTry(row: CounterRow | null, now: number): { row: CounterRow; thro
   return { row: { window_start: refilled, count: tokens - 1, locked_until: 0 }, throttled: null };
 }
 
-const pairKey = (mobile: string, address: string) => `login-pair:${mobile}|${address}`;
-const mobileKey = (mobile: string) => `login-mobile:${mobile}`;
+/** Whose login: a customer's and a staff member's tries at one mobile are counted apart. */
+export type LoginScope = 'login' | 'office-login';
+
+const pairKey = (scope: LoginScope, mobile: string, address: string) => `${scope}-pair:${mobile}|${address}`;
+const mobileKey = (scope: LoginScope, mobile: string) => `${scope}-mobile:${mobile}`;
 
 /**
  * Counts a login try before the password is checked, so parallel guesses cannot slip past. Keyed
@@ -71,8 +74,10 @@ export function countLoginTry(
   address: string,
   knownAddress: boolean,
   now: number,
+  scope: LoginScope = 'login',
 ): Promise<Throttled | null> {
-  const keys = knownAddress ? [pairKey(mobile, address)] : [pairKey(mobile, address), mobileKey(mobile)];
+  const ownPair = pairKey(scope, mobile, address);
+  const keys = knownAddress ? [ownPair] : [ownPair, mobileKey(scope, mobile)];
   return updateCounters(shop, keys, ([pairRow, mobileRow]) => {
     const pair = pairTry(pairRow, now);
     if (knownAddress) return { rows: [pair.row], result: pair.throttled };
@@ -85,8 +90,16 @@ export function countLoginTry(
 }
 
 /** The right password: the address starts again from nothing. The mobile's bucket stays as it is. */
-export async function clearLoginTries(shop: ShopDb, mobile: string, address: string): Promise<void> {
-  await shop.db.deleteFrom('rate_limits').where('key', '=', pairKey(mobile, address)).execute();
+export async function clearLoginTries(
+  shop: ShopDb,
+  mobile: string,
+  address: string,
+  scope: LoginScope = 'login',
+): Promise<void> {
+  await shop.db
+    .deleteFrom('rate_limits')
+    .where('key', '=', pairKey(scope, mobile, address))
+    .execute();
 }
 
 /** "45 saniye", "3 dakika": how long to wait, rounded up. */

@@ -88,7 +88,8 @@ export async function loginCandidate(db: Db, mobile: string, address: string, si
     .executeTakeFirst();
 }
 
-const ADDRESSES_KEPT = 20;
+/** How many of an account's latest login addresses are kept. */
+export const ADDRESSES_KEPT = 20;
 
 /** Notes a successful login from `address`; only the customer's latest few addresses are kept. */
 export async function rememberLoginAddress(db: Db, customerId: number, address: string, now: number) {

@@ -1,5 +1,6 @@
 import type { Db } from '../connect.ts';
 import type { NewStaff, StaffRole } from '../tables/staff.ts';
+import { ADDRESSES_KEPT } from './customers.ts';
 
 export interface StaffMember {
   id: number;
@@ -12,6 +13,41 @@ const MEMBER = ['staff.id', 'staff.mobile', 'staff.name', 'staff.role'] as const
 
 export function staffByMobile(db: Db, mobile: string) {
   return db.selectFrom('staff').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** The member of a mobile, with when they last logged in from `address` (after `since`), if they did. */
+export function staffLoginCandidate(db: Db, mobile: string, address: string, since: number) {
+  return db
+    .selectFrom('staff')
+    .leftJoin('staff_login_addresses', (join) =>
+      join
+        .onRef('staff_login_addresses.staff_id', '=', 'staff.id')
+        .on('staff_login_addresses.address', '=', address)
+        .on('staff_login_addresses.last_success', '>', since),
+    )
+    .select([...MEMBER, 'staff.password_hash', 'staff_login_addresses.last_success'])
+    .where('staff.mobile', '=', mobile)
+    .executeTakeFirst();
+}
+
+/** Notes a successful login from `address`; only the member's latest few addresses are kept. */
+export async function rememberStaffLoginAddress(db: Db, staffId: number, address: string, now: number) {
+  await db
+    .insertInto('staff_login_addresses')
+    .values({ staff_id: staffId, address, last_success: now })
+    .onConflict((oc) => oc.columns(['staff_id', 'address']).doUpdateSet({ last_success: now }))
+    .execute();
+  const kept = db
+    .selectFrom('staff_login_addresses')
+    .select('address')
+    .where('staff_id', '=', staffId)
+    .orderBy('last_success', 'desc')
+    .limit(ADDRESSES_KEPT);
+  await db
+    .deleteFrom('staff_login_addresses')
+    .where('staff_id', '=', staffId)
+    .where('address', 'not in', kept)
+    .execute();
 }
 
 export function listStaff(db: Db): Promise<StaffMember[]> {

@@ -1,18 +1,15 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
-import { clearKey, countEvent, lockKey } from '../../db/repositories/limits.ts';
-import { staffByMobile } from '../../db/repositories/staff.ts';
+import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
+import { limitPasswordWork } from '../../operations/context.ts';
+import { clearLoginTries, countLoginTry } from '../../operations/login-throttle.ts';
+import { LOGIN_REFUSED, throttledText } from '../../operations/login.ts';
 import { ERROR_ANSWER, NO_BODY, STAFF_MEMBER, type OfficeRoutes } from '../context.ts';
 import { endSession, startSession } from '../session.ts';
 
-const WINDOW_MS = 15 * 60_000;
-const LOCK_MS = 15 * 60_000;
-const ATTEMPTS = 5;
-
-/** One text for every refusal: it tells neither whether the mobile has an account nor whether it is locked. */
-export const OFFICE_LOGIN_REFUSED = 'Mobil numara veya şifre hatalı';
+/** The customers' one text for a wrong password and an unknown mobile alike. */
+export const OFFICE_LOGIN_REFUSED = LOGIN_REFUSED;
 
 const SESSION_ANSWER = {
   type: 'object',
@@ -21,7 +18,7 @@ const SESSION_ANSWER = {
   additionalProperties: false,
 } as const;
 
-export const sessionRoutes: OfficeRoutes = (app, { shop }) => {
+export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork }) => {
   app.post<{ Body: { mobile: string; password: string } }>(
     '/session/login',
     {
@@ -42,27 +39,42 @@ export const sessionRoutes: OfficeRoutes = (app, { shop }) => {
     async (request, reply) => {
       const mobile = normalMobile(request.body.mobile);
       const { password } = request.body;
-      const refused = new HttpError(401, OFFICE_LOGIN_REFUSED);
+      const address = request.ip;
+      if (!mobile) throw new HttpError(401, OFFICE_LOGIN_REFUSED);
 
-      // Counted before the check, so a burst of parallel guesses cannot slip past the limit.
-      const key = `office-login:${mobile}`;
+      // The customers' login rules, with the tries at a mobile counted apart from theirs.
+      const tries = await limitPasswordWork(
+        { shop, config, passwordWork, clientIp: address },
+        'office-login',
+      );
+      const { gate, failures } = passwordWork;
+      gate.checkRoom(tries);
+
       const now = Date.now();
-      const attempt = await countEvent(shop.db, key, WINDOW_MS, now);
-      if (attempt.lockedUntil > now || attempt.count > ATTEMPTS) {
-        if (attempt.lockedUntil <= now) await lockKey(shop.db, key, now + LOCK_MS);
-        throw refused;
+      const member = await staffLoginCandidate(shop.db, mobile, address, now - config.sessionIdleMs);
+      const known = member?.last_success != null;
+      const throttled = await countLoginTry(shop, mobile, address, known, now, 'office-login');
+      if (throttled) {
+        failures.note(address, now);
+        throw new HttpError(429, throttledText(throttled), {
+          'retry-after': String(Math.ceil(throttled.waitMs / 1000)),
+        });
       }
-      const member = await staffByMobile(shop.db, mobile);
-      const ok =
+
+      const ok = await gate.run(tries, () =>
         member !== undefined && password.length <= PASSWORD_MAX
-          ? await verifyPassword(password, member.password_hash)
-          : await verifyAgainstNobody(password);
+          ? verifyPassword(password, member.password_hash)
+          : verifyAgainstNobody(password),
+      );
       if (!ok || !member) {
-        if (attempt.count >= ATTEMPTS) await lockKey(shop.db, key, now + LOCK_MS);
-        if (attempt.count >= 3) await sleep(250 * (attempt.count - 2));
-        throw refused;
+        failures.note(address, Date.now());
+        throw new HttpError(401, OFFICE_LOGIN_REFUSED);
       }
-      await clearKey(shop.db, key);
+
+      const at = Date.now();
+      failures.note(address, at, true);
+      await clearLoginTries(shop, mobile, address, 'office-login');
+      await rememberStaffLoginAddress(shop.db, member.id, address, at);
       await startSession(shop.db, request, reply, member.id);
       return { staff: { id: member.id, mobile: member.mobile, name: member.name, role: member.role } };
     },
