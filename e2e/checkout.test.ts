@@ -151,7 +151,14 @@ describe('the road of an order', () => {
       token: expect.any(String),
       user_id: '',
       amount: goods() / 100,
+      coupon: 'NO',
     });
+    expect(Object.keys(app.requestsTo('getshipping')[0].json)).toEqual([
+      'token',
+      'user_id',
+      'amount',
+      'coupon',
+    ]);
     // Step the first line up until the shop offers a coupon for the goods (a few steps at most).
     while (shipping.coupons.length === 0 && count < 12) {
       const answer = nextShippingAnswer(page);
@@ -191,7 +198,9 @@ describe('the road of an order', () => {
     const afterCoupon = nextShippingAnswer(page);
     const askedAfterCoupon = app.nextRequest('getshipping');
     await entry.click();
-    expect((await askedAfterCoupon).json.amount).toBe((goods() - kurus(coupon.rate)) / 100);
+    const askedWithCoupon = (await askedAfterCoupon).json;
+    expect(askedWithCoupon.amount).toBe((goods() - kurus(coupon.rate)) / 100);
+    expect(askedWithCoupon.coupon).toBe(coupon.couponcode);
     shipping = await afterCoupon;
     await overlaysGone(page);
     await expect

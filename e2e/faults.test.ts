@@ -573,9 +573,7 @@ describe('a late charge answer', () => {
       const code = await entry.locator('.code').textContent();
       const afterCoupon = nextShippingAnswer(page);
       await entry.click();
-      const dbg = await afterCoupon;
-      console.log('DBG', code, JSON.stringify(dbg), JSON.stringify(app.requestsTo('getshipping').map((r) => r.json)));
-      expect(dbg.coupons.map((c) => c.couponcode)).toContain(code);
+      expect((await afterCoupon).coupons.map((c) => c.couponcode)).toContain(code);
       await overlaysGone(page);
       await summaryValue(page, 'coupon').waitFor();
 

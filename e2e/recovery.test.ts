@@ -158,7 +158,7 @@ describe('coupons the shop no longer offers', () => {
     await addFromHome(page, small.name);
     const asked = app.nextRequest('getshipping');
     await openCartFromHome(page);
-    expect((await asked).json.amount).toBe(kurus(small.price) / 100);
+    expect((await asked).json).toMatchObject({ amount: kurus(small.price) / 100, coupon: 'NO' });
     expect(await summaryValue(page, 'coupon').count()).toBe(0);
     await restingScreenshot(page, 'recovery-small-cart-after-coupon');
     await cartToPayment(page);

@@ -54,6 +54,18 @@ describe('offeredCoupons', () => {
   ])('for an amount of %i kuruş offers %j', (amount, codes) => {
     expect(offeredCoupons(rules, amount, NOW).map((c) => c.code)).toEqual(codes);
   });
+
+  // With the chosen coupon named, the goods are known: a cart just under a minimum is not offered it.
+  it.each<[string, number, string[]]>([
+    ['NO', 6980, []],
+    ['NO', 7500, ['TAZE10']],
+    ['TAZE10', 6500, ['TAZE10']],
+    ['TAZE10', 6499, []],
+    ['HOSGELDIN20', 13000, ['TAZE10', 'HOSGELDIN20']],
+    ['ESKIKUPON', 7500, ['TAZE10']],
+  ])('with %s chosen and an amount of %i kuruş offers %j', (chosen, amount, codes) => {
+    expect(offeredCoupons(rules, amount, NOW, chosen).map((c) => c.code)).toEqual(codes);
+  });
 });
 
 describe('priceOrder', () => {

@@ -100,9 +100,20 @@ export function couponsFor(rules: DeliveryRules, goods: number, now: number): Co
   return rules.coupons.filter((c) => couponApplies(c, goods, now));
 }
 
-/** The coupons that an order whose goods after coupon come to `amount` may carry at `now`. */
-export function offeredCoupons(rules: DeliveryRules, amount: number, now: number): CouponRule[] {
-  return rules.coupons.filter((c) => couponApplies(c, amount + c.rate, now));
+/**
+ * The coupons that an order whose goods after coupon come to `amount` may carry at `now`. With the
+ * code already chosen (`'NO'` for none), the goods are known and exactly the coupons they reach are
+ * offered; without it, each coupon is judged as if it were the one taken off `amount`.
+ */
+export function offeredCoupons(
+  rules: DeliveryRules,
+  amount: number,
+  now: number,
+  chosen?: string,
+): CouponRule[] {
+  if (chosen === undefined) return rules.coupons.filter((c) => couponApplies(c, amount + c.rate, now));
+  const goods = amount + (rules.coupons.find((c) => c.code === chosen)?.rate ?? 0);
+  return couponsFor(rules, goods, now);
 }
 
 const refuse = (refusal: string): Pricing => ({ refusal });

@@ -79,6 +79,42 @@ describe('getshipping and placeorder share one coupon rule', () => {
       expect(accepted).toEqual(offered);
     },
   );
+
+  // The app names its chosen coupon: the goods are then known whatever is chosen, and a cart just
+  // under a minimum is not offered that coupon.
+  it.each([
+    [74.99, 'NO'],
+    [75, 'NO'],
+    [149.99, 'TAZE10'],
+    [150, 'TAZE10'],
+    [299.99, 'NO'],
+    [300, 'HOSGELDIN20'],
+  ])(
+    'for goods of %d with %s chosen, getshipping offers exactly the coupons those goods are accepted with',
+    async (goodsLira, chosen) => {
+      const rates: Record<string, number> = {
+        NO: 0,
+        TAZE10: 10,
+        HOSGELDIN20: 20,
+        IZMIR35: 35,
+        BUYUKSEPET75: 75,
+      };
+      const goods = Math.round(goodsLira * 100);
+      const amount = (goods - rates[chosen]! * 100) / 100;
+      const offered = (
+        (await shop.post('getshipping', { token: APP_TOKEN, user_id: '', amount, coupon: chosen })).json
+          .coupons as { couponcode: string }[]
+      ).map((c) => c.couponcode);
+      await setProduct('Domates', { price: goods, stock: 100 });
+      const item = line({ ...product('Domates'), price: goods / 100 }, 1);
+      const accepted: string[] = [];
+      for (const code of ['TAZE10', 'HOSGELDIN20', 'IZMIR35', 'BUYUKSEPET75']) {
+        const body = await orderBody(shop.url, ayse, [item], { coupon: code, couponprice: rates[code] });
+        if ((await shop.post('placeorder', body)).json.success) accepted.push(code);
+      }
+      expect(accepted).toEqual(offered);
+    },
+  );
   afterAll(() => setProduct('Domates', { price: 3490, stock: 100 }));
 });
 

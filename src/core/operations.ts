@@ -81,7 +81,7 @@ export interface Operations {
   };
   offers: { request: { token: string; user_id: string }; answer: { offersData?: ProductRecord[] } };
   getshipping: {
-    request: { token: string; user_id: string; amount: number };
+    request: { token: string; user_id: string; amount: number; coupon: string };
     answer: { shipCost?: Numeric; coupons?: CouponRecord[] };
   };
   placeorder: {

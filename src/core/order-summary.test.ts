@@ -64,19 +64,19 @@ describe('getshipping asks for the goods after the coupon', () => {
 
   it('sends the same amount at opening and after a step, whatever the charge was', () => {
     const cart = [line(1, '12.50', 1), line(2, 30, 1)];
-    const atOpening = getshippingRequest(token, cart, 2.2);
-    expect(atOpening).toEqual({ token, user_id: '', amount: 40.3 });
-    expect(Object.keys(atOpening)).toEqual(['token', 'user_id', 'amount']);
+    const atOpening = getshippingRequest(token, cart, 2.2, 'TAZE10');
+    expect(atOpening).toEqual({ token, user_id: '', amount: 40.3, coupon: 'TAZE10' });
+    expect(Object.keys(atOpening)).toEqual(['token', 'user_id', 'amount', 'coupon']);
 
     stepLine(cart, 0, 1);
-    const afterStep = getshippingRequest(token, cart, 2.2);
+    const afterStep = getshippingRequest(token, cart, 2.2, 'TAZE10');
     expect(afterStep.amount).toBe(52.8);
     // The same cart opened fresh asks for the same amount.
-    expect(getshippingRequest(token, [line(1, '12.50', 2), line(2, 30, 1)], 2.2).amount).toBe(52.8);
+    expect(getshippingRequest(token, [line(1, '12.50', 2), line(2, 30, 1)], 2.2, 'TAZE10').amount).toBe(52.8);
   });
 
   it('sends the amount as a number', () => {
-    const body = JSON.parse(JSON.stringify(getshippingRequest(token, [line(1, '10.10', '1')], '0')));
+    const body = JSON.parse(JSON.stringify(getshippingRequest(token, [line(1, '10.10', '1')], '0', 'NO')));
     expect(typeof body.amount).toBe('number');
     expect(body.amount).toBe(10.1);
   });

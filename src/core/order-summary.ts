@@ -51,12 +51,14 @@ export function goodsAfterCoupon(lines: readonly CartLine[], couponprice: unknow
   return fromKurus(subtotalKurus(lines) - amountKurus(couponprice));
 }
 
+/** `coupon` names the chosen one ("NO" for none), so the shop offers what the goods themselves reach. */
 export function getshippingRequest(
   appToken: string,
   lines: readonly CartLine[],
   couponprice: unknown,
+  couponcode: string,
 ): RequestOf<'getshipping'> {
-  return { token: appToken, user_id: '', amount: goodsAfterCoupon(lines, couponprice) };
+  return { token: appToken, user_id: '', amount: goodsAfterCoupon(lines, couponprice), coupon: couponcode };
 }
 
 /** A discount of 0, "0" or the empty text hides the coupon row. */

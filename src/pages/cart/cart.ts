@@ -114,7 +114,12 @@ export class CartPage {
 
   async getshipping(): Promise<void> {
     const asked = ++this.shippingAsked;
-    const request = getshippingRequest(VqApiproviderProvider.gettoken(), this.lines(), this.couponprice());
+    const request = getshippingRequest(
+      VqApiproviderProvider.gettoken(),
+      this.lines(),
+      this.couponprice(),
+      this.couponcode(),
+    );
     const answer = await this.requests.post(request, 'getshipping', {
       text: this.texts.text('Cartpage_updating'),
       durationMs: 20000,
