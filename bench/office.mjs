@@ -4,30 +4,13 @@
 // - Live: 50 boards open (each its own browser profile, as 50 tablets), orders placed one by one
 //   through placeorder, on the boards' server process and then on a second process sharing the
 //   SQLite file; the time from sending each to its card on every board, p99 (≤ 1 s).
-import { cpSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { OUT, runCommand } from './lib/builds.mjs';
-import { compressBuild } from '../scripts/compress-build.mjs';
+import { officeSite } from './lib/builds.mjs';
 
 const STAFF = { mobile: '5550000002', password: 'tarvella-staff' };
 const OPEN = ['Received', 'Confirmed', 'Preparing', 'On Way'];
-
-/** The office's production build as the server's static folder would hold it (only the office). */
-async function officeSite(log) {
-  const build = path.join(OUT, 'office-build');
-  const site = path.join(OUT, 'office-site');
-  rmSync(build, { recursive: true, force: true });
-  log('building the office (production) into bench/out/office-build');
-  const { code, output } = await runCommand('npx', ['ng', 'build', 'office', '--output-path', build]);
-  if (code !== 0) throw new Error(`the office build failed:\n${output.slice(-1500)}`);
-  const browser = existsSync(path.join(build, 'browser', 'index.html')) ? path.join(build, 'browser') : build;
-  rmSync(site, { recursive: true, force: true });
-  cpSync(browser, path.join(site, 'office'), { recursive: true });
-  compressBuild(site);
-  return site;
-}
 
 /** `count` open orders straight into the shop's SQLite file, one line each. */
 function seedOrders(dataDir, count) {

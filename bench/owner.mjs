@@ -2,10 +2,8 @@
 // with 200 (time to the first page drawn in Chromium; the search answer), and a CSV import of 20,000
 // rows through the office API (seconds for the dry run and the confirmed write, and the customer
 // operations' p99 while it writes, beside the same operations on the quiet shop just before).
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { OUT, runCommand } from './lib/builds.mjs';
+import { officeSite } from './lib/builds.mjs';
 import { DEMO_APP_TOKEN as APP_TOKEN } from '../src/environments/shop-defaults.ts';
 
 const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
@@ -21,30 +19,6 @@ const WORDS = [
   'Bulgur',
   'Şeker',
 ];
-
-/** The office's production build, served as the shop serves it: `<static dir>/office/`. */
-async function officeBuild(log) {
-  const out = path.join(OUT, 'owner-office');
-  const www = path.join(OUT, 'owner-www');
-  rmSync(out, { recursive: true, force: true });
-  rmSync(www, { recursive: true, force: true });
-  log('building the office (production) into bench/out/owner-office');
-  const result = await runCommand('npx', [
-    'ng',
-    'build',
-    'office',
-    '--configuration',
-    'production',
-    '--output-path',
-    out,
-  ]);
-  if (result.code !== 0) throw new Error(`office build failed:\n${result.output.slice(-2000)}`);
-  const dir = existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
-  mkdirSync(www, { recursive: true });
-  writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
-  symlinkSync(dir, path.join(www, 'office'), 'dir');
-  return www;
-}
 
 /** `count` new products (empty id) spread over the seeded categories, as an import file. */
 function newProductsCsv(count) {
@@ -148,7 +122,7 @@ async function searchAnswer(url, cookie, q) {
 }
 
 export default async function run(ctx) {
-  const www = await officeBuild(ctx.log);
+  const www = await officeSite(ctx.log);
   const small = await ctx.startShop({ staticDir: www });
   const large = await ctx.startShop({ staticDir: www });
   const browser = await chromium.launch({

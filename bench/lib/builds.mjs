@@ -1,6 +1,6 @@
 // Production builds of the app and of the minimal reference app, both into bench/out/ (never www/).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressBuild } from '../../scripts/compress-build.mjs';
@@ -103,4 +103,24 @@ export async function buildReference(log) {
   );
   if (res.code !== 0) throw new Error(`the reference build failed:\n${tail(res.output)}`);
   return built(outputPath, null);
+}
+
+/** The office's production build as the server's static folder would hold it (only the office). */
+export function officeSite(log) {
+  return (officeSiteBuilt ??= buildOfficeSite(log));
+}
+let officeSiteBuilt = null;
+
+async function buildOfficeSite(log) {
+  const build = path.join(OUT, 'office-build');
+  const site = path.join(OUT, 'office-site');
+  rmSync(build, { recursive: true, force: true });
+  log('building the office (production) into bench/out/office-build');
+  const { code, output } = await runCommand('npx', ['ng', 'build', 'office', '--output-path', build]);
+  if (code !== 0) throw new Error(`the office build failed:\n${output.slice(-1500)}`);
+  const browser = existsSync(path.join(build, 'browser', 'index.html')) ? path.join(build, 'browser') : build;
+  rmSync(site, { recursive: true, force: true });
+  cpSync(browser, path.join(site, 'office'), { recursive: true });
+  compressBuild(site);
+  return site;
 }

@@ -128,6 +128,8 @@ describe('who may use the office API', () => {
 
   it('answers 404 for an unknown order and an unknown route', async () => {
     expect((await office(shop, '/orders/999999', { cookie: staffCookie })).status).toBe(404);
+    // Past what an order number column holds: still no such order, on either database.
+    expect((await office(shop, '/orders/2147483648', { cookie: staffCookie })).status).toBe(404);
     expect((await office(shop, '/nothing', { cookie: staffCookie })).status).toBe(404);
   });
 });

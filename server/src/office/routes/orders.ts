@@ -121,6 +121,13 @@ const ORDER_ANSWER = {
 
 const customerName = (o: { fname: string; lname: string }) => [o.fname, o.lname].filter(Boolean).join(' ');
 
+/** The address's order number; one past what the orders table can hold is an order that does not exist. */
+function orderIdOf(param: string): number {
+  const id = Number(param);
+  if (id > 2_147_483_647) throw new HttpError(404, `There is no order ${param}`);
+  return id;
+}
+
 async function orderAnswer({ shop }: OfficeContext, id: number) {
   const order = await orderById(shop.db, id);
   if (!order) throw new HttpError(404, `There is no order ${id}`);
@@ -223,7 +230,7 @@ export const orderRoutes: OfficeRoutes = (app, ctx) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return orderAnswer(ctx, Number(request.params.id));
+      return orderAnswer(ctx, orderIdOf(request.params.id));
     },
   );
 
@@ -243,7 +250,7 @@ export const orderRoutes: OfficeRoutes = (app, ctx) => {
         },
       },
       async (request) => {
-        const id = Number(request.params.id);
+        const id = orderIdOf(request.params.id);
         await run(id, request.body as ActionBodies[K], actorOf(request.staff));
         board.changed();
         return orderAnswer(ctx, id);
