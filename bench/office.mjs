@@ -52,13 +52,27 @@ function seedOrders(dataDir, count) {
   }
 }
 
+// One staff session per shop, shared by every board: the boards all come from this machine's one
+// address, whose password tries per minute the shop limits.
+const sessions = new Map();
+
 async function loggedInContext(browser, shop) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'tr-TR' });
-  const res = await context.request.post(`${shop.url}/office/api/session/login`, {
-    data: STAFF,
-    headers: { origin: shop.url },
-  });
-  if (!res.ok()) throw new Error(`office login answered ${res.status()}`);
+  if (!sessions.has(shop.url)) {
+    sessions.set(
+      shop.url,
+      (async () => {
+        const res = await context.request.post(`${shop.url}/office/api/session/login`, {
+          data: STAFF,
+          headers: { origin: shop.url },
+        });
+        if (!res.ok()) throw new Error(`office login answered ${res.status()}`);
+        return (await context.storageState()).cookies;
+      })(),
+    );
+  }
+  const cookies = await sessions.get(shop.url);
+  await context.addCookies(cookies);
   return context;
 }
 
