@@ -29,6 +29,7 @@ import { refuseControls } from './operations/customer-texts.ts';
 import { operations } from './operations/index.ts';
 import type { Body } from './operations/validate.ts';
 import { passwordWork, type PasswordAction } from './password-work.ts';
+import { realClock, type Clock } from './shop-time.ts';
 
 export const BODY_LIMIT = 256 * 1024;
 const REFUSED_PAUSE_MS = 1000;
@@ -48,6 +49,8 @@ export interface AppOptions {
   orderWatch?: { waitMs?: number; max?: number };
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** The time now, for delivery windows; the real clock unless a test fixes it. */
+  clock?: Clock;
 }
 
 function trustProxyOf(
@@ -64,6 +67,7 @@ export async function buildApp({
   catalogueCheckMs,
   orderWatch,
   logStream,
+  clock = realClock,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -180,6 +184,7 @@ export async function buildApp({
       events,
       watch,
       customerId: null,
+      now: clock,
     };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
     refuseControls(name, body as Body);
@@ -191,7 +196,7 @@ export async function buildApp({
       // Refusals the app reads are ordinary answers.
       if (err instanceof Refusal) {
         if (placing) metrics.order('refused');
-        return { error: err.message };
+        return { error: err.message, ...err.details };
       }
       throw err;
     }
@@ -228,7 +233,15 @@ export async function buildApp({
 
   registerGeo(app, config, shop);
   registerPictures(app, shop.db);
-  await app.register(officeApi, { prefix: OFFICE_API, shop, config, events, cache, passwordWork: passwords });
+  await app.register(officeApi, {
+    prefix: OFFICE_API,
+    shop,
+    config,
+    events,
+    cache,
+    passwordWork: passwords,
+    clock,
+  });
   const statics = await registerStatic(app, config);
   const office = officeFallback(config);
 

@@ -7,7 +7,10 @@
  *   queryShop(shop.dataDir, 'select * from orders where id = ?', [1]);  // read what was stored
  *   await shop.stop();                                   // stops it and removes its data folder
  *
- * `startShop` spawns `node --import tsx server/src/main.ts` with PORT=0 and a temporary
+ *   await shop.setClock(Date.parse('2027-01-04T19:30:00+03:00'));  // the shop's clock, for delivery windows
+ *
+ * `startShop` spawns the server (server/test/clocked-server.ts: main.ts's server on a clock
+ * the test sets, by default today's noon in İzmir, running on) with PORT=0 and a temporary
  * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
  * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
  * SHOP_GEOCODER_URL, DATABASE_URL, ...); `dataDir` reuses a folder, which is then left in place.
@@ -19,6 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { shopInstant, shopMoment } from '../src/shop-time.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const LISTENING = /Tarvella shop listening on (http:\/\/\S+)/;
@@ -30,6 +34,14 @@ export interface ShopOptions {
   env?: Record<string, string>;
   /** A data folder to use instead of a fresh temporary one (left in place on stop). */
   dataDir?: string;
+  /** The instant (ms) the shop's clock starts at; today 12:00 in İzmir by default, inside opening hours. */
+  clock?: number;
+}
+
+/** Today (in İzmir) at that hour: a default clock that keeps tests inside the shop's opening hours. */
+export function todayAt(hour: number, minute = 0): number {
+  const day = shopMoment(Date.now()).day;
+  return shopInstant(day, hour * 60 + minute);
 }
 
 export interface RunningShop {
@@ -40,6 +52,8 @@ export interface RunningShop {
   output(): string;
   /** The server process's exit code, or null while it runs. */
   exitCode(): number | null;
+  /** Moves the shop's clock to the instant (ms); it runs on from there. */
+  setClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -59,11 +73,12 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     SHOP_STATIC_DIR: options.staticDir ? path.resolve(options.staticDir) : path.join(dataDir, 'no-app'),
     ...options.env,
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const clock = options.clock ?? todayAt(12);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/test/clocked-server.ts', `--clock=${clock}`],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
@@ -80,8 +95,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
         resolve(match[1].replace('localhost', '127.0.0.1'));
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`The shop server exited with code ${code} before listening:\n${output}`));
@@ -93,6 +108,16 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     dataDir,
     output: () => output,
     exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
+    setClock: (ms) =>
+      new Promise((resolve) => {
+        const onMessage = (m: { clockSet?: number }) => {
+          if (m?.clockSet !== ms) return;
+          child.off('message', onMessage);
+          resolve();
+        };
+        child.on('message', onMessage);
+        child.send({ clock: ms });
+      }),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

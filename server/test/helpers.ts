@@ -9,6 +9,14 @@ import { buildApp } from '../src/app.ts';
 import { DEMO_APP_TOKEN, loadConfig, type Config } from '../src/config.ts';
 import type { ShopDb } from '../src/db/connect.ts';
 import { openShop } from '../src/shop.ts';
+import type { Clock } from '../src/shop-time.ts';
+import { todayAt } from './harness.ts';
+
+/** A clock that starts at the instant and runs on. */
+export function runningFrom(start: number): Clock {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
 
 export const APP_TOKEN = DEMO_APP_TOKEN;
 export const AYSE = { mobile: '5551234567', password: 'tarvella123' };
@@ -78,6 +86,8 @@ export async function startTestShop(
     catalogueCheckMs?: number;
     orderWatch?: { waitMs?: number; max?: number };
     logStream?: NodeJS.WritableStream;
+    /** The shop's clock for delivery windows; today's noon in İzmir, running on, by default. */
+    clock?: Clock;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -94,6 +104,7 @@ export async function startTestShop(
     catalogueCheckMs: options.catalogueCheckMs,
     orderWatch: options.orderWatch,
     logStream: options.logStream,
+    clock: options.clock ?? runningFrom(todayAt(12)),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

@@ -6,6 +6,7 @@ import type { StaffMember } from '../db/repositories/staff.ts';
 import type { ShopEvents } from '../events.ts';
 import type { Actor } from '../order-workflow.ts';
 import type { PasswordWork } from '../password-work.ts';
+import type { Clock } from '../shop-time.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
@@ -32,6 +33,8 @@ export interface OfficeContext {
   board: BoardCache;
   /** Shared with the customers' login: a flood on either cannot take all the hashing. */
   passwordWork: PasswordWork;
+  /** The time now, for delivery windows. */
+  clock: Clock;
 }
 
 /** One area's routes (a file in routes/), registered by index.ts under /office/api. */

@@ -7,6 +7,7 @@ import { countEvent, pruneCounters } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
 import { JsonText } from '../http/compression.ts';
 import { triesKey, type PasswordAction, type PasswordWork } from '../password-work.ts';
+import type { Clock } from '../shop-time.ts';
 import type { Body } from './validate.ts';
 
 /** Which token an operation carries. */
@@ -31,6 +32,8 @@ export interface OperationContext {
   watch: OrderWatch;
   /** The customer of the session token, for operations with session access. */
   customerId: number | null;
+  /** The time now, for delivery windows. */
+  now: Clock;
 }
 
 /** An answer already written as JSON text, sent as it is (compressed when asked). */

@@ -2,6 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { hashPassword } from '../auth.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
+import { writeStandardWeek } from '../db/repositories/delivery-week.ts';
+import { NOW, WINDOWS } from '../delivery-week.ts';
 import { seededEtags, storePicture, type PictureFolder } from '../db/repositories/pictures.ts';
 import { etagOf } from '../pictures.ts';
 import type { ShopDatabase } from '../db/schema.ts';
@@ -100,6 +102,11 @@ async function insertDemoShop(
       })
       .execute();
   }
+  await writeStandardWeek(
+    trx,
+    WINDOWS.map((w) => w.dtype),
+    NOW,
+  );
   await trx
     .insertInto('shop_meta')
     .values({ key: 'seeded', value: now })
@@ -144,6 +151,7 @@ export async function seedIfEmpty(shop: ShopDb, options: { withCustomers: boolea
 
 const CLEARED_TABLES = [
   'order_lines',
+  'window_counts',
   'orders',
   'sessions',
   'login_addresses',

@@ -43,6 +43,9 @@ export interface OrdersTable {
   cancel_reason: Generated<string | null>;
   /** The customer's word for the courier; empty without one. */
   courier_note: Generated<string>;
+  /** The delivery day (YYYY-MM-DD, shop time) and the window counter it holds a place in; null before windows. */
+  dday: string | null;
+  dslot: string | null;
 }
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
