@@ -218,7 +218,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
       couponprice: String(coupon?.rate ?? 0),
       ptype: 'COD',
       payid: '',
-      dtype: '',
+      dtype: 'Hemen',
       lat: '',
       lng: '',
       items: [{ itemid: product.id, itemprice: price, Mquantity: count }],

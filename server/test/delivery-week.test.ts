@@ -36,7 +36,7 @@ async function slots() {
 }
 
 beforeAll(async () => {
-  shop = await startTestShop({ clock: () => now });
+  shop = await startTestShop({ clock: () => now, demoWeek: true });
   [ayse, mehmet] = [await logIn(shop, AYSE), await logIn(shop, MEHMET)];
   kola = (await wholeCatalogue(shop.url)).find((p) => p.name === 'Kola')!;
   expect((await shopCommand('stock', String(kola.id), '500')).code).toBe(0);

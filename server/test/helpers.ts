@@ -10,6 +10,7 @@ import { DEMO_APP_TOKEN, loadConfig, type Config } from '../src/config.ts';
 import type { ShopDb } from '../src/db/connect.ts';
 import { openShop } from '../src/shop.ts';
 import type { Clock } from '../src/shop-time.ts';
+import { MAX_CAPACITY } from '../src/delivery-week.ts';
 import { todayAt } from './harness.ts';
 
 /** A clock that starts at the instant and runs on. */
@@ -88,6 +89,11 @@ export async function startTestShop(
     logStream?: NodeJS.WritableStream;
     /** The shop's clock for delivery windows; today's noon in İzmir, running on, by default. */
     clock?: Clock;
+    /**
+     * The demo week's capacities (20 a window, "Hemen" 10 an hour); otherwise every window takes
+     * thousands, so tests about other things are not stopped by a full window.
+     */
+    demoWeek?: boolean;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -98,6 +104,8 @@ export async function startTestShop(
     ...options.env,
   });
   const shop = await openShop(config);
+  if (!options.demoWeek)
+    await shop.db.updateTable('delivery_windows').set({ capacity: MAX_CAPACITY }).execute();
   const app = await buildApp({
     config,
     shop,

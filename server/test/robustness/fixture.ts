@@ -4,6 +4,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
+import { addDays, shopMoment } from '../../src/shop-time.ts';
 import { APP_TOKEN, postTo, type Session } from '../helpers.ts';
 
 /** How many times longer the suites run: 1 in npm test, more under npm run soak. */
@@ -57,6 +58,9 @@ export function line(p: Product, count: number | string, change: Record<string, 
 export type Line = ReturnType<typeof line>;
 
 /** The order request with the figures the app computes: the charge asked for goods − coupon. */
+/** The window the built orders are for: tomorrow's, so open whatever the server's clock says today. */
+export const ORDER_WINDOW = '20:00-22:00 Arası';
+
 export async function orderBody(
   url: string,
   session: Session,
@@ -87,10 +91,12 @@ export async function orderBody(
     couponprice,
     ptype: 'COD',
     payid: '',
-    dtype: 'Hemen',
+    dtype: ORDER_WINDOW,
     lat: '38.4592',
     lng: '27.0963',
     items,
+    // Tomorrow evening is offered whatever the time of the run.
+    dday: addDays(shopMoment(Date.now()).day, 1),
   };
 }
 export type OrderBody = Awaited<ReturnType<typeof orderBody>>;
