@@ -24,7 +24,8 @@ let kola: Product;
 const shopCommand = (...args: string[]) => runShopCommand(shop.database.dataDir, args, shop.database.env);
 
 async function place(who: Session, dtype: string, dday?: string, url = shop.url) {
-  const body = { ...(await orderBody(url, who, [line(kola, 1)])), dtype, dnote: '' };
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { dday: _, ...body } = { ...(await orderBody(url, who, [line(kola, 1)])), dtype, dnote: '' };
   const { json } = await postTo(url, 'placeorder', dday === undefined ? body : { ...body, dday });
   return json as { success?: number; error?: string; dtype?: string; dday?: string };
 }
