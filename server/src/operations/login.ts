@@ -2,7 +2,8 @@ import { verifyAgainstNobody, verifyPassword } from '../auth.ts';
 import { createSession, loginCandidate, rememberLoginAddress } from '../db/repositories/customers.ts';
 import { Refusal } from '../errors.ts';
 import { PASSWORD_MAX, normalMobile } from './accounts.ts';
-import { limitPasswordWork, type Operation } from './context.ts';
+import { limitPasswordWork } from '../rate-limits.ts';
+import type { Operation } from './context.ts';
 import { clearLoginTries, countLoginTry, waitText, type Throttled } from './login-throttle.ts';
 import { text, textOrNumber } from './validate.ts';
 

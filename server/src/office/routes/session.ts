@@ -2,7 +2,7 @@ import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
 import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
-import { limitPasswordWork } from '../../operations/context.ts';
+import { limitPasswordWork } from '../../rate-limits.ts';
 import { clearLoginTries, countLoginTry } from '../../operations/login-throttle.ts';
 import { LOGIN_REFUSED, throttledText } from '../../operations/login.ts';
 import { ERROR_ANSWER, NO_BODY, STAFF_MEMBER, type OfficeRoutes } from '../context.ts';
