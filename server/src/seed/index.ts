@@ -11,16 +11,24 @@ import { BANNERS } from './banners.ts';
 import { CATEGORIES, categoryImage, productImage } from './catalogue.ts';
 import { COUPONS, DELIVERY_CHARGES } from './coupons.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
+import { DEMO_ORDERS_ON_FIRST_START, DEMO_ORDER_DAYS, writeDemoOrders } from './demo-orders.ts';
 import { NOTIFICATIONS } from './notifications.ts';
 import { bannerPicture, categoryPicture, productPicture } from './pictures.ts';
 
 const kurus = (lira: number) => Math.round(lira * 100);
+
+export interface SeedOptions {
+  withCustomers: boolean;
+  /** The demo history of past orders (with the demo customers only); on unless turned off. */
+  demoOrders?: boolean;
+}
 
 /** Everything the seed writes, with the demo customers' passwords already hashed. */
 async function insertDemoShop(
   trx: Kysely<ShopDatabase>,
   customers: { hash: string; index: number }[],
   now: number,
+  demoOrders: boolean,
 ) {
   await trx
     .insertInto('areas')
@@ -106,6 +114,8 @@ async function insertDemoShop(
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: now }))
     .execute();
   await bumpCatalogueVersion(trx);
+  if (demoOrders && customers.length > 0)
+    await writeDemoOrders(trx, { count: DEMO_ORDERS_ON_FIRST_START, days: DEMO_ORDER_DAYS, now });
 }
 
 async function demoCustomerHashes(withCustomers: boolean) {
@@ -121,7 +131,7 @@ async function lockSeeding(shop: ShopDb, trx: Kysely<ShopDatabase>) {
 }
 
 /** Seeds the demo shop into a freshly migrated database; answers whether it did. */
-export async function seedIfEmpty(shop: ShopDb, options: { withCustomers: boolean }): Promise<boolean> {
+export async function seedIfEmpty(shop: ShopDb, options: SeedOptions): Promise<boolean> {
   const seeded = await shop.db
     .selectFrom('shop_meta')
     .select('value')
@@ -137,7 +147,7 @@ export async function seedIfEmpty(shop: ShopDb, options: { withCustomers: boolea
       .where('key', '=', 'seeded')
       .executeTakeFirst();
     if (again) return false;
-    await insertDemoShop(trx, hashes, Date.now());
+    await insertDemoShop(trx, hashes, Date.now(), options.demoOrders ?? true);
     return true;
   });
 }
@@ -163,7 +173,7 @@ const CLEARED_TABLES = [
 ] as const;
 
 /** Drops every order, customer and catalogue change and seeds the demo shop again, in one transaction. */
-export async function resetDemoShop(shop: ShopDb, options: { withCustomers: boolean }): Promise<void> {
+export async function resetDemoShop(shop: ShopDb, options: SeedOptions): Promise<void> {
   const hashes = await demoCustomerHashes(options.withCustomers);
   await shop.writeTransaction(async (trx) => {
     await lockSeeding(shop, trx);
@@ -175,7 +185,7 @@ export async function resetDemoShop(shop: ShopDb, options: { withCustomers: bool
       for (const table of CLEARED_TABLES) await trx.deleteFrom(table).execute();
       await sql`delete from sqlite_sequence`.execute(trx);
     }
-    await insertDemoShop(trx, hashes, Date.now());
+    await insertDemoShop(trx, hashes, Date.now(), options.demoOrders ?? true);
     await storeDemoPictures(trx);
   });
 }
