@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import { auditRows, insertAuditEntry, type AuditFilter } from '../db/repositories/audit.ts';
+import { auditRows, insertAuditEntries, type AuditFilter } from '../db/repositories/audit.ts';
 import type { Actor } from '../order-workflow.ts';
 
 export type { Actor, AuditFilter };
@@ -14,7 +14,7 @@ export async function recordChange(
   after: unknown,
   now = Date.now(),
 ): Promise<void> {
-  await insertAuditEntry(db, {
+  await insertAuditEntries(db, {
     at: now,
     staff_id: actor.staffId,
     staff_name: actor.name,

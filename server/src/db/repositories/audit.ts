@@ -2,8 +2,14 @@ import type { Db } from '../connect.ts';
 import { contains, startsWith } from '../like.ts';
 import type { NewAuditEntry } from '../tables/audit-log.ts';
 
-export async function insertAuditEntry(db: Db, entry: NewAuditEntry): Promise<void> {
-  await db.insertInto('audit_log').values(entry).execute();
+export async function insertAuditEntries(
+  db: Db,
+  entries: NewAuditEntry | readonly NewAuditEntry[],
+): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values(Array.isArray(entries) ? [...entries] : (entries as NewAuditEntry))
+    .execute();
 }
 
 export interface AuditFilter {
