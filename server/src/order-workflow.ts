@@ -147,7 +147,12 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
   const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
   if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
   return onOrder(shop, orderId, async (trx) => {
-    await trx.updateTable('orders').set({ dname, dmobile }).where('id', '=', orderId).execute();
+    // A typed courier is an outside one: no account's screen lists the order any more.
+    await trx
+      .updateTable('orders')
+      .set({ dname, dmobile, courier_id: null })
+      .where('id', '=', orderId)
+      .execute();
     await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
   });
 }
