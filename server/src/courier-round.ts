@@ -30,7 +30,14 @@ const READY: readonly OrderStatus[] = ['Confirmed', 'Preparing'];
 type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
 
 const stamp = (trx: Trx, orderId: number, actor: Actor, action: string, detail: string, at = Date.now()) =>
-  addOrderEvent(trx, { order_id: orderId, at, staff_id: actor.staffId, staff_name: actor.name, action, detail });
+  addOrderEvent(trx, {
+    order_id: orderId,
+    at,
+    staff_id: actor.staffId,
+    staff_name: actor.name,
+    action,
+    detail,
+  });
 
 /** Four digits for the customer to tell the courier. */
 const newCode = () => String(randomInt(1000, 10_000));

@@ -10,7 +10,7 @@ import * as orderChoices from './migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
 import * as couriers from './migrations/0010_couriers.ts';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_end': sessionsEnd,
   '0003_order_keys': orderKeys,

@@ -63,9 +63,7 @@ async function rebuildStaffOnSqlite(db: AnyDb, roles: string) {
 async function setStaffRoles(db: AnyDb, roles: string) {
   if (isPostgres(db)) {
     await sql`alter table staff drop constraint staff_role_check`.execute(db);
-    await sql
-      .raw(`alter table staff add constraint staff_role_check check (role in (${roles}))`)
-      .execute(db);
+    await sql.raw(`alter table staff add constraint staff_role_check check (role in (${roles}))`).execute(db);
   } else {
     await rebuildStaffOnSqlite(db, roles);
   }

@@ -299,4 +299,3 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     },
   );
 };
-

@@ -120,7 +120,8 @@ export const ORDER_ANSWER = {
   additionalProperties: false,
 } as const;
 
-export const customerName = (o: { fname: string; lname: string }) => [o.fname, o.lname].filter(Boolean).join(' ');
+export const customerName = (o: { fname: string; lname: string }) =>
+  [o.fname, o.lname].filter(Boolean).join(' ');
 
 /** The address's order number; one past what the orders table can hold is an order that does not exist. */
 export function orderIdOf(param: string): number {
