@@ -12,8 +12,8 @@ import { AYSE, logIn, startTestShop, type Session, type TestShop } from './helpe
 import { OWNER, STAFF, office, officeLogin } from './office-helpers.ts';
 import { line, orderBody, wholeCatalogue, type Product } from './robustness/fixture.ts';
 
-const COURIER = { mobile: '5550000003', password: 'tarvella-courier', name: 'Kaan Yıldız' };
-const OTHER = { mobile: '5550000004', password: 'other-courier-1', name: 'Deniz Ak' };
+const COURIER = { mobile: '5550000010', password: 'tarvella-courier', name: 'Kaan Yıldız' };
+const OTHER = { mobile: '5550000011', password: 'other-courier-1', name: 'Deniz Ak' };
 
 let shop: TestShop;
 let ayse: Session;
