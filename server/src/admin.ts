@@ -25,6 +25,7 @@ import { quickEdit } from './owner/products.ts';
 import { priceOrder } from './pricing.ts';
 import { resetDemoShop } from './seed/index.ts';
 import { shown } from './text.ts';
+import { breaksTextRule, controlsIn } from './text-rule.ts';
 import { openShop } from './shop.ts';
 import { readPassword } from './read-password.ts';
 import { StaffError, addStaff, changeStaffPassword, listStaff, removeStaff } from './staff.ts';
@@ -263,6 +264,10 @@ async function main(argv: string[]): Promise<number> {
       console.log(await (command === 'backup' ? backup : restore)(config, file));
       return 0;
     }
+    // What is typed here is stored and shown again, and echoed in refusals: no control characters.
+    // A notification's description (after its title) may run over several lines.
+    const bad = args.findIndex((arg, i) => breaksTextRule(arg, command === 'notify' && i > 0));
+    if (bad >= 0) throw new UsageError(controlsIn(`Argument ${bad + 1} (${shown(args[bad])})`));
     shop = await openShop(config);
     await run(shop, command, args);
     return 0;

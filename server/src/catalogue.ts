@@ -70,7 +70,9 @@ export class Catalogue {
   private readonly relatedAnswers = new Map<number, JsonText>();
   private readonly searches = new Map<string, JsonText>();
   private searchChars = 0;
-  private index: { names: SearchIndex; texts: SearchIndex } | null = null;
+  private index: SearchIndex | null = null;
+  /** The products by their place in the index; null where one was taken out. */
+  private readonly slots: (CatalogueProduct | null)[];
 
   constructor(source: CatalogueSource) {
     this.products = source.products.map((row) => {
@@ -89,6 +91,7 @@ export class Catalogue {
         json: JSON.stringify(record),
       };
     });
+    this.slots = [...this.products];
     this.byId = new Map(this.products.map((p) => [p.id, p]));
     this.areas = new Set(source.areas);
     for (const p of this.products) {
@@ -187,40 +190,45 @@ export class Catalogue {
   search(words: readonly string[], limit = SEARCH_LIMIT): CatalogueProduct[] {
     if (words.length === 0) return [];
     const first = words[0];
-    const spaced = ` ${first} `;
-    const holdsAll = (p: CatalogueProduct) => words.every((w) => p.searchText.includes(w));
+    const slots = this.slots;
     // Built on the first search of this version, from the same folded texts a scan reads.
-    this.index ??= {
-      names: new SearchIndex(
-        this.products.length,
-        this.products.map((p) => p.searchName),
-      ),
-      texts: new SearchIndex(
-        this.products.length,
-        this.products.map((p) => p.searchText),
-      ),
-    };
-    // First those whose name holds the first word; the rest only when they are not enough.
-    const named: CatalogueProduct[] = [];
-    const inName: CatalogueProduct[] = [];
-    for (const position of this.index.names.candidates([first])) {
-      const p = this.products[position];
-      if (!p.searchName.includes(first) || !holdsAll(p)) continue;
-      if (` ${p.searchName} `.includes(spaced)) named.push(p);
-      else inName.push(p);
-      // Products named by the word are never outranked: enough of them ends the search.
-      if (named.length >= limit) return named;
+    this.index ??= new SearchIndex(slots.map((p) => p && { name: p.searchName, text: p.searchText }));
+    const index = this.index;
+    const found: CatalogueProduct[] = [];
+    // The three groups in turn, each narrowed by every word: a group filled to the limit ends it.
+    for (const position of index.candidates(words, 'word', slots.length)) {
+      const p = slots[position];
+      if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
+      if (found.push(p) >= limit) return found;
     }
-    const found = [...named, ...inName];
-    if (found.length >= limit) return found.slice(0, limit);
-    for (const position of this.index.texts.candidates(words)) {
-      const p = this.products[position];
-      if (p.searchName.includes(first) || !holdsAll(p)) continue;
-      found.push(p);
-      if (found.length >= limit) break;
+    for (const position of index.candidates(words, 'name', slots.length)) {
+      const p = slots[position];
+      if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+      if (!holdsAll(p.searchText, words)) continue;
+      if (found.push(p) >= limit) return found;
+    }
+    for (const position of index.candidates(words, 'any', slots.length)) {
+      const p = slots[position];
+      if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
+      if (found.push(p) >= limit) return found;
     }
     return found;
   }
+}
+
+function holdsAll(text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!text.includes(word)) return false;
+  return true;
+}
+
+/** Whether `word` stands in `name` between spaces or its ends, without building a string. */
+function hasWord(name: string, word: string): boolean {
+  for (let at = name.indexOf(word); at !== -1; at = name.indexOf(word, at + 1)) {
+    const end = at + word.length;
+    if ((at === 0 || name.charCodeAt(at - 1) === 32) && (end === name.length || name.charCodeAt(end) === 32))
+      return true;
+  }
+  return false;
 }
 
 /** Discounted products, largest share off the list price first, then by id. */

@@ -11,6 +11,7 @@ import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
 import type { Actor } from './order-workflow.ts';
 import { recordChange } from './owner/audit.ts';
+import { breaksTextRule, controlsIn } from './text-rule.ts';
 
 /** A staff account change refused, with the reason to show. */
 export class StaffError extends Error {}
@@ -47,6 +48,8 @@ export async function addStaff(
   actor: Actor,
   input: { mobile: string; name: string; role: string; password: string },
 ): Promise<number> {
+  if (breaksTextRule(input.mobile)) throw new StaffError(controlsIn('The mobile'));
+  if (breaksTextRule(input.name)) throw new StaffError(controlsIn('The name'));
   const mobile = staffMobile(input.mobile);
   const name = input.name.trim();
   if (!name || name.length > NAME_MAX) throw new StaffError(`The name must have 1 to ${NAME_MAX} characters`);

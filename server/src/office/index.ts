@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
+import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { BoardCache } from './board-cache.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 import type { OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
@@ -57,6 +58,25 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
+/** Members that may hold several lines; passwords are never shown, so any character is theirs. */
+const MULTI_LINE = new Set(['description']);
+const UNSHOWN = new Set(['password']);
+
+/** The first text member of a body that breaks the stored-text rule, by its name. */
+export function memberBreakingTextRule(value: unknown, name = ''): string | null {
+  if (typeof value === 'string') return breaksTextRule(value, MULTI_LINE.has(name)) ? name : null;
+  // Uploads (a CSV file, a picture) are bytes with checks of their own.
+  if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return null;
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((v) => [name, v])
+    : Object.entries(value).filter(([key]) => !UNSHOWN.has(key));
+  for (const [key, v] of entries) {
+    const found = memberBreakingTextRule(v, key);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 const CHANGE_STATUS = { missing: 404, conflict: 409, invalid: 400 } as const;
 
 function officeErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -96,6 +116,12 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
     const refusal = REFUSED[role](staff.role);
     if (refusal) throw new HttpError(403, refusal);
     request.staff = staff;
+  });
+
+  // After the schema: every text a route stores, whichever route, under the one rule.
+  app.addHook('preHandler', async (request) => {
+    const member = memberBreakingTextRule(request.body);
+    if (member !== null) throw new HttpError(400, controlsIn(`member "${member}"`));
   });
 
   const ctx: OfficeContext = { ...options, board: new BoardCache(options.shop.db, options.events) };

@@ -1,8 +1,10 @@
 import { verifyAgainstNobody, verifyPassword } from '../auth.ts';
-import { createSession, loginCandidate, rememberLoginAddress } from '../db/repositories/customers.ts';
+import { createSession, loginCandidate } from '../db/repositories/customers.ts';
+import { rememberLoginAddress } from '../db/repositories/login-addresses.ts';
 import { Refusal } from '../errors.ts';
 import { PASSWORD_MAX, normalMobile } from './accounts.ts';
-import { limitPasswordWork, type Operation } from './context.ts';
+import { limitPasswordWork } from '../rate-limits.ts';
+import type { Operation } from './context.ts';
 import { clearLoginTries, countLoginTry, waitText, type Throttled } from './login-throttle.ts';
 import { text, textOrNumber } from './validate.ts';
 
@@ -52,7 +54,7 @@ export const login: Operation = {
     const at = Date.now();
     ctx.passwordWork.failures.note(ctx.clientIp, at, true);
     await clearLoginTries(ctx.shop, mobile, ctx.clientIp);
-    await rememberLoginAddress(ctx.shop.db, customer.id, ctx.clientIp, at);
+    await rememberLoginAddress(ctx.shop.db, 'customer', customer.id, ctx.clientIp, at);
     const token = await createSession(ctx.shop.db, customer.id, at, ctx.config.sessionsPerCustomer);
     return {
       userData: {

@@ -184,15 +184,27 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
 async function placeOnce(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
   const key = cart.fields.order_key ?? null;
   const customerId = cart.fields.customer_id;
-  const earlier = async () => (key === null ? null : orderWithKey(ctx.shop.db, customerId, key));
   try {
     return (await placeExpected(cart, ctx)) ?? (await placeChecked(cart, ctx));
   } catch (err) {
     if (key === null || !(isOrderKeyConflict(err) || err instanceof Refusal)) throw err;
-    const orderId = await earlier();
-    if (orderId === null) throw err;
-    return { orderId, soldOut: false };
+    const earlier = await orderWithKey(ctx.shop.db, customerId, key);
+    if (earlier === null) throw err;
+    // The key names one order: answering it for another cart would silently drop that cart.
+    if (!samePacks(earlier.packs, packsOf(cart.figures.lines)))
+      throw new Refusal('This order key was already used for a different cart; place the order again');
+    return { orderId: earlier.id, soldOut: false };
   }
+}
+
+function packsOf(lines: readonly OrderLineInput[]): Map<number, number> {
+  const packs = new Map<number, number>();
+  for (const l of lines) packs.set(l.productId, (packs.get(l.productId) ?? 0) + l.count);
+  return packs;
+}
+
+function samePacks(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
+  return a.size === b.size && [...a].every(([id, count]) => b.get(id) === count);
 }
 
 /**

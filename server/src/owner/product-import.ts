@@ -5,7 +5,8 @@ import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
-import { CsvFileError, decodeCsv, parseCsv, writeCsv } from './csv.ts';
+import { breaksTextRule, controlsIn } from '../text-rule.ts';
+import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
 import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
@@ -59,7 +60,6 @@ export interface ImportPreview {
   digest: string;
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
 
 function flag(text: string): boolean | null {
@@ -71,10 +71,10 @@ function flag(text: string): boolean | null {
 
 /** One cell to its field's value, or the reason it cannot be. */
 function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: string } {
-  const text = raw.trim();
+  const text = readCell(raw.trim());
   const max = LIMITS[column];
   if (max !== undefined && text.length > max) return { error: `${column} is longer than ${max} characters` };
-  if (CONTROL.test(raw)) return { error: `${column} holds control characters` };
+  if (breaksTextRule(text, column === 'description')) return { error: controlsIn(column) };
   switch (column) {
     case 'list_price':
     case 'price': {

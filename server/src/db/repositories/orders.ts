@@ -235,15 +235,27 @@ async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<Place
   return { orderId, soldOut };
 }
 
-/** The order the customer already placed with this one-time key. */
-export async function orderWithKey(db: Db, customerId: number, key: string): Promise<number | null> {
+/** The order the customer already placed with this one-time key, with its packs per product. */
+export async function orderWithKey(
+  db: Db,
+  customerId: number,
+  key: string,
+): Promise<{ id: number; packs: Map<number, number> } | null> {
   const row = await db
     .selectFrom('orders')
     .select('id')
     .where('customer_id', '=', customerId)
     .where('order_key', '=', key)
     .executeTakeFirst();
-  return row ? row.id : null;
+  if (!row) return null;
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(['product_id', 'count'])
+    .where('order_id', '=', row.id)
+    .execute();
+  const packs = new Map<number, number>();
+  for (const l of lines) packs.set(l.product_id, (packs.get(l.product_id) ?? 0) + l.count);
+  return { id: row.id, packs };
 }
 
 /** The database refused a second order with the same customer and one-time key. */
@@ -311,4 +323,40 @@ export async function updateOrder(
 ): Promise<boolean> {
   const result = await db.updateTable('orders').set(changes).where('id', '=', orderId).executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export interface OrderState {
+  orderid: number;
+  status: string;
+  dcode: string;
+  dname: string;
+  dmobile: string;
+}
+
+/** The state of the customer's latest orders, newest first. */
+export async function latestOrderStates(db: Db, customerId: number, limit: number): Promise<OrderState[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'dcode', 'dname', 'dmobile'])
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    orderid: r.id,
+    status: r.status,
+    dcode: r.dcode,
+    dname: r.dname,
+    dmobile: r.dmobile,
+  }));
+}
+
+/** The customer an order belongs to; undefined when there is no such order. */
+export async function customerOfOrder(db: Db, orderId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return row?.customer_id;
 }

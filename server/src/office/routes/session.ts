@@ -1,8 +1,9 @@
 import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
-import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
+import { rememberLoginAddress } from '../../db/repositories/login-addresses.ts';
+import { staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
-import { limitPasswordWork } from '../../operations/context.ts';
+import { limitPasswordWork } from '../../rate-limits.ts';
 import { clearLoginTries, countLoginTry } from '../../operations/login-throttle.ts';
 import { LOGIN_REFUSED, throttledText } from '../../operations/login.ts';
 import { ERROR_ANSWER, NO_BODY, STAFF_MEMBER, type OfficeRoutes } from '../context.ts';
@@ -74,7 +75,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const at = Date.now();
       failures.note(address, at, true);
       await clearLoginTries(shop, mobile, address, 'office-login');
-      await rememberStaffLoginAddress(shop.db, member.id, address, at);
+      await rememberLoginAddress(shop.db, 'staff', member.id, address, at);
       await startSession(shop.db, request, reply, member.id);
       return { staff: { id: member.id, mobile: member.mobile, name: member.name, role: member.role } };
     },

@@ -1,0 +1,80 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Catalogue, SEARCH_LIMIT } from './catalogue.ts';
+import type { CatalogueRow } from './db/repositories/catalogue.ts';
+import { fold } from './text.ts';
+
+/** The matching rules written as a plain scan over every product. */
+function scanned(rows: readonly CatalogueRow[], query: string, limit = SEARCH_LIMIT): number[] {
+  const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+  if (words.length === 0) return [];
+  const groups: number[][] = [[], [], []];
+  for (const r of rows) {
+    if (!words.every((w) => r.search_text.includes(w))) continue;
+    const rank = ` ${r.search_name} `.includes(` ${words[0]} `)
+      ? 0
+      : r.search_name.includes(words[0])
+        ? 1
+        : 2;
+    groups[rank].push(r.id);
+  }
+  return groups.flat().slice(0, limit);
+}
+
+function row(id: number, name: string, description: string): CatalogueRow {
+  return {
+    id,
+    name,
+    description,
+    image: 'p.svg',
+    quantity: '1',
+    quantity_type: 'adet',
+    price: 1000,
+    mrp: 1000,
+    stock: 5,
+    numeric_texts: 0,
+    category_id: 1,
+    featured: 0,
+    search_name: fold(name),
+    search_text: fold(`${name} ${description}`),
+  };
+}
+
+// Few letters (Turkish ones among them), so that words, pieces and whole names collide often.
+const letter = fc.constantFrom('a', 'b', 'c', 'ı', 'i', 'İ', 'ş', 's', 'Ü', ' ');
+const phrase = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
+const catalogueRows = fc
+  .array(fc.tuple(phrase(10), phrase(16)), { maxLength: 150 })
+  .map((list) => list.map(([name, description], i) => row(i + 1, name, description)));
+
+describe('search against a scan of every product', () => {
+  it('finds the same products in the same order for any catalogue and query', () => {
+    fc.assert(
+      fc.property(
+        catalogueRows,
+        fc.array(phrase(9), { minLength: 1, maxLength: 8 }),
+        fc.nat(70),
+        (rows, queries, limit) => {
+          const catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+          for (const query of queries) {
+            const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+            const found = catalogue.search(words, limit + 1).map((p) => p.id);
+            expect([query, found]).toEqual([query, scanned(rows, query, limit + 1)]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('stops at the limit with the products named by the word, however many others hold it', () => {
+    const rows = [
+      ...Array.from({ length: 500 }, (_, i) => row(i + 1, `süttozu ${i}`, 'süt')),
+      ...Array.from({ length: 70 }, (_, i) => row(1000 + i, `Süt ${i}`, '')),
+    ];
+    const catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+    const found = JSON.parse(catalogue.searchJson('SÜT')).SearchData.map((p: { id: number }) => p.id);
+    expect(found).toEqual(scanned(rows, 'SÜT'));
+    expect(found[0]).toBe(1000);
+  });
+});
