@@ -142,7 +142,8 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
   const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
   if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
   return onOrder(shop, orderId, async (trx) => {
-    await changeOrder(trx, orderId, { dname, dmobile });
+    // A typed courier is an outside one: no account's screen lists the order any more.
+    await changeOrder(trx, orderId, { dname, dmobile, courier_id: null });
     await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
   });
 }

@@ -98,7 +98,10 @@ export function lockedOrderState(db: Db, dialect: Dialect, orderId: number, cust
 export async function changeOrder(
   db: Db,
   orderId: number,
-  changes: Pick<OrderUpdate, 'status' | 'cancel_reason' | 'dname' | 'dmobile' | 'dcode' | 'opened_at'>,
+  changes: Pick<
+    OrderUpdate,
+    'status' | 'cancel_reason' | 'dname' | 'dmobile' | 'dcode' | 'opened_at' | 'courier_id'
+  >,
 ): Promise<void> {
   await db.updateTable('orders').set(changes).where('id', '=', orderId).execute();
 }

@@ -84,7 +84,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
   app.post(
     '/session/logout',
     {
-      config: { role: 'staff' },
+      config: { role: 'member' },
       schema: {
         body: NO_BODY,
         response: {
@@ -101,7 +101,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
 
   app.get(
     '/session',
-    { config: { role: 'staff' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
+    { config: { role: 'member' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
     async (request) => ({ staff: request.staff }),
   );
 };
