@@ -222,7 +222,7 @@ export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductF
       .returning('id')
       .executeTakeFirstOrThrow();
     await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
     return id;
   });
 }
@@ -241,7 +241,7 @@ export async function updateProduct(
     await checkReferences(trx, fields);
     await trx.updateTable('products').set(toColumns(fields)).where('id', '=', id).execute();
     await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
   });
 }
 
@@ -267,7 +267,7 @@ export async function quickEdit(
     const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
     const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
     await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
     const category = await trx
       .selectFrom('categories')
       .select('name')
