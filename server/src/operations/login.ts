@@ -1,5 +1,6 @@
 import { verifyAgainstNobody, verifyPassword } from '../auth.ts';
-import { createSession, loginCandidate, rememberLoginAddress } from '../db/repositories/customers.ts';
+import { createSession, loginCandidate } from '../db/repositories/customers.ts';
+import { rememberLoginAddress } from '../db/repositories/login-addresses.ts';
 import { Refusal } from '../errors.ts';
 import { PASSWORD_MAX, normalMobile } from './accounts.ts';
 import { limitPasswordWork } from '../rate-limits.ts';
@@ -56,7 +57,7 @@ export const login: Operation = {
     const at = Date.now();
     ctx.passwordWork.failures.note(ctx.clientIp, at, true);
     await clearLoginTries(ctx.shop, mobile, ctx.clientIp);
-    await rememberLoginAddress(ctx.shop.db, customer.id, ctx.clientIp, at);
+    await rememberLoginAddress(ctx.shop.db, 'customer', customer.id, ctx.clientIp, at);
     const token = await createSession(ctx.shop.db, customer.id, at, ctx.config.sessionsPerCustomer);
     return {
       userData: {

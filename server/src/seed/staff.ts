@@ -19,6 +19,12 @@ export const DEMO_STAFF: readonly { mobile: string; name: string; role: StaffRol
     role: 'staff',
     hash: 'scrypt$131072$8$1$vyHNuZOoirLK+x3VNoc2Lg==$hm2DmuYSTpKhSfPRON/XDgL7aMBx/PG8MMndoKDx17HT0YnCrhvWaobymoAaT80rsQHaRL//oNCzRBA0oQL3yA==',
   },
+  {
+    mobile: '5550000010',
+    name: 'Kaan Yıldız',
+    role: 'courier',
+    hash: 'scrypt$131072$8$1$YuO93+GCu32kCheILbJDBg==$pJQxxxB30c+UcI312FjOWujEJtzRX6uSQLKKRtxzCTCq0/83ehIFThOor3JV5fpPEpMYxP5TOH/7YTApHMj1aw==',
+  },
 ];
 
 /** Seeds the demo office accounts when the shop has none. */

@@ -134,6 +134,12 @@ export async function takeStock(
   return row ? row.stock : null;
 }
 
+/** A category's name, or empty when there is no such category. */
+export async function categoryName(db: Db, id: number): Promise<string> {
+  const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
+  return row?.name ?? '';
+}
+
 export async function categories(db: Db): Promise<CategoryRecord[]> {
   const rows = await db
     .selectFrom('categories')

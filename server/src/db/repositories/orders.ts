@@ -324,3 +324,39 @@ export async function updateOrder(
   const result = await db.updateTable('orders').set(changes).where('id', '=', orderId).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+export interface OrderState {
+  orderid: number;
+  status: string;
+  dcode: string;
+  dname: string;
+  dmobile: string;
+}
+
+/** The state of the customer's latest orders, newest first. */
+export async function latestOrderStates(db: Db, customerId: number, limit: number): Promise<OrderState[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'dcode', 'dname', 'dmobile'])
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    orderid: r.id,
+    status: r.status,
+    dcode: r.dcode,
+    dname: r.dname,
+    dmobile: r.dmobile,
+  }));
+}
+
+/** The customer an order belongs to; undefined when there is no such order. */
+export async function customerOfOrder(db: Db, orderId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return row?.customer_id;
+}

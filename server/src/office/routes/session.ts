@@ -1,5 +1,6 @@
 import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
-import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
+import { rememberLoginAddress } from '../../db/repositories/login-addresses.ts';
+import { staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
 import { limitPasswordWork } from '../../rate-limits.ts';
@@ -77,7 +78,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const at = Date.now();
       failures.note(address, at, true);
       await clearLoginTries(shop, mobile, address, 'office-login');
-      await rememberStaffLoginAddress(shop.db, member.id, address, at);
+      await rememberLoginAddress(shop.db, 'staff', member.id, address, at);
       await startSession(shop.db, request, reply, member.id);
       return { staff: { id: member.id, mobile: member.mobile, name: member.name, role: member.role } };
     },
@@ -86,7 +87,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
   app.post(
     '/session/logout',
     {
-      config: { role: 'staff' },
+      config: { role: 'member' },
       schema: {
         body: NO_BODY,
         response: {
@@ -103,7 +104,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
 
   app.get(
     '/session',
-    { config: { role: 'staff' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
+    { config: { role: 'member' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
     async (request) => ({ staff: request.staff }),
   );
 };
