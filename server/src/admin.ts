@@ -43,10 +43,15 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
+<<<<<<< HEAD
   demo-orders <count> [days]         write past orders of demo customers over the last days (default
                                      ${DEMO_ORDER_DAYS}), taking no stock; not in production
   staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
                                      or reads it from standard input)
+=======
+  staff add <mobile> <name> <role>   add an office account, role owner, staff or courier (asks for the
+                                     password, or reads it from standard input)
+>>>>>>> main
   staff list                         list the office accounts
   staff remove <mobile>              remove an office account and end its sessions
   staff password <mobile>            set a new password (asked, or read from standard input)
@@ -140,11 +145,11 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
       case 'list': {
         const members = await listStaff(shop.db);
         if (members.length === 0) return console.log('No office accounts.');
-        for (const m of members) console.log(`${m.mobile}  ${m.role.padEnd(5)}  ${m.name}`);
+        for (const m of members) console.log(`${m.mobile}  ${m.role.padEnd(7)}  ${m.name}`);
         return;
       }
       case 'add': {
-        needed(rest, 3, 'a mobile, a name and a role (owner or staff)');
+        needed(rest, 3, 'a mobile, a name and a role (owner, staff or courier)');
         const role = rest[rest.length - 1];
         const name = rest.slice(1, -1).join(' ');
         const password = await readPassword('Password: ');

@@ -102,8 +102,7 @@ export function setOrderStatus(
     if (status === 'Cancelled') {
       if (current === 'Delivered')
         throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
-      await returnStock(trx, orderId);
-      await bumpCatalogueVersion(trx);
+      await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
       await changeOrder(trx, orderId, { status, cancel_reason: reason });
       await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
       return;
@@ -142,7 +141,8 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
   const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
   if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
   return onOrder(shop, orderId, async (trx) => {
-    await changeOrder(trx, orderId, { dname, dmobile });
+    // A typed courier is an outside one: no account's screen lists the order any more.
+    await changeOrder(trx, orderId, { dname, dmobile, courier_id: null });
     await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
   });
 }

@@ -26,7 +26,10 @@ export function staffMobile(text: string): string {
 
 export function staffRole(text: string): StaffRole {
   const role = STAFF_ROLES.find((r) => r === text);
-  if (!role) throw new StaffError(`"${text}" is not a role; use ${STAFF_ROLES.join(' or ')}`);
+  if (!role)
+    throw new StaffError(
+      `"${text}" is not a role; use ${STAFF_ROLES.slice(0, -1).join(', ')} or ${STAFF_ROLES.at(-1)}`,
+    );
   return role;
 }
 

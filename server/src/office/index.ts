@@ -10,7 +10,9 @@ import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
 import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { BoardCache } from './board-cache.ts';
-import type { OfficeContext, OfficeRoutes } from './context.ts';
+import type { StaffRole } from '../db/tables/staff.ts';
+import type { OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
+import { courierRoutes } from './routes/couriers.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -19,11 +21,29 @@ import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
-const AREAS: OfficeRoutes[] = [sessionRoutes, orderRoutes, eventRoutes, ownerRoutes, staffRoutes];
+const AREAS: OfficeRoutes[] = [
+  sessionRoutes,
+  orderRoutes,
+  eventRoutes,
+  ownerRoutes,
+  staffRoutes,
+  courierRoutes,
+];
 
 export const OFFICE_API = '/office/api';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Every office route (`METHOD /url`) with its role, as registered: the tests try each role on each. */
+export const OFFICE_ROUTES = new Map<string, OfficeRole>();
+
+/** Why an account of a role is refused a route, or null when it may call it. */
+const REFUSED: Record<Exclude<OfficeRole, 'public'>, (role: StaffRole) => string | null> = {
+  member: () => null,
+  staff: (role) => (role === 'owner' || role === 'staff' ? null : 'For the shop staff only'),
+  owner: (role) => (role === 'owner' ? null : 'For the shop owner only'),
+  courier: (role) => (role === 'courier' ? null : 'For couriers only'),
+};
 
 /** The browser's Origin must name this server: no other site can make staff change anything. */
 function sameOrigin(request: FastifyRequest): boolean {
@@ -78,7 +98,10 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.decorateRequest('staff', null);
 
   app.addHook('onRoute', (route) => {
-    if (!route.config?.role) throw new Error(`The office route ${route.url} declares no role`);
+    const role = route.config?.role;
+    if (!role) throw new Error(`The office route ${route.url} declares no role`);
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') OFFICE_ROUTES.set(`${method} ${route.url}`, role);
   });
 
   // Before the body is read: refusals cost no parsing.
@@ -90,7 +113,8 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
     if (role === 'public' || role === undefined) return;
     const staff = await sessionOf(options.shop.db, request);
     if (!staff) throw new HttpError(401, 'Not logged in');
-    if (role === 'owner' && staff.role !== 'owner') throw new HttpError(403, 'For the shop owner only');
+    const refusal = REFUSED[role](staff.role);
+    if (refusal) throw new HttpError(403, refusal);
     request.staff = staff;
   });
 

@@ -3,10 +3,15 @@
  * over the last days as a real week would be, so the owner's dashboard has something to show.
  * The orders take no stock and never reach the two demo customers the README names.
  */
-import type { Kysely } from 'kysely';
+import type { Db } from '../db/connect.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
-import { insertDemoOrders, type DemoOrder } from '../db/repositories/demo-orders.ts';
-import type { ShopDatabase } from '../db/schema.ts';
+import {
+  addDemoCustomers,
+  customersOtherThan,
+  demoCatalogue,
+  insertDemoOrders,
+  type DemoOrder,
+} from '../db/repositories/demo-orders.ts';
 import { priceOrder, couponsFor, type PricedProduct } from '../pricing.ts';
 import { DAY_MS, shopDayStart, zoneOffsetMs } from '../shop-clock.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
@@ -88,17 +93,9 @@ export interface DemoHistory {
 }
 
 /** Writes `count` past orders (all before today) in one transaction; answers how many it wrote. */
-export async function writeDemoOrders(trx: Kysely<ShopDatabase>, history: DemoHistory): Promise<number> {
+export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<number> {
   const random = history.random ?? seededRandom(history.now);
-  const products = await trx
-    .selectFrom('products')
-    .select(['id', 'name', 'quantity', 'quantity_type', 'price', 'image'])
-    .where('hidden', '=', 0)
-    .orderBy('id')
-    .execute();
-  const areas = (await trx.selectFrom('areas').select('name').orderBy('sort').orderBy('id').execute()).map(
-    (a) => a.name,
-  );
+  const { products, areas } = await demoCatalogue(trx);
   if (products.length === 0 || areas.length === 0 || history.count <= 0) return 0;
   const rules = await loadDeliveryRules(trx);
   const customers = await demoCustomers(trx, areas, random, history.now - history.days * DAY_MS);
@@ -210,7 +207,7 @@ interface DemoCustomer {
 
 /** The demo customers other than the README's two, with more added until there are enough. */
 async function demoCustomers(
-  trx: Kysely<ShopDatabase>,
+  trx: Db,
   areas: readonly string[],
   random: () => number,
   since: number,
@@ -231,17 +228,8 @@ async function demoCustomers(
       created_at: since - Math.floor(random() * 30 * DAY_MS),
     };
   });
-  await trx
-    .insertInto('customers')
-    .values(wanted)
-    .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute();
-  const rows = await trx
-    .selectFrom('customers')
-    .select(['id', 'name', 'mobile', 'address'])
-    .where('mobile', 'not in', named)
-    .orderBy('id')
-    .execute();
+  await addDemoCustomers(trx, wanted);
+  const rows = await customersOtherThan(trx, named);
   return rows.map((r, i) => ({
     ...r,
     area: areas.find((a) => r.address.includes(`${a} /`)) ?? areas[i % areas.length],

@@ -1,4 +1,5 @@
 import type { Db } from '../connect.ts';
+import type { NewCustomer } from '../tables/customers.ts';
 import type { NewOrderLine } from '../tables/order-lines.ts';
 import type { NewOrder } from '../tables/orders.ts';
 
@@ -32,4 +33,34 @@ export async function insertDemoOrders(db: Db, orders: readonly DemoOrder[]): Pr
       .insertInto('order_lines')
       .values(lines.slice(start, start + LINES_PER_INSERT))
       .execute();
+}
+
+/** The products on sale and the delivery areas, in the shop's order. */
+export async function demoCatalogue(db: Db) {
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'quantity', 'quantity_type', 'price', 'image'])
+    .where('hidden', '=', 0)
+    .orderBy('id')
+    .execute();
+  const areas = await db.selectFrom('areas').select('name').orderBy('sort').orderBy('id').execute();
+  return { products, areas: areas.map((a) => a.name) };
+}
+
+/** Adds the customers whose mobiles are not taken yet. */
+export async function addDemoCustomers(db: Db, customers: NewCustomer[]): Promise<void> {
+  await db
+    .insertInto('customers')
+    .values(customers)
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+}
+
+export function customersOtherThan(db: Db, mobiles: readonly string[]) {
+  return db
+    .selectFrom('customers')
+    .select(['id', 'name', 'mobile', 'address'])
+    .where('mobile', 'not in', mobiles)
+    .orderBy('id')
+    .execute();
 }
