@@ -193,7 +193,7 @@ export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductF
     const sort = (await lastProductSort(trx)) + 1;
     const id = await insertProduct(trx, { ...toColumns(fields), numeric_texts: 0, sort });
     await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
     return id;
   });
 }
@@ -212,7 +212,7 @@ export async function updateProduct(
     await checkReferences(trx, fields);
     await updateProductRow(trx, id, toColumns(fields));
     await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
   });
 }
 
@@ -238,7 +238,7 @@ export async function quickEdit(
     const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
     const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
     await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
     return { id, categoryName: await categoryName(trx, after.category_id), ...toFields(after) };
   });
 }
