@@ -67,6 +67,61 @@ describe('search against a scan of every product', () => {
     );
   });
 
+  it('still finds what a scan finds after products are changed, hidden and added in place', () => {
+    const change = fc.oneof(
+      fc.record({
+        kind: fc.constant('edit' as const),
+        at: fc.nat(),
+        name: phrase(10),
+        description: phrase(16),
+      }),
+      fc.record({ kind: fc.constant('hide' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('add' as const), name: phrase(10), description: phrase(16) }),
+    );
+    fc.assert(
+      fc.property(
+        catalogueRows,
+        fc.array(fc.array(change, { minLength: 1, maxLength: 4 }), { maxLength: 6 }),
+        fc.array(phrase(7), { minLength: 1, maxLength: 5 }),
+        (start, batches, queries) => {
+          let rows = start;
+          let catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+          catalogue.search(['a']);
+          let nextId = rows.length + 1;
+          for (const batch of batches) {
+            const ids: number[] = [];
+            for (const c of batch) {
+              if (c.kind === 'add') {
+                const added = row(nextId++, c.name, c.description);
+                rows = [...rows, added];
+                ids.push(added.id);
+              } else if (rows.length > 0) {
+                const target = rows[c.at % rows.length];
+                ids.push(target.id);
+                rows =
+                  c.kind === 'hide'
+                    ? rows.filter((r) => r !== target)
+                    : rows.map((r) => (r === target ? row(r.id, c.name, c.description) : r));
+              }
+            }
+            const current = new Map(rows.map((r) => [r.id, r]));
+            const changed = [...new Set(ids)].flatMap((id) => current.get(id) ?? []);
+            const next = catalogue.patched(ids, changed);
+            expect(next).not.toBeNull();
+            catalogue = next!;
+            expect(catalogue.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+            for (const query of queries) {
+              const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+              const found = catalogue.search(words).map((p) => p.id);
+              expect([query, found]).toEqual([query, scanned(rows, query)]);
+            }
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it('stops at the limit with the products named by the word, however many others hold it', () => {
     const rows = [
       ...Array.from({ length: 500 }, (_, i) => row(i + 1, `süttozu ${i}`, 'süt')),

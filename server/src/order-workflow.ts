@@ -102,8 +102,7 @@ export function setOrderStatus(
     if (status === 'Cancelled') {
       if (current === 'Delivered')
         throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
-      await returnStock(trx, orderId);
-      await bumpCatalogueVersion(trx);
+      await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
       await changeOrder(trx, orderId, { status, cancel_reason: reason });
       await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
       return;

@@ -143,16 +143,16 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
     if (!pricing.price) throw new Refusal(pricing.refusal);
     const { price } = pricing;
 
-    let soldOut = false;
+    const soldOut: number[] = [];
     // Rows are locked in id order, so two orders over the same products cannot deadlock.
     for (const item of [...price.lines].sort((a, b) => a.productId - b.productId)) {
       // Guarded: a concurrent order that took the last packs makes this update miss.
       const left = await takeStock(trx, item.productId, item.count, item.price);
       if (left === null)
         throw new Refusal(`${products.get(item.productId)!.name} is no longer available in that amount`);
-      if (left === 0) soldOut = true;
+      if (left === 0) soldOut.push(item.productId);
     }
-    if (soldOut) await bumpCatalogueVersion(trx);
+    if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
 
     const orderId = await insertOrder(
       trx,
@@ -172,7 +172,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
         };
       }),
     );
-    return { orderId, soldOut };
+    return { orderId, soldOut: soldOut.length > 0 };
   });
 }
 
@@ -267,7 +267,8 @@ export const placeorder: Operation = {
       choices,
     };
     const placed = await placeOnce(cart, ctx);
-    if (placed.soldOut) ctx.cache.invalidate();
+    // The sold-out products are patched into the kept catalogue at the next answer.
+    if (placed.soldOut) ctx.cache.recheck();
     return { success: placed.orderId };
   },
 };

@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/connect.ts';
-import { countStaff } from '../db/repositories/staff.ts';
+import { countStaff, insertStaff } from '../db/repositories/staff.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 
 /**
@@ -31,17 +31,12 @@ export const DEMO_STAFF: readonly { mobile: string; name: string; role: StaffRol
 export async function seedDemoStaff(shop: ShopDb): Promise<void> {
   if ((await countStaff(shop.db)) > 0) return;
   const now = Date.now();
-  await shop.db
-    .insertInto('staff')
-    .values(
-      DEMO_STAFF.map((s) => ({
-        mobile: s.mobile,
-        name: s.name,
-        role: s.role,
-        password_hash: s.hash,
-        created_at: now,
-      })),
-    )
-    .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute();
+  for (const s of DEMO_STAFF)
+    await insertStaff(shop.db, {
+      mobile: s.mobile,
+      name: s.name,
+      role: s.role,
+      password_hash: s.hash,
+      created_at: now,
+    });
 }

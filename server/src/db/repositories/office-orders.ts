@@ -69,7 +69,8 @@ export async function addOrderEvent(db: Db, event: NewOrderEvent): Promise<void>
 }
 
 /** Puts the packs of a cancelled order back on the shelf. */
-export async function returnStock(db: Db, orderId: number): Promise<void> {
+/** Puts the order's packs back in stock; answers the products it put back. */
+export async function returnStock(db: Db, orderId: number): Promise<number[]> {
   const lines = await db
     .selectFrom('order_lines')
     .select(['product_id', 'count'])
@@ -82,6 +83,7 @@ export async function returnStock(db: Db, orderId: number): Promise<void> {
       .where('id', '=', line.product_id)
       .execute();
   }
+  return lines.map((l) => l.product_id);
 }
 
 /** The order's status and first opening, its row locked for the transaction on PostgreSQL. */

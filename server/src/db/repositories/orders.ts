@@ -104,6 +104,10 @@ const POSTGRES_ORDER = `with wanted as (
   ), bumped as (
     update shop_meta set value = value + 1
     where key = 'catalogue_version' and exists (select 1 from taken where stock = 0)
+    returning value
+  ), noted as (
+    insert into catalogue_changes (version, product_id)
+    select b.value, t.id from bumped b cross join taken t where t.stock = 0
   )
   select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
 
@@ -115,7 +119,7 @@ const SQLITE_ORDER = {
     from ${SQLITE_CART} as w
     where products.id = w.id and products.stock >= w.n and products.hidden = 0
       and (select value from shop_meta where key = 'catalogue_version') = ?
-    returning stock`,
+    returning id, stock`,
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,
   // The stock was taken in this transaction, so the products read here are the ones sold.
   lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
@@ -221,7 +225,7 @@ async function flush(shop: ShopDb): Promise<void> {
 async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
   const { items } = expected;
   const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
-  const { rows: taken } = await trx.executeQuery<{ stock: number }>(
+  const { rows: taken } = await trx.executeQuery<{ id: number; stock: number }>(
     CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
   );
   if (taken.length !== items.length) throw MISSED;
@@ -230,9 +234,9 @@ async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<Place
   );
   const orderId = rows[0].id;
   await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
-  const soldOut = taken.some((t) => t.stock === 0);
-  if (soldOut) await bumpCatalogueVersion(trx);
-  return { orderId, soldOut };
+  const soldOut = taken.filter((t) => t.stock === 0).map((t) => t.id);
+  if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
+  return { orderId, soldOut: soldOut.length > 0 };
 }
 
 /** The order the customer already placed with this one-time key, with its packs per product. */

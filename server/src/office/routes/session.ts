@@ -43,17 +43,20 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const address = request.ip;
       if (!mobile) throw new HttpError(401, OFFICE_LOGIN_REFUSED);
 
-      // The customers' login rules, with the tries at a mobile counted apart from theirs.
+      // The customers' login rules, with the tries at a mobile counted apart from theirs; the
+      // member's own addresses have their budget.
+      const since = Date.now() - config.sessionIdleMs;
+      const member = await staffLoginCandidate(shop.db, mobile, address, since);
+      const known = member?.last_success != null;
       const tries = await limitPasswordWork(
         { shop, config, passwordWork, clientIp: address },
         'office-login',
+        known,
       );
       const { gate, failures } = passwordWork;
       gate.checkRoom(tries);
 
       const now = Date.now();
-      const member = await staffLoginCandidate(shop.db, mobile, address, now - config.sessionIdleMs);
-      const known = member?.last_success != null;
       const throttled = await countLoginTry(shop, mobile, address, known, now, 'office-login');
       if (throttled) {
         failures.note(address, now);
