@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
-import { shopMoment } from '../server/src/shop-time';
+import { addDays, shopMoment } from '../server/src/shop-time';
 import { generateAddress, nominatimToAddresses, type NominatimAnswer } from '../src/core/address-text';
 import {
   DEMO_MOBILE,
@@ -281,7 +281,7 @@ describe('the road of an order', () => {
       buttons: ['Tamam'],
     });
     await chooseOption(page, 'area', 'Karşıyaka');
-    await chooseOption(page, 'dtype', 'Bugün, 17:00-20:00 Arası');
+    await chooseOption(page, 'dtype', 'Yarın, 17:00-20:00 Arası');
     await restingScreenshot(page, 'checkout-delivery');
     await address.locator('ion-button.next-button').click();
 
@@ -308,7 +308,7 @@ describe('the road of an order', () => {
       ptype: 'COD',
       dtype: '17:00 19:00 Arası',
       lat: String(POSITION.latitude),
-      dday: shopMoment(Date.now()).day,
+      dday: addDays(shopMoment(Date.now()).day, 1),
       lng: String(POSITION.longitude),
     });
     const items = request.json.items as Record<string, unknown>[];
@@ -349,7 +349,7 @@ describe('the road of an order', () => {
       ptype: 'COD',
       payid: '',
       dtype: '17:00 19:00 Arası',
-      dday: shopMoment(Date.now()).day,
+      dday: addDays(shopMoment(Date.now()).day, 1),
     });
     expect(app.errors).toEqual([]);
     await app.context.close();

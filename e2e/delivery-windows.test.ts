@@ -57,7 +57,7 @@ async function toDeliveryForm(page: Page) {
 
 beforeAll(async () => {
   // 19:05 in İzmir: today's windows but "Hemen" have passed their cut-off.
-  shop = await startShop({ clock: todayAt(19, 5) });
+  shop = await startShop({ clock: todayAt(19, 5), demoWeek: true });
   browser = await launchBrowser();
   const home = await shopPost<{ HomeData: { name: string; instock: string }[] }>(shop, 'gethomepage', {
     token: DEMO_APP_TOKEN,

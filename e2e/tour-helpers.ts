@@ -138,7 +138,7 @@ export async function tour(page: Page, lang: Lang, visit: Visit): Promise<void> 
   await chooseOption(
     page,
     'dtype',
-    `${labels[lang].Deliverypage_today}, ${labels[lang].Deliverypage_slot_evening}`,
+    `${labels[lang].Deliverypage_tomorrow}, ${labels[lang].Deliverypage_slot_evening}`,
   );
   await settled(page);
   await visit('address');

@@ -10,12 +10,15 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
 import type { ShopDb } from './db/connect.ts';
+import { changeCounters } from './db/repositories/meta.ts';
 
 export type ShopEvent =
   /** The catalogue (products, stock, prices, categories, banners, delivery rules) changed. */
   | { kind: 'catalogue' }
   /** An order was placed or changed; `orderId` null when several may have (a reset, a reconnect). */
-  | { kind: 'orders'; orderId: number | null };
+  | { kind: 'orders'; orderId: number | null }
+  /** A session ended (a logout, an idle end, one past a customer's count); any may have. */
+  | { kind: 'sessions' };
 
 export type Listener = (event: ShopEvent) => void;
 
@@ -30,6 +33,11 @@ export interface ShopEvents {
    * own notification comes within milliseconds anyway.
    */
   announce(): void;
+  /**
+   * Whether every change is being heard now: false while the PostgreSQL listener is away (its
+   * changes meanwhile are announced once it is back, but what is kept until then is not safe).
+   */
+  live(): boolean;
   /** How many listeners are attached (open streams among them). */
   listenerCount(): number;
   close(): Promise<void>;
@@ -50,6 +58,11 @@ class Bus implements ShopEvents {
 
   /** SQLite: reads the change counters now rather than at the next tick. */
   checkNow: (() => void) | null = null;
+  listening = false;
+
+  live() {
+    return this.listening;
+  }
 
   constructor() {
     this.emitter.setMaxListeners(0);
@@ -98,6 +111,7 @@ export function parsePayload(payload: string | undefined): ShopEvent | null {
   const order = /^order:(\d+)$/.exec(payload);
   if (order) return { kind: 'orders', orderId: Number(order[1]) };
   if (payload === 'meta:catalogue_version') return { kind: 'catalogue' };
+  if (payload === 'meta:sessions_version') return { kind: 'sessions' };
   return null;
 }
 
@@ -145,6 +159,7 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
     const lost = (why: string) => {
       if (failed) return;
       failed = true;
+      bus.listening = false;
       if (client === c) client = null;
       void c.end().catch(() => undefined);
       retry(why);
@@ -163,10 +178,12 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
       return;
     }
     retryMs = 50;
+    bus.listening = true;
     // Changes made while nobody listened are unknown: everyone looks again.
     if (everConnected) {
       bus.emit({ kind: 'catalogue' });
       bus.emit({ kind: 'orders', orderId: null });
+      bus.emit({ kind: 'sessions' });
     }
     everConnected = true;
   }
@@ -182,17 +199,9 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
 }
 
 function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
-  let last: { catalogue: number; orders: number } | null = null;
+  let last: { catalogue: number; orders: number; sessions: number } | null = null;
   let busy = false;
-  const read = async () => {
-    const rows = await shop.db
-      .selectFrom('shop_meta')
-      .select(['key', 'value'])
-      .where('key', 'in', ['catalogue_version', 'orders_version'])
-      .execute();
-    const value = (key: string) => Number(rows.find((r) => r.key === key)?.value ?? 0);
-    return { catalogue: value('catalogue_version'), orders: value('orders_version') };
-  };
+  const read = () => changeCounters(shop.db);
   let again = false;
   const tick = async (announced = false): Promise<void> => {
     if (busy) {
@@ -206,9 +215,12 @@ function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
       const now = await read();
       if (last && now.catalogue !== last.catalogue) bus.emit({ kind: 'catalogue' });
       if (last && now.orders !== last.orders) bus.emit({ kind: 'orders', orderId: null });
+      if (last && now.sessions !== last.sessions) bus.emit({ kind: 'sessions' });
       last = now;
+      bus.listening = true;
     } catch {
-      // A busy or closing database: the next tick tries again.
+      // A busy or closing database: the next tick tries again; until then nothing is trusted.
+      bus.listening = false;
     } finally {
       busy = false;
     }

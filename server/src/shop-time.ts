@@ -1,11 +1,8 @@
-/** The shop's clock and calendar: every delivery day and window is reckoned in İzmir's time. */
+/** The shop's calendar for delivery windows: days, weekdays and minutes in İzmir's time. */
 
-/** Gives the time now in ms; production uses the real one, tests fix it. */
-export type Clock = () => number;
+import { SHOP_TIME_ZONE } from './shop-clock.ts';
 
-export const realClock: Clock = () => Date.now();
-
-export const SHOP_TIME_ZONE = 'Europe/Istanbul';
+export { addDays } from './shop-clock.ts';
 
 const parts = new Intl.DateTimeFormat('en-GB', {
   timeZone: SHOP_TIME_ZONE,
@@ -60,10 +57,6 @@ const dayUtc = (day: string) => Date.parse(`${day}T00:00:00Z`);
 
 export function weekdayOf(day: string): number {
   return ((new Date(dayUtc(day)).getUTCDay() + 6) % 7) + 1;
-}
-
-export function addDays(day: string, count: number): string {
-  return new Date(dayUtc(day) + count * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The instant at which the shop's clocks show that day and minute. */

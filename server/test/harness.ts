@@ -7,10 +7,10 @@
  *   queryShop(shop.dataDir, 'select * from orders where id = ?', [1]);  // read what was stored
  *   await shop.stop();                                   // stops it and removes its data folder
  *
- *   await shop.setClock(Date.parse('2027-01-04T19:30:00+03:00'));  // the shop's clock, for delivery windows
+ *   await shop.setClock(todayAt(19, 30));   // with startShop({ clock }): the shop's clock, for delivery windows
  *
- * `startShop` spawns the server (server/test/clocked-server.ts: main.ts's server on a clock
- * the test sets, by default today's noon in İzmir, running on) with PORT=0 and a temporary
+ * `startShop` spawns `node --import tsx server/src/main.ts` (server/test/clocked-server.ts, the
+ * same server on the test's clock, when `clock` is given) with PORT=0 and a temporary
  * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
  * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
  * SHOP_GEOCODER_URL, DATABASE_URL, ...); `dataDir` reuses a folder, which is then left in place.
@@ -34,14 +34,40 @@ export interface ShopOptions {
   env?: Record<string, string>;
   /** A data folder to use instead of a fresh temporary one (left in place on stop). */
   dataDir?: string;
-  /** The instant (ms) the shop's clock starts at; today 12:00 in İzmir by default, inside opening hours. */
+  /**
+   * The demo shop's past orders, which a fresh server seeds on first start. Left out unless asked
+   * for: the shop is then seeded here first, without them, so order numbers start at 1.
+   */
+  demoOrders?: boolean;
+  /**
+   * A fresh shop (no `dataDir`) opens round the clock with room for thousands in every window, so
+   * tests about other things place orders at any hour; `demoWeek` keeps the demo shop's week.
+   */
+  demoWeek?: boolean;
+  /**
+   * The instant (ms) the shop's clock starts at, running on from there (see `setClock`); the
+   * real clock without it.
+   */
   clock?: number;
 }
 
-/** Today (in İzmir) at that hour: a default clock that keeps tests inside the shop's opening hours. */
+/** Today in İzmir at that time (ms): a fixed hour for tests of the delivery windows. */
 export function todayAt(hour: number, minute = 0): number {
-  const day = shopMoment(Date.now()).day;
-  return shopInstant(day, hour * 60 + minute);
+  return shopInstant(shopMoment(Date.now()).day, hour * 60 + minute);
+}
+
+/** Migrates and seeds the shop these settings name, with or without the demo history. */
+async function prepareShop(env: NodeJS.ProcessEnv, demoOrders: boolean, roomyWeek: boolean): Promise<void> {
+  const { loadConfig } = await import('../src/config.ts');
+  const { openShop } = await import('../src/shop.ts');
+  const { openAllHours } = await import('./test-week.ts');
+  try {
+    const shop = await openShop(loadConfig(env), { demoOrders });
+    if (roomyWeek) await openAllHours(shop.db);
+    await shop.close();
+  } catch {
+    // Bad settings or a database that will not open: the server reports them itself.
+  }
 }
 
 export interface RunningShop {
@@ -52,7 +78,7 @@ export interface RunningShop {
   output(): string;
   /** The server process's exit code, or null while it runs. */
   exitCode(): number | null;
-  /** Moves the shop's clock to the instant (ms); it runs on from there. */
+  /** Moves the shop's clock to the instant (ms), from where it runs on; only with `clock` given. */
   setClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
@@ -73,12 +99,18 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     SHOP_STATIC_DIR: options.staticDir ? path.resolve(options.staticDir) : path.join(dataDir, 'no-app'),
     ...options.env,
   });
-  const clock = options.clock ?? todayAt(12);
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/test/clocked-server.ts', `--clock=${clock}`],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
-  );
+  const roomyWeek = ownDir && !options.demoWeek;
+  if (!options.demoOrders || roomyWeek) await prepareShop(env, options.demoOrders ?? false, roomyWeek);
+  // With a clock of the test's, the same server runs from an entry that takes it (test-only).
+  const entry =
+    options.clock === undefined
+      ? ['server/src/main.ts']
+      : ['server/test/clocked-server.ts', `--clock=${options.clock}`];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...entry], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
@@ -109,7 +141,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     output: () => output,
     exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
     setClock: (ms) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        if (options.clock === undefined) return reject(new Error('started without a clock of its own'));
         const onMessage = (m: { clockSet?: number }) => {
           if (m?.clockSet !== ms) return;
           child.off('message', onMessage);

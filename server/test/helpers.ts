@@ -9,15 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { DEMO_APP_TOKEN, loadConfig, type Config } from '../src/config.ts';
 import type { ShopDb } from '../src/db/connect.ts';
 import { openShop } from '../src/shop.ts';
-import type { Clock } from '../src/shop-time.ts';
-import { MAX_CAPACITY } from '../src/delivery-week.ts';
-import { todayAt } from './harness.ts';
-
-/** A clock that starts at the instant and runs on. */
-export function runningFrom(start: number): Clock {
-  const offset = start - Date.now();
-  return () => Date.now() + offset;
-}
+import { openAllHours } from './test-week.ts';
 
 export const APP_TOKEN = DEMO_APP_TOKEN;
 export const AYSE = { mobile: '5551234567', password: 'tarvella123' };
@@ -87,11 +79,13 @@ export async function startTestShop(
     catalogueCheckMs?: number;
     orderWatch?: { waitMs?: number; max?: number };
     logStream?: NodeJS.WritableStream;
-    /** The shop's clock for delivery windows; today's noon in İzmir, running on, by default. */
-    clock?: Clock;
+    /** The demo shop's past orders; left out unless a test needs them, so order numbers start at 1. */
+    demoOrders?: boolean;
+    /** The shop's clock for the reports and the delivery windows; the real one by default. */
+    clock?: () => number;
     /**
-     * The demo week's capacities (20 a window, "Hemen" 10 an hour); otherwise every window takes
-     * thousands, so tests about other things are not stopped by a full window.
+     * The demo shop's week (08:00–22:00, 20 a window, "Hemen" 10 an hour); otherwise the shop
+     * opens round the clock with room for thousands, so tests about other things order at any hour.
      */
     demoWeek?: boolean;
   } = {},
@@ -103,16 +97,15 @@ export async function startTestShop(
     SHOP_STATIC_DIR: path.join(database.dataDir, 'no-app'),
     ...options.env,
   });
-  const shop = await openShop(config);
-  if (!options.demoWeek)
-    await shop.db.updateTable('delivery_windows').set({ capacity: MAX_CAPACITY }).execute();
+  const shop = await openShop(config, { demoOrders: options.demoOrders ?? false });
+  if (!options.demoWeek) await openAllHours(shop.db);
   const app = await buildApp({
     config,
     shop,
     catalogueCheckMs: options.catalogueCheckMs,
     orderWatch: options.orderWatch,
+    clock: options.clock,
     logStream: options.logStream,
-    clock: options.clock ?? runningFrom(todayAt(12)),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

@@ -194,6 +194,23 @@ describe('counts summed per product and amounts that fit', () => {
   });
 });
 
+describe('a product hidden behind the cache’s back', () => {
+  it('is not sold, though the cached catalogue still shows it', async () => {
+    const kola = product('Kola');
+    // Hidden straight in the database: the catalogue version stays, so the cache still vouches.
+    await shop.shop.db.updateTable('products').set({ hidden: 1 }).where('id', '=', kola.id).execute();
+    try {
+      const [orders, stock] = [await count('orders'), await stockOf('Kola')];
+      const { json } = await shop.post('placeorder', await orderBody(shop.url, ayse, [line(kola, 1)]));
+      expect(json.success).toBeUndefined();
+      expect(json.error).toBe(`Unknown product ${kola.id}`);
+      expect([await count('orders'), await stockOf('Kola')]).toEqual([orders, stock]);
+    } finally {
+      await shop.shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', kola.id).execute();
+    }
+  });
+});
+
 describe('a placement sent again with its one-time key', () => {
   const keyed = async (session: Session, key: string | undefined, name = 'Kola') => ({
     ...(await orderBody(shop.url, session, [line(product(name), 1)])),
@@ -247,6 +264,49 @@ describe('a placement sent again with its one-time key', () => {
     expect(second.json.success).toBeTruthy();
     expect(second.json.success).not.toBe(first.json.success);
     expect(await count('orders')).toBe(orders + 2);
+  });
+
+  it.each<[string, (p: (name: string) => Product) => [Product, number][]]>([
+    ['another product', (p) => [[p('Ayran'), 1]]],
+    ['another count', (p) => [[p('Kola'), 2]]],
+    [
+      'one more line',
+      (p) => [
+        [p('Kola'), 1],
+        [p('Ayran'), 1],
+      ],
+    ],
+  ])('refuses the key sent again with %s, saying why, and takes no stock', async (_label, cart) => {
+    const key = randomUUID();
+    const first = await shop.post('placeorder', await keyed(ayse, key));
+    expect(first.json.success).toBeTruthy();
+    const [orders, kola, ayran] = [await count('orders'), await stockOf('Kola'), await stockOf('Ayran')];
+    const lines = cart(product).map(([p, n]) => line(p, n));
+    const other = { ...(await orderBody(shop.url, ayse, lines)), orderkey: key };
+    const { json } = await shop.post('placeorder', other);
+    expect(json).toEqual({ error: expect.stringMatching(/order key was already used for a different cart/) });
+    expect([await count('orders'), await stockOf('Kola'), await stockOf('Ayran')]).toEqual([
+      orders,
+      kola,
+      ayran,
+    ]);
+    // The same cart again still finds its order.
+    expect((await shop.post('placeorder', await keyed(ayse, key))).json).toEqual(first.json);
+  });
+
+  it("never answers another customer's order for a key they happen to share", async () => {
+    const key = randomUUID();
+    const ayses = await shop.post('placeorder', await keyed(ayse, key));
+    expect(ayses.json.success).toBeTruthy();
+    await setProduct('Kola', { stock: 0 });
+    try {
+      // Mehmet's order is refused; the key must not lead to Ayşe's.
+      const { json } = await shop.post('placeorder', await keyed(mehmet, key));
+      expect(json.success).toBeUndefined();
+      expect(json.error).toMatch(/Kola/);
+    } finally {
+      await setProduct('Kola', { stock: 100 });
+    }
   });
 
   it.each([['short'], ['a key with spaces in it'], [42], ['x'.repeat(65)]])(

@@ -9,8 +9,11 @@ import * as serverProcesses from './migrations/0006_server_processes.ts';
 import * as orderChoices from './migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
 import * as deliveryWeek from './migrations/0009_delivery_week.ts';
+import * as couriers from './migrations/0010_couriers.ts';
+import * as reports from './migrations/0011_reports.ts';
+import * as catalogueChanges from './migrations/0013_catalogue_changes.ts';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_end': sessionsEnd,
   '0003_order_keys': orderKeys,
@@ -20,6 +23,9 @@ const migrations: Record<string, Migration> = {
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
   '0009_delivery_week': deliveryWeek,
+  '0010_couriers': couriers,
+  '0011_reports': reports,
+  '0013_catalogue_changes': catalogueChanges,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */

@@ -1,6 +1,7 @@
 import type { AreasTable } from './tables/areas.ts';
 import type { AuditLogTable } from './tables/audit-log.ts';
 import type { BannersTable } from './tables/banners.ts';
+import type { CatalogueChangesTable } from './tables/catalogue-changes.ts';
 import type { CategoriesTable } from './tables/categories.ts';
 import type { ContactMessagesTable } from './tables/contact-messages.ts';
 import type { CouponsTable } from './tables/coupons.ts';
@@ -15,6 +16,7 @@ import type {
 import type { FeedbackTable } from './tables/feedback.ts';
 import type { LoginAddressesTable } from './tables/login-addresses.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
+import type { OfficeNoticesTable } from './tables/office-notices.ts';
 import type { OrderEventsTable } from './tables/order-events.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
@@ -27,6 +29,7 @@ import type { ShopMetaTable } from './tables/shop-meta.ts';
 import type { StaffLoginAddressesTable } from './tables/staff-login-addresses.ts';
 import type { StaffSessionsTable } from './tables/staff-sessions.ts';
 import type { StaffTable } from './tables/staff.ts';
+import type { StockOutsTable } from './tables/stock-outs.ts';
 
 export interface ShopDatabase {
   areas: AreasTable;
@@ -56,4 +59,7 @@ export interface ShopDatabase {
   delivery_windows: DeliveryWindowsTable;
   closed_dates: ClosedDatesTable;
   window_counts: WindowCountsTable;
+  catalogue_changes: CatalogueChangesTable;
+  stock_outs: StockOutsTable;
+  office_notices: OfficeNoticesTable;
 }

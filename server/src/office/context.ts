@@ -6,14 +6,15 @@ import type { StaffMember } from '../db/repositories/staff.ts';
 import type { ShopEvents } from '../events.ts';
 import type { Actor } from '../order-workflow.ts';
 import type { PasswordWork } from '../password-work.ts';
-import type { Clock } from '../shop-time.ts';
+import type { Clock } from '../shop-clock.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
- * Who may call a route: `public` anyone (the login itself), `staff` any logged-in member,
- * `owner` owners only. Every office route declares one in its `config.role`.
+ * Who may call a route: `public` anyone (the login itself), `member` any logged-in account,
+ * `staff` owners and staff, `owner` owners only, `courier` couriers only. Every office route
+ * declares one in its `config.role`.
  */
-export type OfficeRole = 'public' | 'staff' | 'owner';
+export type OfficeRole = 'public' | 'member' | 'staff' | 'owner' | 'courier';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,7 +34,7 @@ export interface OfficeContext {
   board: BoardCache;
   /** Shared with the customers' login: a flood on either cannot take all the hashing. */
   passwordWork: PasswordWork;
-  /** The time now, for delivery windows. */
+  /** Now, for the reports; the real clock unless a test sets one. */
   clock: Clock;
 }
 
@@ -58,7 +59,7 @@ export const STAFF_MEMBER = {
     id: { type: 'integer' },
     mobile: { type: 'string' },
     name: { type: 'string' },
-    role: { type: 'string', enum: ['owner', 'staff'] },
+    role: { type: 'string', enum: ['owner', 'staff', 'courier'] },
   },
   required: ['id', 'mobile', 'name', 'role'],
   additionalProperties: false,

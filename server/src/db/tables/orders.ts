@@ -46,7 +46,15 @@ export interface OrdersTable {
   /** The delivery day (YYYY-MM-DD, shop time) and the window counter it holds a place in; null before windows. */
   dday: string | null;
   dslot: string | null;
+  /** The courier account taking the order; null for none or an outside courier. */
+  courier_id: Generated<number | null>;
+  /** When a courier handed it over, and how the customer paid them. */
+  delivered_at: Generated<number | null>;
+  paid_with: Generated<PaidWith | null>;
 }
+
+export const PAID_WITH = ['cash', 'card'] as const;
+export type PaidWith = (typeof PAID_WITH)[number];
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
 export type OrderUpdate = Updateable<OrdersTable>;
