@@ -1,10 +1,11 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
 import { queryShop } from '../server/test/harness';
 import { line, orderRequest } from '../server/test/order-body';
-import { launchBrowser, screenshot, startShop, type Shop } from './helpers';
+import { screenshot, type Shop } from './helpers';
+import { test } from './fixtures';
 import { loginCustomer, shopPost, type CatalogueProduct } from './orders-helpers';
 import { OWNER, STAFF, ionButton, officeLogin, openScreen } from './owner-helpers';
 
@@ -12,13 +13,9 @@ let shop: Shop;
 let browser: Browser;
 let owner: Page;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   owner = await officeLogin(browser, shop, OWNER);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 const app = (extra: Record<string, unknown> = {}) => ({ token: DEMO_APP_TOKEN, user_id: '', ...extra });
