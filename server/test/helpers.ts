@@ -78,6 +78,10 @@ export async function startTestShop(
     catalogueCheckMs?: number;
     orderWatch?: { waitMs?: number; max?: number };
     logStream?: NodeJS.WritableStream;
+    /** The demo shop's past orders; left out unless a test needs them, so order numbers start at 1. */
+    demoOrders?: boolean;
+    /** The shop's clock for the reports; the real one by default. */
+    clock?: () => number;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -87,12 +91,13 @@ export async function startTestShop(
     SHOP_STATIC_DIR: path.join(database.dataDir, 'no-app'),
     ...options.env,
   });
-  const shop = await openShop(config);
+  const shop = await openShop(config, { demoOrders: options.demoOrders ?? false });
   const app = await buildApp({
     config,
     shop,
     catalogueCheckMs: options.catalogueCheckMs,
     orderWatch: options.orderWatch,
+    clock: options.clock,
     logStream: options.logStream,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -24,13 +24,25 @@ import { BANNERS } from './banners.ts';
 import { CATEGORIES, categoryImage, productImage } from './catalogue.ts';
 import { COUPONS, DELIVERY_CHARGES } from './coupons.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
+import { DEMO_ORDERS_ON_FIRST_START, DEMO_ORDER_DAYS, writeDemoOrders } from './demo-orders.ts';
 import { NOTIFICATIONS } from './notifications.ts';
 import { bannerPicture, categoryPicture, productPicture } from './pictures.ts';
 
 const kurus = (lira: number) => Math.round(lira * 100);
 
 /** Everything the seed writes, with the demo customers' passwords already hashed. */
-async function insertDemoShop(trx: Db, customers: { hash: string; index: number }[], now: number) {
+export interface SeedOptions {
+  withCustomers: boolean;
+  /** The demo history of past orders (with the demo customers only); on unless turned off. */
+  demoOrders?: boolean;
+}
+
+async function insertDemoShop(
+  trx: Db,
+  customers: { hash: string; index: number }[],
+  now: number,
+  demoOrders: boolean,
+) {
   await insertAreas(
     trx,
     AREAS.map((name, sort) => ({ name, sort })),
@@ -100,6 +112,8 @@ async function insertDemoShop(trx: Db, customers: { hash: string; index: number 
   }
   await markSeeded(trx, now);
   await bumpCatalogueVersion(trx);
+  if (demoOrders && customers.length > 0)
+    await writeDemoOrders(trx, { count: DEMO_ORDERS_ON_FIRST_START, days: DEMO_ORDER_DAYS, now });
 }
 
 async function demoCustomerHashes(withCustomers: boolean) {
@@ -110,24 +124,24 @@ async function demoCustomerHashes(withCustomers: boolean) {
 }
 
 /** Seeds the demo shop into a freshly migrated database; answers whether it did. */
-export async function seedIfEmpty(shop: ShopDb, options: { withCustomers: boolean }): Promise<boolean> {
+export async function seedIfEmpty(shop: ShopDb, options: SeedOptions): Promise<boolean> {
   if (await isSeeded(shop.db)) return false;
   const hashes = await demoCustomerHashes(options.withCustomers);
   return shop.writeTransaction(async (trx) => {
     await lockSeeding(trx, shop.dialect);
     if (await isSeeded(trx)) return false;
-    await insertDemoShop(trx, hashes, Date.now());
+    await insertDemoShop(trx, hashes, Date.now(), options.demoOrders ?? true);
     return true;
   });
 }
 
 /** Drops every order, customer and catalogue change and seeds the demo shop again, in one transaction. */
-export async function resetDemoShop(shop: ShopDb, options: { withCustomers: boolean }): Promise<void> {
+export async function resetDemoShop(shop: ShopDb, options: SeedOptions): Promise<void> {
   const hashes = await demoCustomerHashes(options.withCustomers);
   await shop.writeTransaction(async (trx) => {
     await lockSeeding(trx, shop.dialect);
     await clearTables(trx, shop.dialect, CLEARED_TABLES);
-    await insertDemoShop(trx, hashes, Date.now());
+    await insertDemoShop(trx, hashes, Date.now(), options.demoOrders ?? true);
     await storeDemoPictures(trx);
   });
 }
