@@ -1,6 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { ApiError, officeApi } from '../core/api';
-import type { StaffMember } from '../core/types';
+import type { StaffMember } from '../../common/office-contract';
 
 /** The logged-in staff member; the session itself is the server's HttpOnly cookie. */
 @Injectable({ providedIn: 'root' })

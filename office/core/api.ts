@@ -1,4 +1,11 @@
-import type { Board, OrderAnswer, OrderStatus, StaffMember } from './types';
+import type {
+  Board,
+  Ok,
+  OrderAnswer,
+  OrderStatus,
+  SessionAnswer,
+  StaffList,
+} from '../../common/office-contract';
 
 /** A refusal of the office API: its status and the server's reason. */
 export class ApiError extends Error {
@@ -42,9 +49,9 @@ export function call<T>(method: Method, path: string, body?: object): Promise<T>
 
 export const officeApi = {
   login: (mobile: string, password: string) =>
-    call<{ staff: StaffMember }>('POST', '/session/login', { mobile, password }),
-  logout: () => call<{ ok: boolean }>('POST', '/session/logout', {}),
-  session: () => call<{ staff: StaffMember }>('GET', '/session'),
+    call<SessionAnswer>('POST', '/session/login', { mobile, password }),
+  logout: () => call<Ok>('POST', '/session/logout', {}),
+  session: () => call<SessionAnswer>('GET', '/session'),
   board: () => call<Board>('GET', '/orders'),
   order: (id: number) => call<OrderAnswer>('GET', `/orders/${id}`),
   open: (id: number) => call<OrderAnswer>('POST', `/orders/${id}/open`, {}),
@@ -53,7 +60,7 @@ export const officeApi = {
   courier: (id: number, name: string, mobile: string) =>
     call<OrderAnswer>('POST', `/orders/${id}/courier`, { name, mobile }),
   code: (id: number, code: string) => call<OrderAnswer>('POST', `/orders/${id}/code`, { code }),
-  staff: () => call<{ staff: StaffMember[] }>('GET', '/staff'),
+  staff: () => call<StaffList>('GET', '/staff'),
   /** The live feed of order changes. */
   events: () => new EventSource(`${API_BASE}/events`),
 };

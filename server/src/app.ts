@@ -1,6 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
-import { Ajv } from 'ajv';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -92,6 +91,9 @@ export async function buildApp({
     return503OnClosing: true,
     // Forwarded headers are believed only from the proxies named; request.ip is then the client's.
     trustProxy: trustProxyOf(config.trustProxy),
+    // Every schema, the app's and the office's, checks what was sent as it was sent: a list is not
+    // taken for its one entry nor a number for a text, and unknown members are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
@@ -210,15 +212,11 @@ export async function buildApp({
     return reply.type('application/json; charset=utf-8').send(sent);
   };
 
-  // Operations that declare their body's schema get a route of their own, checked by it as
-  // sent: a list is not taken for its one entry, nor a number for a text.
-  const strict = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false });
+  // Operations that declare their body's schema get a route of their own, checked by it.
   for (const [name, operation] of operations) {
     if (operation.schema) {
-      app.post(
-        `/app/${name}`,
-        { schema: { body: operation.schema }, validatorCompiler: ({ schema }) => strict.compile(schema) },
-        (request, reply) => handleOperation(name, request, reply),
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
       );
     }
   }

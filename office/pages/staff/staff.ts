@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../app/i18n';
 import { StaffSession } from '../../app/session';
 import { officeApi } from '../../core/api';
 import { ownerApi } from '../../core/owner-api';
-import type { StaffMember, StaffRole } from '../../core/types';
+import type { StaffMember, StaffRole } from '../../../common/office-contract';
 
 /** The shop's office accounts (owners only): add, remove, reset a password. */
 @Component({

@@ -1,3 +1,4 @@
+import type { AuditEntry } from '../../../common/office-contract/index.ts';
 import type { Db } from '../db/connect.ts';
 import { contains, startsWith } from '../db/like.ts';
 
@@ -39,7 +40,7 @@ export interface AuditFilter {
 }
 
 /** The changes, newest first; `before` an id, for the next page. */
-export async function auditEntries(db: Db, filter: AuditFilter = {}) {
+export async function auditEntries(db: Db, filter: AuditFilter = {}): Promise<AuditEntry[]> {
   let query = db.selectFrom('audit_log').selectAll();
   if (filter.who) query = query.where(contains('staff_name', filter.who));
   if (filter.what) {

@@ -1,16 +1,11 @@
+import type { Banner, Category, CategoryFields } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
 import { pictureExists, type PictureFolder } from '../db/repositories/pictures.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 
-export interface CategoryFields {
-  name: string;
-  description: string;
-  image: string;
-}
-
-export async function listCategories(db: Db) {
+export async function listCategories(db: Db): Promise<Category[]> {
   const rows = await db
     .selectFrom('categories')
     .leftJoin('products', 'products.category_id', 'categories.id')
@@ -35,7 +30,7 @@ export async function listCategories(db: Db) {
   return rows.map((r) => ({ ...r, products: Number(r.products) }));
 }
 
-export async function listBanners(db: Db) {
+export async function listBanners(db: Db): Promise<Banner[]> {
   return db.selectFrom('banners').select(['id', 'image', 'sort']).orderBy('sort').orderBy('id').execute();
 }
 

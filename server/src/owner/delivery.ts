@@ -1,15 +1,10 @@
+import type { Area, AreaFields, ChargeTier, SampleCart } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
-
-/** One step of the delivery charge, kuruş: from `from` (goods after coupon) on, `charge`. */
-export interface ChargeTier {
-  from: number;
-  charge: number;
-}
 
 export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
   const rows = await db
@@ -45,7 +40,7 @@ export function setChargeTiers(shop: ShopDb, actor: Actor, tiers: readonly Charg
  * What a cart of `goods` (kuruş) would pay under the given steps (the saved ones when none are
  * given), with the best coupon it may take: shown beside the form before saving.
  */
-export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeTier[]) {
+export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeTier[]): Promise<SampleCart> {
   if (tiers) checkTiers(tiers);
   const rules = await loadDeliveryRules(db);
   const charges = tiers
@@ -69,12 +64,7 @@ export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeT
   };
 }
 
-export interface AreaFields {
-  name: string;
-  active: boolean;
-}
-
-export async function listAreas(db: Db) {
+export async function listAreas(db: Db): Promise<Area[]> {
   const rows = await db.selectFrom('areas').selectAll().orderBy('sort').orderBy('id').execute();
   return rows.map((a) => ({ id: a.id, name: a.name, sort: a.sort, active: a.active === 1 }));
 }

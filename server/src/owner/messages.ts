@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
+import type { InboxMessage, MessageKind, Notification } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { addNotification } from '../db/repositories/messages.ts';
 import { HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 
-export async function listNotifications(db: Db) {
+export async function listNotifications(db: Db): Promise<Notification[]> {
   return db
     .selectFrom('notifications')
     .select(['id', 'title', 'description', 'created_at'])
@@ -38,19 +39,6 @@ export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Pr
     await trx.deleteFrom('notifications').where('id', '=', id).execute();
     await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
   });
-}
-
-export type MessageKind = 'feedback' | 'contact';
-
-export interface InboxMessage {
-  kind: MessageKind;
-  id: number;
-  /** Empty for feedback, which the app sends without a name. */
-  name: string;
-  mobile: string;
-  message: string;
-  createdAt: number;
-  read: boolean;
 }
 
 /** Feedback and contact messages together, newest first. */

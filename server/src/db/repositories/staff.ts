@@ -1,13 +1,9 @@
 import type { Db } from '../connect.ts';
-import type { NewStaff, StaffRole } from '../tables/staff.ts';
+import type { StaffMember } from '../../../../common/office-contract/index.ts';
+import type { NewStaff } from '../tables/staff.ts';
 import { ADDRESSES_KEPT } from './customers.ts';
 
-export interface StaffMember {
-  id: number;
-  mobile: string;
-  name: string;
-  role: StaffRole;
-}
+export type { StaffMember };
 
 const MEMBER = ['staff.id', 'staff.mobile', 'staff.name', 'staff.role'] as const;
 
