@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
@@ -20,7 +20,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
     throw new Error(`The app is not built in ${source}: run \`npx ng build\` (npm test does it) first.`);
   }
   // Serve a copy, so a rebuild during the run cannot pull files from under the tests.
-  snapshot = mkdtempSync(path.join(path.resolve('.tmp'), 'e2e-www-'));
+  const scratch = path.resolve('.tmp');
+  mkdirSync(scratch, { recursive: true });
+  snapshot = mkdtempSync(path.join(scratch, 'e2e-www-'));
   cpSync(source, snapshot, { recursive: true });
   project.provide('wwwDir', snapshot);
   // Resolved once here: unpacking the shipped Chromium from several workers at once would race.

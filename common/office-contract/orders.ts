@@ -46,6 +46,8 @@ export const OrderDetail = Type.Object(
     shipping: Type.Integer(),
     courierName: Type.String(),
     courierMobile: Type.String(),
+    /** The courier account the order is assigned to, if any. */
+    courierId: Nullable(Type.Integer()),
     code: Type.String(),
     cancelReason: Nullable(Type.String()),
     /** The customer's word for the courier; empty without one. */

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { StringEnum } from './shared.ts';
 
-export const STAFF_ROLES = ['owner', 'staff'] as const;
+export const STAFF_ROLES = ['owner', 'staff', 'courier'] as const;
 export const StaffRole = StringEnum(STAFF_ROLES);
 export type StaffRole = Static<typeof StaffRole>;
 

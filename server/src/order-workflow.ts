@@ -5,7 +5,12 @@
 import { ORDER_TEXT_LIMITS } from '../../common/office-contract/orders.ts';
 import type { ShopDb } from './db/connect.ts';
 import { bumpCatalogueVersion } from './db/repositories/catalogue.ts';
-import { addOrderEvent, returnStock } from './db/repositories/office-orders.ts';
+import {
+  addOrderEvent,
+  changeOrder,
+  lockedOrderState,
+  returnStock,
+} from './db/repositories/office-orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
 
 /** Who makes a change: a staff member, or the shop's command line (no account). */
@@ -59,13 +64,7 @@ function onOrder<T>(
   owner?: number,
 ): Promise<T> {
   return shop.writeTransaction(async (trx) => {
-    const row = await trx
-      .selectFrom('orders')
-      .select(['status', 'opened_at'])
-      .where('id', '=', orderId)
-      .$if(owner !== undefined, (q) => q.where('customer_id', '=', owner!))
-      .$if(shop.dialect === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirst();
+    const row = await lockedOrderState(trx, shop.dialect, orderId, owner);
     if (!row) throw new OrderChangeError('missing', `There is no order ${orderId}.`);
     return change(trx, row.status, row.opened_at);
   });
@@ -104,17 +103,12 @@ export function setOrderStatus(
     if (status === 'Cancelled') {
       if (current === 'Delivered')
         throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
-      await returnStock(trx, orderId);
-      await bumpCatalogueVersion(trx);
-      await trx
-        .updateTable('orders')
-        .set({ status, cancel_reason: reason })
-        .where('id', '=', orderId)
-        .execute();
+      await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
+      await changeOrder(trx, orderId, { status, cancel_reason: reason });
       await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
       return;
     }
-    await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { status });
     await stamp(trx, orderId, actor, 'status', status);
   };
   return onOrder(shop, orderId, change, options.owner);
@@ -148,7 +142,8 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
   const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
   if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
   return onOrder(shop, orderId, async (trx) => {
-    await trx.updateTable('orders').set({ dname, dmobile }).where('id', '=', orderId).execute();
+    // A typed courier is an outside one: no account's screen lists the order any more.
+    await changeOrder(trx, orderId, { dname, dmobile, courier_id: null });
     await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
   });
 }
@@ -156,7 +151,7 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
 export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, actor: Actor) {
   const dcode = fits(code, LIMITS.code, 'delivery code');
   return onOrder(shop, orderId, async (trx) => {
-    await trx.updateTable('orders').set({ dcode }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { dcode });
     await stamp(trx, orderId, actor, 'code', dcode);
   });
 }
@@ -165,7 +160,7 @@ export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, act
 export function markOpened(shop: ShopDb, orderId: number, actor: Actor): Promise<void> {
   return onOrder(shop, orderId, async (trx, _status, openedAt) => {
     if (openedAt !== null) return;
-    await trx.updateTable('orders').set({ opened_at: Date.now() }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { opened_at: Date.now() });
     await stamp(trx, orderId, actor, 'opened', '');
   });
 }

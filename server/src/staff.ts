@@ -11,6 +11,7 @@ import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
 import type { Actor } from './order-workflow.ts';
 import { recordChange } from './owner/audit.ts';
+import { breaksTextRule, controlsIn } from './text-rule.ts';
 
 /** A staff account change refused, with the reason to show. */
 export class StaffError extends Error {}
@@ -25,7 +26,10 @@ export function staffMobile(text: string): string {
 
 export function staffRole(text: string): StaffRole {
   const role = STAFF_ROLES.find((r) => r === text);
-  if (!role) throw new StaffError(`"${text}" is not a role; use ${STAFF_ROLES.join(' or ')}`);
+  if (!role)
+    throw new StaffError(
+      `"${text}" is not a role; use ${STAFF_ROLES.slice(0, -1).join(', ')} or ${STAFF_ROLES.at(-1)}`,
+    );
   return role;
 }
 
@@ -44,6 +48,8 @@ export async function addStaff(
   actor: Actor,
   input: { mobile: string; name: string; role: string; password: string },
 ): Promise<number> {
+  if (breaksTextRule(input.mobile)) throw new StaffError(controlsIn('The mobile'));
+  if (breaksTextRule(input.name)) throw new StaffError(controlsIn('The name'));
   const mobile = staffMobile(input.mobile);
   const name = input.name.trim();
   if (!name || name.length > NAME_MAX) throw new StaffError(`The name must have 1 to ${NAME_MAX} characters`);

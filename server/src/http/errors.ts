@@ -15,6 +15,9 @@ export function errorHandlerWith(faults: FaultLog) {
   };
 }
 
+/** Seconds a client waits before asking again when the server is too busy to answer. */
+const OVERLOAD_RETRY = '5';
+
 const MESSAGES: Record<number, string> = {
   400: 'Bad request',
   401: 'Unauthorized',
@@ -33,9 +36,18 @@ const MESSAGES: Record<number, string> = {
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
     request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
-    return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+    reply.code(err.statusCode).headers(err.headers);
+    if (err.statusCode === 503 && !reply.hasHeader('retry-after'))
+      reply.header('retry-after', OVERLOAD_RETRY);
+    return reply.send({ error: err.message });
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  // An overload (a full queue, a closing server) is no fault: its own status, no stack.
+  if (status > 500 && status < 600) {
+    request.log.warn({ statusCode: status, code: err.code, refusal: err.message }, 'request refused');
+    if (status === 503) reply.header('retry-after', OVERLOAD_RETRY);
+    return reply.code(status).send({ error: MESSAGES[status] ?? UNAVAILABLE });
+  }
   // A body against its schema: the message names the member and the rule, never the value.
   if (status === 400 && err.validation) {
     request.log.info({ statusCode: status, refusal: err.message }, 'request refused');

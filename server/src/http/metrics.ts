@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
-import type { ShopDb } from '../db/connect.ts';
 import { HttpError } from '../errors.ts';
-import { bearerMatches, createMetrics, type ShopMetrics } from '../metrics.ts';
+import { bearerMatches, type ShopMetrics } from '../metrics.ts';
 import { operations } from '../operations/index.ts';
 
 /** Counts every answer; serves `/metrics` only when SHOP_METRICS_TOKEN is set, and only with it. */
-export function registerMetrics(app: FastifyInstance, config: Readonly<Config>, shop: ShopDb): ShopMetrics {
-  const metrics = createMetrics(shop);
-
+export function registerMetrics(app: FastifyInstance, config: Readonly<Config>, metrics: ShopMetrics): void {
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url;
     let operation = route ?? 'unmatched';
@@ -44,5 +41,4 @@ export function registerMetrics(app: FastifyInstance, config: Readonly<Config>, 
       },
     );
   }
-  return metrics;
 }

@@ -17,10 +17,11 @@ import type { PasswordWork } from '../password-work.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
- * Who may call a route: `public` anyone (the login itself), `staff` any logged-in member,
- * `owner` owners only. Every office route declares one in its `config.role`.
+ * Who may call a route: `public` anyone (the login itself), `member` any logged-in account,
+ * `staff` owners and staff, `owner` owners only, `courier` couriers only. Every office route
+ * declares one in its `config.role`.
  */
-export type OfficeRole = 'public' | 'staff' | 'owner';
+export type OfficeRole = 'public' | 'member' | 'staff' | 'owner' | 'courier';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

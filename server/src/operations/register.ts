@@ -2,7 +2,8 @@ import { hashPassword } from '../auth.ts';
 import { insertCustomer } from '../db/repositories/customers.ts';
 import { Refusal } from '../errors.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './accounts.ts';
-import { limitPasswordWork, type Operation } from './context.ts';
+import { limitPasswordWork } from '../rate-limits.ts';
+import type { Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
 
 export const register: Operation = {

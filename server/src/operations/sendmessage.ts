@@ -1,6 +1,7 @@
 import { addContactMessage } from '../db/repositories/messages.ts';
 import { Refusal } from '../errors.ts';
-import { limitPerClient, type Operation } from './context.ts';
+import { limitPerClient } from '../rate-limits.ts';
+import type { Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
 
 export const sendmessage: Operation = {

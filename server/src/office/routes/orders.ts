@@ -23,16 +23,17 @@ import {
 } from '../../order-workflow.ts';
 import { actorOf, type OfficeContext, type OfficeRoutes } from '../context.ts';
 
-const customerName = (o: { fname: string; lname: string }) => [o.fname, o.lname].filter(Boolean).join(' ');
+export const customerName = (o: { fname: string; lname: string }) =>
+  [o.fname, o.lname].filter(Boolean).join(' ');
 
 /** The address's order number; one past what the orders table can hold is an order that does not exist. */
-function orderIdOf(param: string): number {
+export function orderIdOf(param: string): number {
   const id = Number(param);
   if (id > 2_147_483_647) throw new HttpError(404, `There is no order ${param}`);
   return id;
 }
 
-async function orderAnswer({ shop }: OfficeContext, id: number): Promise<OrderAnswer> {
+export async function orderAnswer({ shop }: OfficeContext, id: number): Promise<OrderAnswer> {
   const order = await orderById(shop.db, id);
   if (!order) throw new HttpError(404, `There is no order ${id}`);
   const [lines, history] = await Promise.all([orderLinesWithCategory(shop.db, id), orderEvents(shop.db, id)]);
@@ -58,6 +59,7 @@ async function orderAnswer({ shop }: OfficeContext, id: number): Promise<OrderAn
       shipping: order.shipping,
       courierName: order.dname,
       courierMobile: order.dmobile,
+      courierId: order.courier_id,
       code: order.dcode,
       cancelReason: order.cancel_reason,
       courierNote: order.courier_note,

@@ -24,6 +24,7 @@ import {
   setBannerPicture,
   updateCategory,
 } from '../../owner/categories.ts';
+import { HttpError } from '../../errors.ts';
 import { PICTURE_MAX_BYTES, processPicture } from '../../pictures.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
@@ -36,7 +37,10 @@ const waiting: (() => void)[] = [];
 
 async function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
   if (running >= PICTURE_WORKERS) {
-    if (waiting.length >= PICTURE_QUEUE) throw Object.assign(new Error('busy'), { statusCode: 503 });
+    if (waiting.length >= PICTURE_QUEUE)
+      throw new HttpError(503, 'Too many pictures are being processed; try again shortly', {
+        'retry-after': '5',
+      });
     await new Promise<void>((resolve) => waiting.push(resolve));
   }
   running++;

@@ -13,6 +13,7 @@ import {
   QuickEditBody,
   answers,
 } from '../../../../common/office-contract/index.ts';
+import { categoryName } from '../../db/repositories/catalogue.ts';
 import { HttpError } from '../../errors.ts';
 import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImport } from '../../owner/product-import.ts';
 import {
@@ -54,12 +55,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
       const id = Number(request.params.id);
       const row = await productById(shop.db, id);
       if (!row) throw new HttpError(404, `There is no product ${id}`);
-      const category = await shop.db
-        .selectFrom('categories')
-        .select('name')
-        .where('id', '=', row.category_id)
-        .executeTakeFirst();
-      return { id, categoryName: category?.name ?? '', ...toFields(row) };
+      return { id, categoryName: await categoryName(shop.db, row.category_id), ...toFields(row) };
     },
   );
 

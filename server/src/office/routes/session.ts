@@ -1,8 +1,9 @@
 import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
-import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
+import { rememberLoginAddress } from '../../db/repositories/login-addresses.ts';
+import { staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
-import { limitPasswordWork } from '../../operations/context.ts';
+import { limitPasswordWork } from '../../rate-limits.ts';
 import { clearLoginTries, countLoginTry } from '../../operations/login-throttle.ts';
 import { LOGIN_REFUSED, throttledText } from '../../operations/login.ts';
 import {
@@ -34,17 +35,20 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const address = request.ip;
       if (!mobile) throw new HttpError(401, OFFICE_LOGIN_REFUSED);
 
-      // The customers' login rules, with the tries at a mobile counted apart from theirs.
+      // The customers' login rules, with the tries at a mobile counted apart from theirs; the
+      // member's own addresses have their budget.
+      const since = Date.now() - config.sessionIdleMs;
+      const member = await staffLoginCandidate(shop.db, mobile, address, since);
+      const known = member?.last_success != null;
       const tries = await limitPasswordWork(
         { shop, config, passwordWork, clientIp: address },
         'office-login',
+        known,
       );
       const { gate, failures } = passwordWork;
       gate.checkRoom(tries);
 
       const now = Date.now();
-      const member = await staffLoginCandidate(shop.db, mobile, address, now - config.sessionIdleMs);
-      const known = member?.last_success != null;
       const throttled = await countLoginTry(shop, mobile, address, known, now, 'office-login');
       if (throttled) {
         failures.note(address, now);
@@ -66,7 +70,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const at = Date.now();
       failures.note(address, at, true);
       await clearLoginTries(shop, mobile, address, 'office-login');
-      await rememberStaffLoginAddress(shop.db, member.id, address, at);
+      await rememberLoginAddress(shop.db, 'staff', member.id, address, at);
       await startSession(shop.db, request, reply, member.id);
       return { staff: { id: member.id, mobile: member.mobile, name: member.name, role: member.role } };
     },
@@ -75,7 +79,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
   app.post(
     '/session/logout',
     {
-      config: { role: 'staff' },
+      config: { role: 'member' },
       schema: { body: NoBody, response: answers(Ok) },
     },
     async (request, reply) => {
@@ -86,7 +90,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
 
   app.get(
     '/session',
-    { config: { role: 'staff' }, schema: { response: answers(SessionAnswer) } },
+    { config: { role: 'member' }, schema: { response: answers(SessionAnswer) } },
     async (request) => ({ staff: staffOf(request.staff) }),
   );
 };

@@ -1,0 +1,87 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, Refusal } from '../errors.ts';
+import { chooseEncoding, JsonText } from '../http/compression.ts';
+import { registerGeo } from '../http/geo.ts';
+import { authorize } from '../operations/access.ts';
+import type { OperationContext } from '../operations/context.ts';
+import { refuseControls } from '../operations/customer-texts.ts';
+import { operations } from '../operations/index.ts';
+import type { Body } from '../operations/validate.ts';
+import type { PasswordAction } from '../password-work.ts';
+import { refuseFloods } from '../rate-limits.ts';
+import type { ShopServices, ShopPlugin } from './services.ts';
+
+/** The routes that hash a password, by the action their tries are counted under. */
+const PASSWORD_ROUTES = new Map<string, PasswordAction>([
+  ['/app/login', 'login'],
+  ['/app/register', 'register'],
+]);
+
+function operationHandler({ shop, config, cache, passwords, events, watch, metrics }: ShopServices) {
+  return async (name: string, request: FastifyRequest, reply: FastifyReply) => {
+    const operation = operations.get(name);
+    if (!operation) throw new HttpError(404, 'Unknown operation');
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new HttpError(400, 'The body must be a JSON object');
+    }
+    const ctx: OperationContext = {
+      shop,
+      config,
+      cache,
+      clientIp: request.ip,
+      passwordWork: passwords,
+      events,
+      watch,
+      customerId: null,
+    };
+    ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    refuseControls(name, body as Body);
+    let answer;
+    const placing = name === 'placeorder';
+    try {
+      answer = await operation.handle(body as Body, ctx);
+    } catch (err) {
+      // Refusals the app reads are ordinary answers.
+      if (err instanceof Refusal) {
+        if (placing) metrics.order('refused');
+        return { error: err.message };
+      }
+      throw err;
+    }
+    if (placing) {
+      const placed = answer instanceof JsonText ? undefined : answer.success;
+      metrics.order(placed ? 'placed' : 'refused');
+      if (placed) events.announce();
+    }
+    reply.header('cache-control', 'no-store');
+    // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
+    const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));
+    const { body: sent, encoding } = json.encodedFor(chooseEncoding(request.headers['accept-encoding']));
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(sent);
+  };
+}
+
+/** The app's operations (`POST /app/<name>`) and its reverse geocoding. */
+export const customerApi: ShopPlugin = async (app, services) => {
+  app.addHook('onRequest', refuseFloods(services.passwords, PASSWORD_ROUTES));
+  const handleOperation = operationHandler(services);
+
+  // Operations that declare their body's schema get a route of their own, checked by it (with
+  // the server's one Ajv, which neither coerces nor drops members).
+  for (const [name, operation] of operations) {
+    if (operation.schema) {
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
+      );
+    }
+  }
+  app.post<{ Params: { operation: string } }>('/app/:operation', (request, reply) =>
+    handleOperation(request.params.operation, request, reply),
+  );
+
+  registerGeo(app, services.config, services.shop);
+};

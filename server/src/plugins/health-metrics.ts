@@ -1,0 +1,22 @@
+import { registerHealth } from '../http/health.ts';
+import { registerMetrics } from '../http/metrics.ts';
+import { serverWide } from './services.ts';
+
+/** `/health/*` and `/metrics`; every answer is counted, slow ones are logged. */
+export const healthAndMetrics = serverWide(async (app, { config, shop, metrics }) => {
+  registerMetrics(app, config, metrics);
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime >= config.slowRequestMs) {
+      request.log.warn(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'slow request',
+      );
+    }
+  });
+  registerHealth(app, shop);
+});

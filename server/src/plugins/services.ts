@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { CatalogueCache } from '../catalogue-cache.ts';
+import type { Config } from '../config.ts';
+import type { ShopDb } from '../db/connect.ts';
+import { startEvents, type ShopEvents } from '../events.ts';
+import { createMetrics, type ShopMetrics } from '../metrics.ts';
+import { OrderWatch } from '../order-watch.ts';
+import { passwordWork, type PasswordWork } from '../password-work.ts';
+
+/** What the server's plugins share: one of each per server. */
+export interface ShopServices {
+  config: Readonly<Config>;
+  shop: ShopDb;
+  cache: CatalogueCache;
+  events: ShopEvents;
+  watch: OrderWatch;
+  /** The customers' and the staff's password hashing, with its limits. */
+  passwords: PasswordWork;
+  metrics: ShopMetrics;
+}
+
+export type ShopPlugin = FastifyPluginAsync<ShopServices>;
+
+export interface ServiceOptions {
+  config: Readonly<Config>;
+  shop: ShopDb;
+  /** How often (ms) cached answers look for catalogue changes made by other processes. */
+  catalogueCheckMs?: number;
+  /** How long (ms) a watchorders request waits for a change, and how many may wait at once. */
+  orderWatch?: { waitMs?: number; max?: number };
+}
+
+/** Starts the shared services, stopped with the app. */
+export function startServices(
+  app: FastifyInstance,
+  { config, shop, catalogueCheckMs, orderWatch }: ServiceOptions,
+): ShopServices {
+  shop.faults.listener = ({ code, message, repeats }) =>
+    app.log.warn({ code, repeats }, `database unavailable: ${message}`);
+  const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
+  const events = startEvents(shop, {
+    databaseUrl: config.databaseUrl,
+    onProblem: (message) => app.log.warn(message),
+  });
+  // Catalogue changes of any process reach the cached answers at once, not at the next check.
+  events.on((event) => {
+    if (event.kind === 'catalogue') cache.recheck();
+  });
+  app.addHook('onClose', () => events.close());
+  const watch = new OrderWatch(shop.db, events, orderWatch);
+  // Waiting requests would hold a closing server open: they are answered at once.
+  app.addHook('preClose', async () => watch.close());
+  app.decorate('shopEvents', events);
+  return {
+    config,
+    shop,
+    cache,
+    events,
+    watch,
+    passwords: passwordWork(config.hashConcurrency, config.hashQueue),
+    metrics: createMetrics(shop),
+  };
+}
+
+/**
+ * A plugin whose hooks see every request of the server, not only its own routes' (what
+ * fastify-plugin marks: the plugin is not given a context of its own).
+ */
+export function serverWide(plugin: ShopPlugin): ShopPlugin {
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+}
