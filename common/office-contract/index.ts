@@ -12,3 +12,4 @@ export * from './catalogue.ts';
 export * from './coupons.ts';
 export * from './delivery.ts';
 export * from './messages.ts';
+export * from './couriers.ts';

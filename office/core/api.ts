@@ -1,8 +1,13 @@
 import type {
   Board,
+  CourierList,
+  CourierRound,
+  CourierTakings,
+  OneCourierOrder,
   Ok,
   OrderAnswer,
   OrderStatus,
+  PaidWith,
   SessionAnswer,
   StaffList,
 } from '../../common/office-contract';
@@ -61,6 +66,15 @@ export const officeApi = {
     call<OrderAnswer>('POST', `/orders/${id}/courier`, { name, mobile }),
   code: (id: number, code: string) => call<OrderAnswer>('POST', `/orders/${id}/code`, { code }),
   staff: () => call<StaffList>('GET', '/staff'),
+  couriers: () => call<CourierList>('GET', '/couriers'),
+  assign: (id: number, courierId: number) => call<OrderAnswer>('POST', `/orders/${id}/assign`, { courierId }),
+  takings: (day?: string) =>
+    call<CourierTakings>('GET', `/couriers/takings${day ? `?day=${encodeURIComponent(day)}` : ''}`),
+  round: () => call<CourierRound>('GET', '/courier/orders'),
+  courierOrder: (id: number) => call<OneCourierOrder>('GET', `/courier/orders/${id}`),
+  setOff: (id: number) => call<OneCourierOrder>('POST', `/courier/orders/${id}/onway`, {}),
+  deliver: (id: number, code: string, paidWith: PaidWith) =>
+    call<OneCourierOrder>('POST', `/courier/orders/${id}/deliver`, { code, paidWith }),
   /** The live feed of order changes. */
   events: () => new EventSource(`${API_BASE}/events`),
 };

@@ -1,4 +1,5 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
+import { COURIER_EN, COURIER_TR } from './courier-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
 export type Lang = 'tr' | 'en';
@@ -78,6 +79,7 @@ const tr = {
   'error.load': 'Yüklenemedi',
   'error.retry': 'Tekrar dene',
   ...OWNER_TR,
+  ...COURIER_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -157,6 +159,7 @@ const en: Partial<Record<Key, string>> = {
   'error.load': 'Could not load',
   'error.retry': 'Retry',
   ...OWNER_EN,
+  ...COURIER_EN,
 };
 
 export function translate(lang: Lang, key: string): string {
