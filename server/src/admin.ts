@@ -51,6 +51,8 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
+  demo-orders <count> [days]         write past orders of demo customers over the last days (default
+                                     ${DEMO_ORDER_DAYS}), taking no stock; not in production
   staff add <mobile> <name> <role>   add an office account, role owner, staff or courier (asks for the
                                      password, or reads it from standard input)
   staff list                         list the office accounts
