@@ -1,6 +1,6 @@
 import { categoryName } from '../../db/repositories/catalogue.ts';
 import { HttpError } from '../../errors.ts';
-import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImport } from '../../owner/product-import.ts';
+import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImportJson } from '../../owner/product-import.ts';
 import {
   createProduct,
   listProducts,
@@ -269,7 +269,9 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     async (request, reply) => {
       const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, 'The file is larger than 10 MB');
       const { confirm } = request.query;
-      if (confirm === undefined) return previewImport(shop.db, bytes);
+      // Written as JSON in the import's worker thread: sent as it is.
+      if (confirm === undefined)
+        return reply.type('application/json; charset=utf-8').send(await previewImportJson(shop.db, bytes));
       return { written: await applyImport(shop, actorOf(request.staff), bytes, confirm) };
     },
   );
