@@ -1,4 +1,11 @@
 import { createHash } from 'node:crypto';
+import type {
+  ImportCounts,
+  ImportedField,
+  ImportPreview,
+  ImportRow,
+  ProductFields,
+} from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { insertAuditEntries } from '../db/repositories/audit.ts';
 import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
@@ -17,58 +24,35 @@ import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
 import { startChecker } from './import-checker.ts';
-import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
+import { productProblem, toColumns, toFields } from './products.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
 
-/** The columns of the export, which the import reads back; only `id` is required. */
-export const CSV_COLUMNS = [
-  'id',
-  'name',
-  'description',
-  'category_id',
-  'quantity',
-  'unit',
-  'price',
-  'list_price',
-  'stock',
-  'featured',
-  'hidden',
-] as const;
-type Column = (typeof CSV_COLUMNS)[number];
-type FieldName = keyof Omit<ProductFields, 'image'>;
-
-const FIELD_OF: Record<Exclude<Column, 'id'>, FieldName> = {
+/** Each field's column in the file, in the export's order: every field the import reads has one. */
+const COLUMN_OF = {
   name: 'name',
   description: 'description',
-  category_id: 'categoryId',
+  categoryId: 'category_id',
   quantity: 'quantity',
   unit: 'unit',
   price: 'price',
-  list_price: 'listPrice',
+  listPrice: 'list_price',
   stock: 'stock',
   featured: 'featured',
   hidden: 'hidden',
-};
+} as const satisfies Record<ImportedField, string>;
+type FieldName = ImportedField;
+type Column = 'id' | (typeof COLUMN_OF)[FieldName];
+
+/** The columns of the export, which the import reads back; only `id` is required. */
+export const CSV_COLUMNS: readonly Column[] = ['id', ...Object.values(COLUMN_OF)];
+const FIELD_OF = Object.fromEntries(Object.entries(COLUMN_OF).map(([f, c]) => [c, f])) as Record<
+  Exclude<Column, 'id'>,
+  FieldName
+>;
 /** A new product (empty id) needs these columns. */
 const NEEDED_FOR_NEW: Column[] = ['name', 'category_id', 'quantity', 'unit', 'price'];
-
-export interface ImportRow {
-  line: number;
-  id: number | null;
-  action: 'create' | 'update' | 'unchanged' | 'error';
-  name: string;
-  changes?: Partial<Record<FieldName, [unknown, unknown]>>;
-  errors?: string[];
-}
-
-export interface ImportPreview {
-  rows: ImportRow[];
-  counts: Record<ImportRow['action'], number>;
-  /** Names what this file would do to this catalogue; the confirmation must bring the same. */
-  digest: string;
-}
 
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
 
@@ -112,7 +96,7 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   }
 }
 
-function countOf(rows: ImportRow[]) {
+function countOf(rows: ImportRow[]): ImportCounts {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const r of rows) counts[r.action]++;
   return counts;
