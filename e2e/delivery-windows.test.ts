@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { todayAt } from '../server/test/harness';
 import { addDays, shopMoment } from '../server/src/shop-time';
 import { dateText } from '../src/core/delivery-slots';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import {
   launchBrowser,
   loginThroughMenu,

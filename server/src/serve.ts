@@ -1,5 +1,5 @@
 /**
- * The shop server: reads the settings, opens the database, listens, stops cleanly. main.ts runs
+ * The shop server: reads the settings, opens the database, listens, stops cleanly. server/main.ts runs
  * it with the real clock; the test harness runs the same with a clock of its own.
  */
 import { buildApp } from './app.ts';

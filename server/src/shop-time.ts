@@ -1,8 +1,8 @@
 /** The shop's calendar for delivery windows: days, weekdays and minutes in İzmir's time. */
 
-import { SHOP_TIME_ZONE } from './shop-clock.ts';
+import { SHOP_TIME_ZONE, zoneOffsetMs } from '../../common/shop-time.ts';
 
-export { addDays } from './shop-clock.ts';
+export { addDays } from '../../common/shop-time.ts';
 
 const parts = new Intl.DateTimeFormat('en-GB', {
   timeZone: SHOP_TIME_ZONE,
@@ -11,7 +11,6 @@ const parts = new Intl.DateTimeFormat('en-GB', {
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
-  second: '2-digit',
   hourCycle: 'h23',
 });
 
@@ -28,13 +27,6 @@ function fields(ms: number) {
   const f: Record<string, number> = {};
   for (const p of parts.formatToParts(new Date(ms))) if (p.type !== 'literal') f[p.type] = Number(p.value);
   return f;
-}
-
-/** The zone's offset from UTC at that instant, in ms. */
-function offsetAt(ms: number): number {
-  const f = fields(ms);
-  const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
-  return wall - Math.floor(ms / 1000) * 1000;
 }
 
 export function shopMoment(ms: number): ShopMoment {
@@ -62,7 +54,7 @@ export function weekdayOf(day: string): number {
 /** The instant at which the shop's clocks show that day and minute. */
 export function shopInstant(day: string, minutes: number): number {
   const guess = dayUtc(day) + minutes * 60_000;
-  return guess - offsetAt(guess - offsetAt(guess));
+  return guess - zoneOffsetMs(guess - zoneOffsetMs(guess));
 }
 
 const MONTHS_TR = [

@@ -9,7 +9,7 @@
  *
  *   await shop.setClock(todayAt(19, 30));   // with startShop({ clock }): the shop's clock, for delivery windows
  *
- * `startShop` spawns `node --import tsx server/src/main.ts` (server/test/clocked-server.ts, the
+ * `startShop` spawns `node --import tsx server/main.ts` (server/test/clocked-server.ts, the
  * same server on the test's clock, when `clock` is given) with PORT=0 and a temporary
  * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
  * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
@@ -104,7 +104,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   // With a clock of the test's, the same server runs from an entry that takes it (test-only).
   const entry =
     options.clock === undefined
-      ? ['server/src/main.ts']
+      ? ['server/main.ts']
       : ['server/test/clocked-server.ts', `--clock=${options.clock}`];
   const child = spawn(process.execPath, ['--import', 'tsx', ...entry], {
     cwd: ROOT,

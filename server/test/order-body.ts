@@ -9,7 +9,7 @@
  *
  * A last argument of members replaces or adds members (`{ ptype: 'CARD-ON-DELIVERY' }`).
  */
-import { DEMO_APP_TOKEN } from '../../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN } from '../../common/shop-defaults.ts';
 import { addDays, shopMoment } from '../src/shop-time.ts';
 
 /** The window the orders are for: tomorrow's evening, open whatever the server's clock says today. */

@@ -1,3 +1,0 @@
-import { serve, startOrExit } from './serve.ts';
-
-startOrExit(serve());
