@@ -11,6 +11,7 @@ const card = (id: number, status: OrderStatus, placedAt: number, opened = false)
   customer: 'Ayşe',
   area: 'Bornova',
   slot: 'Hemen',
+  day: '',
   total: 1000,
   payment: 'COD',
 });
