@@ -6,6 +6,8 @@ import {
   pricetagsOutline,
   bicycleOutline,
   ticketOutline,
+  timeOutline,
+  todayOutline,
 } from 'ionicons/icons';
 
 /** The menu icons of the owner's screens. */
@@ -17,4 +19,6 @@ export const OWNER_ICONS = {
   megaphoneOutline,
   chatbubblesOutline,
   listOutline,
+  timeOutline,
+  todayOutline,
 };

@@ -3,6 +3,13 @@ import type { Screen } from './routes';
 /** The owner's screens of the shop: each a list with search or filters, and a form. */
 export const OWNER_SCREENS: Screen[] = [
   {
+    path: 'delivery-week',
+    role: 'owner',
+    menu: 'menu.deliveryWeek',
+    icon: 'time-outline',
+    load: () => import('../pages/delivery-week/delivery-week').then((m) => m.DeliveryWeekPage),
+  },
+  {
     path: 'products',
     role: 'owner',
     menu: 'menu.products',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,8 @@ import { LiveOrders } from '../../app/live-orders';
 import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
 import { UnreadMessages } from '../../app/unread';
-import { boardColumns } from '../../core/board';
+import { boardColumns, filterChoices, narrowed, slotWithDay, dayLabel } from '../../core/board';
+import { I18n } from '../../app/i18n';
 import { lira, shopClock } from '../../core/format';
 
 /** The live order board: a column per state, newest first. */
@@ -38,7 +39,13 @@ export class BoardPage {
   readonly sound = inject(OrderSound);
   readonly session = inject(StaffSession);
   readonly unread = inject(UnreadMessages);
-  readonly columns = computed(() => boardColumns(this.live.orders()));
+  private readonly i18n = inject(I18n);
+  /** The delivery day and window the board is narrowed to; empty for all. */
+  readonly filter = signal({ day: '', slot: '' });
+  readonly choices = computed(() => filterChoices(this.live.orders()));
+  readonly columns = computed(() => boardColumns(narrowed(this.live.orders(), this.filter())));
+  readonly when = (slot: string, day: string) => slotWithDay(slot, day, this.i18n.lang());
+  readonly dayName = (day: string) => dayLabel(day, this.i18n.lang());
   readonly lira = lira;
   readonly clock = shopClock;
 
