@@ -11,27 +11,32 @@ import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
 import type { Actor } from './order-workflow.ts';
 import { recordChange } from './owner/audit.ts';
+import { say, type Message } from './messages/index.ts';
 
 /** A staff account change refused, with the reason to show. */
-export class StaffError extends Error {}
+export class StaffError extends Error {
+  constructor(readonly said: Message) {
+    super(String(said));
+  }
+}
 
 export const NAME_MAX = 80;
 
 export function staffMobile(text: string): string {
   const mobile = normalMobile(text);
-  if (!MOBILE_FORM.test(mobile)) throw new StaffError(`"${text}" is not a mobile number`);
+  if (!MOBILE_FORM.test(mobile)) throw new StaffError(say('staffNotMobile', { value: text }));
   return mobile;
 }
 
 export function staffRole(text: string): StaffRole {
   const role = STAFF_ROLES.find((r) => r === text);
-  if (!role) throw new StaffError(`"${text}" is not a role; use ${STAFF_ROLES.join(' or ')}`);
+  if (!role) throw new StaffError(say('staffNotRole', { value: text, roles: STAFF_ROLES.join(' / ') }));
   return role;
 }
 
 function checkPassword(password: string) {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-    throw new StaffError(`The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+    throw new StaffError(say('staffPasswordLength', { min: PASSWORD_MIN, max: PASSWORD_MAX }));
 }
 
 /**
@@ -46,13 +51,13 @@ export async function addStaff(
 ): Promise<number> {
   const mobile = staffMobile(input.mobile);
   const name = input.name.trim();
-  if (!name || name.length > NAME_MAX) throw new StaffError(`The name must have 1 to ${NAME_MAX} characters`);
+  if (!name || name.length > NAME_MAX) throw new StaffError(say('staffNameLength', { max: NAME_MAX }));
   const role = staffRole(input.role);
   checkPassword(input.password);
   const password_hash = await hashPassword(input.password);
   return shop.writeTransaction(async (trx) => {
     const id = await insertStaff(trx, { mobile, name, role, password_hash, created_at: Date.now() });
-    if (id === null) throw new StaffError(`${mobile} already has an account`);
+    if (id === null) throw new StaffError(say('staffExists', { mobile }));
     await recordChange(trx, actor, 'staff.add', `staff ${id}`, null, { mobile, name, role });
     return id;
   });
@@ -62,7 +67,7 @@ export async function removeStaff(shop: ShopDb, actor: Actor, mobileText: string
   const mobile = staffMobile(mobileText);
   await shop.writeTransaction(async (trx) => {
     const member = await staffByMobile(trx, mobile);
-    if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(`${mobile} has no account`);
+    if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(say('staffMissing', { mobile }));
     const { id, name, role } = member;
     await recordChange(trx, actor, 'staff.remove', `staff ${id}`, { id, mobile, name, role }, null);
   });
@@ -79,7 +84,7 @@ export async function changeStaffPassword(
   const hash = await hashPassword(password);
   await shop.writeTransaction(async (trx) => {
     const id = await setStaffPasswordHash(trx, mobile, hash);
-    if (id === null) throw new StaffError(`${mobile} has no account`);
+    if (id === null) throw new StaffError(say('staffMissing', { mobile }));
     await recordChange(trx, actor, 'staff.password', `staff ${id}`, null, null);
   });
 }

@@ -48,7 +48,7 @@ describe('the CSV import', () => {
     for (const [name, bytes, reason] of cases) {
       const err = await refusal(previewImport(shop.shop.db, bytes));
       expect(err.statusCode, name).toBe(400);
-      expect(err.message, name).toMatch(reason);
+      expect(err.said?.in('en'), name).toMatch(reason);
     }
   });
 
@@ -66,7 +66,7 @@ describe('the CSV import', () => {
       ',Yeni Ürün,1,500,g,"9,90",,12', // new, decimal comma in quotes
       ',Kategorisiz,77,1,adet,5,5,1', // no such category
     ].join('\n');
-    const preview = await previewImport(shop.shop.db, utf8(file));
+    const preview = await previewImport(shop.shop.db, utf8(file), 'en');
     const byLine = new Map(preview.rows.map((r) => [r.line, r]));
     const expectations: [number, string, RegExp | null][] = [
       [2, 'error', /name is empty/],
@@ -89,7 +89,7 @@ describe('the CSV import', () => {
 
     // Confirmed with its errors: still nothing written.
     const err = await refusal(applyImport(shop.shop, OWNER, utf8(file), preview.digest));
-    expect(err.message).toMatch(/8 rows have errors; nothing was written/);
+    expect(err.message).toBe('8 satırda hata var; hiçbir şey yazılmadı.');
     expect(await snapshot()).toEqual(before);
   });
 
@@ -100,7 +100,7 @@ describe('the CSV import', () => {
       '2;18,00;0;1',
       '3;' + '',
     ].join('\r\n');
-    const partial = await previewImport(shop.shop.db, utf8(file));
+    const partial = await previewImport(shop.shop.db, utf8(file), 'en');
     expect(partial.rows.find((r) => r.line === 4)?.errors?.[0]).toMatch(/2 fields; the header has 4/);
 
     const clean = file.split('\r\n').slice(0, 3).join('\r\n');

@@ -1,28 +1,30 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, type FaultLog } from '../db/faults.ts';
 import { HttpError } from '../errors.ts';
-
-export const UNAVAILABLE = 'The shop is unavailable for a moment; try again shortly';
+import { inLang, langOf, message, type MessageKey } from '../messages/index.ts';
 
 /** The error handler, with database outages answered 503 and logged once per quiet period. */
 export function errorHandlerWith(faults: FaultLog) {
   return (err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (isDatabaseUnavailable(err)) {
       faults.report(err);
-      return reply.code(503).header('retry-after', '5').send({ error: UNAVAILABLE });
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: message(langOf(request.headers['accept-language']), 'unavailable') });
     }
     return errorHandler(err, request, reply);
   };
 }
 
-const MESSAGES: Record<number, string> = {
-  400: 'Bad request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not found',
-  405: 'Method not allowed',
-  413: 'Request body too large',
-  415: 'Unsupported media type',
+const MESSAGES: Record<number, MessageKey> = {
+  400: 'badRequest',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'notFound',
+  405: 'methodNotAllowed',
+  413: 'bodyTooLarge',
+  415: 'unsupportedMedia',
 };
 
 /**
@@ -31,9 +33,11 @@ const MESSAGES: Record<number, string> = {
  * echoed or logged.
  */
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  const lang = langOf(request.headers['accept-language']);
   if (err instanceof HttpError) {
     request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
-    return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+    const error = inLang(lang, err.said ?? err.message);
+    return reply.code(err.statusCode).headers(err.headers).header('vary', 'Accept-Language').send({ error });
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   // A body against its schema: the message names the member and the rule, never the value.
@@ -44,12 +48,12 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (status >= 400 && status < 500) {
     request.log.info({ statusCode: status, code: err.code }, 'request refused');
     // Schema messages name the member and the rule broken, never the value sent.
-    const reason = err.validation ? err.message : (MESSAGES[status] ?? 'Bad request');
+    const reason = err.validation ? err.message : message(lang, MESSAGES[status] ?? 'badRequest');
     return reply.code(status).send({ error: reason });
   }
   request.log.error(
     { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },
     'request failed',
   );
-  return reply.code(500).send({ error: 'Internal error' });
+  return reply.code(500).send({ error: message(lang, 'internalError') });
 }

@@ -16,6 +16,7 @@ import { ownerRoutes } from './routes/owner.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
+import { inLang, langOf, message, say } from '../messages/index.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
 const AREAS: OfficeRoutes[] = [sessionRoutes, orderRoutes, eventRoutes, ownerRoutes, staffRoutes];
@@ -45,7 +46,8 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
     return reply.code(400).send({ error: err.message });
   }
   if (err instanceof OrderChangeError) {
-    return reply.code(CHANGE_STATUS[err.kind]).send({ error: err.message });
+    const error = inLang(langOf(request.headers['accept-language']), err.said ?? err.message);
+    return reply.code(CHANGE_STATUS[err.kind]).header('vary', 'Accept-Language').send({ error });
   }
   return errorHandler(err, request, reply);
 }
@@ -65,17 +67,21 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.addHook('onRequest', async (request) => {
     const role = request.routeOptions.config.role;
     if (!SAFE_METHODS.has(request.method) && !sameOrigin(request)) {
-      throw new HttpError(403, 'Cross-origin request refused');
+      throw new HttpError(403, say('crossOrigin'));
     }
     if (role === 'public' || role === undefined) return;
     const staff = await sessionOf(options.shop.db, request);
-    if (!staff) throw new HttpError(401, 'Not logged in');
-    if (role === 'owner' && staff.role !== 'owner') throw new HttpError(403, 'For the shop owner only');
+    if (!staff) throw new HttpError(401, say('notLoggedIn'));
+    if (role === 'owner' && staff.role !== 'owner') throw new HttpError(403, say('ownerOnly'));
     request.staff = staff;
   });
 
   const ctx: OfficeContext = { ...options, board: new BoardCache(options.shop.db, options.events) };
   for (const area of AREAS) area(app, ctx);
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Unknown office route' }));
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ error: message(langOf(request.headers['accept-language']), 'unknownOfficeRoute') }),
+  );
 }

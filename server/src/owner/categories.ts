@@ -3,6 +3,7 @@ import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
 import { pictureExists, type PictureFolder } from '../db/repositories/pictures.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
+import { say } from '../messages/index.ts';
 
 export interface CategoryFields {
   name: string;
@@ -40,11 +41,11 @@ export async function listBanners(db: Db) {
 }
 
 async function checkPicture(db: Db, folder: PictureFolder, image: string) {
-  if (!(await pictureExists(db, folder, image))) throw badRequest(`There is no picture ${image}`);
+  if (!(await pictureExists(db, folder, image))) throw badRequest(say('noPicture', { name: image }));
 }
 
 function checkCategory(f: CategoryFields) {
-  if (f.name.trim() === '') throw badRequest('The name is empty');
+  if (f.name.trim() === '') throw badRequest(say('nameEmpty'));
 }
 
 /** Changes something in the catalogue, stamped and announced, in one transaction. */
@@ -88,7 +89,7 @@ export function updateCategory(shop: ShopDb, actor: Actor, id: number, f: Catego
       .select(['name', 'description', 'image'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no category ${id}`);
+    if (!before) throw new HttpError(404, say('noCategory', { id }));
     if (f.image !== before.image) await checkPicture(trx, 'itemimg', f.image);
     await trx.updateTable('categories').set(f).where('id', '=', id).execute();
     await recordChange(trx, actor, 'category.update', `category ${id}`, before, f);
@@ -100,7 +101,7 @@ async function reorder(trx: Db, table: 'categories' | 'banners', ids: readonly n
   const existing = (await trx.selectFrom(table).select('id').execute()).map((r) => r.id);
   const given = new Set(ids);
   if (given.size !== ids.length || existing.length !== ids.length || existing.some((id) => !given.has(id)))
-    throw badRequest(`The order must name every one of the ${existing.length} ${table} once`);
+    throw badRequest(say('orderNamesEvery', { count: existing.length }));
   const before = (await trx.selectFrom(table).select('id').orderBy('sort').orderBy('id').execute()).map(
     (r) => r.id,
   );
@@ -132,7 +133,7 @@ export function addBanner(shop: ShopDb, actor: Actor, image: string): Promise<nu
 export function setBannerPicture(shop: ShopDb, actor: Actor, id: number, image: string): Promise<void> {
   return change(shop, async (trx) => {
     const before = await trx.selectFrom('banners').select('image').where('id', '=', id).executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no banner ${id}`);
+    if (!before) throw new HttpError(404, say('noBanner', { id }));
     await checkPicture(trx, 'banner', image);
     await trx.updateTable('banners').set({ image }).where('id', '=', id).execute();
     await recordChange(trx, actor, 'banner.update', `banner ${id}`, before, { image });
@@ -142,7 +143,7 @@ export function setBannerPicture(shop: ShopDb, actor: Actor, id: number, image: 
 export function removeBanner(shop: ShopDb, actor: Actor, id: number): Promise<void> {
   return change(shop, async (trx) => {
     const before = await trx.selectFrom('banners').select('image').where('id', '=', id).executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no banner ${id}`);
+    if (!before) throw new HttpError(404, say('noBanner', { id }));
     await trx.deleteFrom('banners').where('id', '=', id).execute();
     await recordChange(trx, actor, 'banner.remove', `banner ${id}`, before, null);
   });

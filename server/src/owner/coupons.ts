@@ -3,6 +3,7 @@ import type { Coupon } from '../db/tables/coupons.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 /** A coupon as the office writes it; money in kuruş, dates as ms (start inclusive, end exclusive). */
 export interface CouponFields {
@@ -29,13 +30,11 @@ export async function listCoupons(db: Db) {
 }
 
 function check(f: CouponFields) {
-  if (!/^[A-Z0-9]{2,30}$/.test(f.code))
-    throw badRequest('The code must be 2 to 30 capital letters or digits');
-  if (f.discount <= 0) throw badRequest('The discount must be above zero');
-  if (f.discount > f.minOrder)
-    throw badRequest('The discount is larger than the minimum order, so an order could cost nothing');
+  if (!/^[A-Z0-9]{2,30}$/.test(f.code)) throw badRequest(say('couponCodeForm'));
+  if (f.discount <= 0) throw badRequest(say('discountAboveZero'));
+  if (f.discount > f.minOrder) throw badRequest(say('discountOverMinimum'));
   if (f.startsAt !== null && f.endsAt !== null && f.endsAt <= f.startsAt)
-    throw badRequest('The end date is not after the start date');
+    throw badRequest(say('endNotAfterStart'));
 }
 
 const columns = (f: CouponFields) => ({
@@ -50,7 +49,7 @@ const columns = (f: CouponFields) => ({
 async function codeTaken(db: Db, code: string, except: number | null) {
   let q = db.selectFrom('coupons').select('id').where('code', '=', code);
   if (except !== null) q = q.where('id', '!=', except);
-  if (await q.executeTakeFirst()) throw new HttpError(409, `A coupon ${code} exists already`);
+  if (await q.executeTakeFirst()) throw new HttpError(409, say('couponExists', { code }));
 }
 
 export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promise<number> {
@@ -72,7 +71,7 @@ export function updateCoupon(shop: ShopDb, actor: Actor, id: number, f: CouponFi
   check(f);
   return catalogueChange(shop, async (trx) => {
     const before = await trx.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no coupon ${id}`);
+    if (!before) throw new HttpError(404, say('noCoupon', { id }));
     await codeTaken(trx, f.code, id);
     await trx.updateTable('coupons').set(columns(f)).where('id', '=', id).execute();
     const action = before.active === 1 && !f.active ? 'coupon.withdraw' : 'coupon.update';

@@ -4,6 +4,7 @@ import { badRequest, HttpError } from '../errors.ts';
 import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 /** One step of the delivery charge, kuruş: from `from` (goods after coupon) on, `charge`. */
 export interface ChargeTier {
@@ -22,7 +23,7 @@ export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
 
 function checkTiers(tiers: readonly ChargeTier[]) {
   const froms = new Set(tiers.map((t) => t.from));
-  if (froms.size !== tiers.length) throw badRequest('Two steps start at the same amount');
+  if (froms.size !== tiers.length) throw badRequest(say('twoTiersSameAmount'));
 }
 
 /** Replaces the whole table of steps. */
@@ -82,12 +83,12 @@ export async function listAreas(db: Db) {
 async function nameTaken(db: Db, name: string, except: number | null) {
   let q = db.selectFrom('areas').select('id').where('name', '=', name);
   if (except !== null) q = q.where('id', '!=', except);
-  if (await q.executeTakeFirst()) throw new HttpError(409, `An area ${name} exists already`);
+  if (await q.executeTakeFirst()) throw new HttpError(409, say('areaExists', { name }));
 }
 
 export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<number> {
   const name = f.name.trim();
-  if (name === '') throw badRequest('The name is empty');
+  if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
     await nameTaken(trx, name, null);
     const last = await trx
@@ -106,14 +107,14 @@ export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<n
 
 export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields): Promise<void> {
   const name = f.name.trim();
-  if (name === '') throw badRequest('The name is empty');
+  if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
     const before = await trx
       .selectFrom('areas')
       .select(['name', 'active'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no area ${id}`);
+    if (!before) throw new HttpError(404, say('noArea', { id }));
     await nameTaken(trx, name, id);
     await trx
       .updateTable('areas')
@@ -136,7 +137,7 @@ export function reorderAreas(shop: ShopDb, actor: Actor, ids: readonly number[])
     const before = await listAreas(trx);
     const given = new Set(ids);
     if (given.size !== ids.length || before.length !== ids.length || before.some((a) => !given.has(a.id)))
-      throw badRequest(`The order must name every one of the ${before.length} areas once`);
+      throw badRequest(say('orderNamesEvery', { count: before.length }));
     for (const [sort, id] of ids.entries())
       await trx.updateTable('areas').set({ sort }).where('id', '=', id).execute();
     await recordChange(

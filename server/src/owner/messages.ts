@@ -4,6 +4,7 @@ import { addNotification } from '../db/repositories/messages.ts';
 import { HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 export async function listNotifications(db: Db) {
   return db
@@ -34,7 +35,7 @@ export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Pr
       .select(['title', 'description'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!before) throw new HttpError(404, `There is no notification ${id}`);
+    if (!before) throw new HttpError(404, say('noNotification', { id }));
     await trx.deleteFrom('notifications').where('id', '=', id).execute();
     await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
   });

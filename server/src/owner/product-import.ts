@@ -7,6 +7,7 @@ import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { CsvFileError, decodeCsv, parseCsv, writeCsv } from './csv.ts';
 import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
+import { say, type Lang, type Message } from '../messages/index.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
@@ -49,7 +50,7 @@ export interface ImportRow {
   action: 'create' | 'update' | 'unchanged' | 'error';
   name: string;
   changes?: Partial<Record<FieldName, [unknown, unknown]>>;
-  errors?: string[];
+  errors?: Message[];
 }
 
 export interface ImportPreview {
@@ -70,30 +71,28 @@ function flag(text: string): boolean | null {
 }
 
 /** One cell to its field's value, or the reason it cannot be. */
-function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: string } {
+function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: Message } {
   const text = raw.trim();
   const max = LIMITS[column];
-  if (max !== undefined && text.length > max) return { error: `${column} is longer than ${max} characters` };
-  if (CONTROL.test(raw)) return { error: `${column} holds control characters` };
+  if (max !== undefined && text.length > max) return { error: say('cellTooLong', { column, max }) };
+  if (CONTROL.test(raw)) return { error: say('cellControls', { column }) };
   switch (column) {
     case 'list_price':
     case 'price': {
       // An empty list price follows the price (it is never below it).
       if (column === 'list_price' && text === '') return { value: undefined };
       const kurus = /^\d{1,9}([.,]\d{1,2})?$/.test(text) ? kurusOf(text.replace(',', '.')) : null;
-      return kurus === null
-        ? { error: `${column} "${text}" is not an amount such as 12.50` }
-        : { value: kurus };
+      return kurus === null ? { error: say('cellNotAmount', { column, value: text }) } : { value: kurus };
     }
     case 'stock':
     case 'category_id':
       return /^\d{1,9}$/.test(text)
         ? { value: Number(text) }
-        : { error: `${column} "${text}" is not a whole number` };
+        : { error: say('cellNotWhole', { column, value: text }) };
     case 'featured':
     case 'hidden': {
       const value = flag(text);
-      return value === null ? { error: `${column} "${text}" is not 1 or 0` } : { value };
+      return value === null ? { error: say('cellNotFlag', { column, value: text }) } : { value };
     }
     case 'quantity':
       return { value: text.replace(',', '.') };
@@ -138,24 +137,24 @@ async function allProducts(db: Db): Promise<Product[]> {
 
 /** Reads the file against the catalogue in `db`: every row's change and every row's error. */
 async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
-  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest(say('importTooBig'));
   let records;
   try {
     records = parseCsv(decodeCsv(bytes)).records;
   } catch (err) {
-    if (err instanceof CsvFileError) throw badRequest(err.message);
+    if (err instanceof CsvFileError) throw badRequest(err.said);
     throw err;
   }
-  if (records.length === 0) throw badRequest('The file is empty');
+  if (records.length === 0) throw badRequest(say('fileEmpty'));
   if (records.length - 1 > IMPORT_MAX_ROWS)
-    throw badRequest(`The file has more than ${IMPORT_MAX_ROWS} rows`);
+    throw badRequest(say('importTooManyRows', { max: IMPORT_MAX_ROWS }));
   const header = records[0].fields.map((h) => h.trim().toLowerCase());
   for (const [i, h] of header.entries()) {
     if (!(CSV_COLUMNS as readonly string[]).includes(h))
-      throw badRequest(`Unknown column "${h}"; the columns are ${CSV_COLUMNS.join(', ')}`);
-    if (header.indexOf(h) !== i) throw badRequest(`The column "${h}" appears twice`);
+      throw badRequest(say('importUnknownColumn', { column: h, columns: CSV_COLUMNS.join(', ') }));
+    if (header.indexOf(h) !== i) throw badRequest(say('importColumnTwice', { column: h }));
   }
-  if (!header.includes('id')) throw badRequest('The file has no id column (leave it empty for new products)');
+  if (!header.includes('id')) throw badRequest(say('importNoId'));
   const columns = header as Column[];
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
@@ -175,23 +174,23 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   for (const [index, record] of records.slice(1).entries()) {
     // A big file is read in turns, so the customers' requests keep being answered meanwhile.
     if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
-    const errors: string[] = [];
+    const errors: Message[] = [];
     const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
-      errors.push(`The row has ${record.fields.length} fields; the header has ${columns.length}`);
+      errors.push(say('rowFieldCount', { fields: record.fields.length, columns: columns.length }));
     const idText = (record.fields[columns.indexOf('id')] ?? '').trim();
     let before: ProductFields | null = null;
     if (idText !== '') {
-      if (!/^\d{1,9}$/.test(idText)) errors.push(`id "${idText}" is not a product id`);
+      if (!/^\d{1,9}$/.test(idText)) errors.push(say('rowBadId', { value: idText }));
       else {
         row.id = Number(idText);
         linesOfId.set(row.id, [...(linesOfId.get(row.id) ?? []), record.line]);
         const found = byId.get(row.id);
         if (found) before = toFields(found);
-        else errors.push(`There is no product ${row.id} (leave id empty for a new product)`);
+        else errors.push(say('rowNoProduct', { id: row.id }));
       }
     } else if (missingForNew.length > 0) {
-      errors.push(`A new product needs the columns ${missingForNew.join(', ')}`);
+      errors.push(say('rowNewNeeds', { columns: missingForNew.join(', ') }));
     }
     const given: Partial<Record<FieldName, unknown>> = {};
     if (errors.length === 0) {
@@ -220,7 +219,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
       fields = { ...base, ...given } as ProductFields;
       if (given.listPrice === undefined)
         fields.listPrice = before ? Math.max(before.listPrice, fields.price) : fields.price;
-      if (!categoryIds.has(fields.categoryId)) errors.push(`There is no category ${fields.categoryId}`);
+      if (!categoryIds.has(fields.categoryId)) errors.push(say('noCategory', { id: fields.categoryId }));
       const problem = productProblem(fields);
       if (problem) errors.push(problem);
     }
@@ -235,7 +234,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
     for (const p of pending) {
       if (p.row.id !== id) continue;
       const others = lines.filter((l) => l !== p.row.line);
-      p.row.errors = [...(p.row.errors ?? []), `Product ${id} is also on line ${others.join(', ')}`];
+      p.row.errors = [...(p.row.errors ?? []), say('rowDuplicate', { id, lines: others.join(', ') })];
       p.fields = null;
     }
   }
@@ -268,8 +267,13 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
 }
 
 /** The dry run: what the file would change and every row's errors; nothing is written. */
-export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPreview> {
-  return (await plan(db, bytes)).preview;
+/** The dry run, its row errors in the reader's language. */
+export async function previewImport(db: Db, bytes: Uint8Array, lang: Lang = 'tr') {
+  const { preview } = await plan(db, bytes);
+  return {
+    ...preview,
+    rows: preview.rows.map((r) => (r.errors ? { ...r, errors: r.errors.map((e) => e.in(lang)) } : r)),
+  };
 }
 
 const CHUNK = 500;
@@ -300,8 +304,8 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
   // Worked out before the write lock is taken; the write then checks that nothing moved since.
   const { version, columns, preview, creates, updates } = await plan(shop.db, bytes);
   if (preview.counts.error > 0)
-    throw badRequest(`${preview.counts.error} rows have errors; nothing was written`);
-  const stale = () => new HttpError(409, 'The catalogue changed since the dry run; run it again');
+    throw badRequest(say('importRowsHaveErrors', { count: preview.counts.error }));
+  const stale = () => new HttpError(409, say('importStale'));
   if (preview.digest !== digest) throw stale();
   const written = updatedColumns(columns);
   return shop.writeTransaction(async (trx) => {

@@ -7,6 +7,7 @@ import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { fold } from '../text.ts';
 import { recordChange, type Actor } from './audit.ts';
+import { say, type Message } from '../messages/index.ts';
 
 /** A product as the office reads and writes it; money in kuruş. */
 export interface ProductFields {
@@ -183,15 +184,15 @@ export async function productById(db: Db, id: number): Promise<Product | undefin
   return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-const notFound = (id: number) => new HttpError(404, `There is no product ${id}`);
+const notFound = (id: number) => new HttpError(404, say('noProduct', { id }));
 
 /** The rules a product's fields keep beyond their form; answers the reason, or null. */
-export function productProblem(f: ProductFields): string | null {
-  if (f.name.trim() === '') return 'The name is empty';
-  if (f.unit.trim() === '') return 'The unit is empty';
-  if (!/^\d{1,6}(\.\d{1,3})?$/.test(f.quantity)) return 'The pack size must be a number such as 500 or 1.5';
-  if (f.price <= 0) return 'The price must be above zero';
-  if (f.listPrice < f.price) return 'The list price is below the price';
+export function productProblem(f: ProductFields): Message | null {
+  if (f.name.trim() === '') return say('nameEmpty');
+  if (f.unit.trim() === '') return say('unitEmpty');
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(f.quantity)) return say('packSizeForm');
+  if (f.price <= 0) return say('priceAboveZero');
+  if (f.listPrice < f.price) return say('listPriceBelow');
   return null;
 }
 
@@ -201,9 +202,9 @@ async function checkReferences(db: Db, f: ProductFields) {
     .select('id')
     .where('id', '=', f.categoryId)
     .executeTakeFirst();
-  if (!category) throw badRequest(`There is no category ${f.categoryId}`);
+  if (!category) throw badRequest(say('noCategory', { id: f.categoryId }));
   if (f.image !== '' && !(await pictureExists(db, 'itemimg', f.image)))
-    throw badRequest(`There is no picture ${f.image}`);
+    throw badRequest(say('noPicture', { name: f.image }));
 }
 
 /** Adds a product at the end of the lists; answers its id. */
@@ -252,7 +253,7 @@ export async function quickEdit(
   id: number,
   change: { stock?: number; price?: number },
 ): Promise<OfficeProduct> {
-  if (change.price !== undefined && change.price <= 0) throw badRequest('The price must be above zero');
+  if (change.price !== undefined && change.price <= 0) throw badRequest(say('priceAboveZero'));
   return shop.writeTransaction(async (trx) => {
     const before = await productById(trx, id);
     if (!before) throw notFound(id);

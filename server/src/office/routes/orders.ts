@@ -11,6 +11,7 @@ import {
   setDeliveryCode,
 } from '../../order-workflow.ts';
 import { ERROR_ANSWER, NO_BODY, actorOf, type OfficeContext, type OfficeRoutes } from '../context.ts';
+import { say } from '../../messages/index.ts';
 
 const STATUS = { type: 'string', enum: [...ORDER_STATUSES] } as const;
 const ID_PARAMS = {
@@ -124,13 +125,13 @@ const customerName = (o: { fname: string; lname: string }) => [o.fname, o.lname]
 /** The address's order number; one past what the orders table can hold is an order that does not exist. */
 function orderIdOf(param: string): number {
   const id = Number(param);
-  if (id > 2_147_483_647) throw new HttpError(404, `There is no order ${param}`);
+  if (id > 2_147_483_647) throw new HttpError(404, say('noOrder', { id: param }));
   return id;
 }
 
 async function orderAnswer({ shop }: OfficeContext, id: number) {
   const order = await orderById(shop.db, id);
-  if (!order) throw new HttpError(404, `There is no order ${id}`);
+  if (!order) throw new HttpError(404, say('noOrder', { id }));
   const [lines, history] = await Promise.all([orderLinesWithCategory(shop.db, id), orderEvents(shop.db, id)]);
   return {
     order: {

@@ -15,6 +15,7 @@ import { PICTURE_BOX, PICTURE_MAX_BYTES, processPicture, type PictureKind } from
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
 import { CREATED, IDS, ID_PARAMS, OK, PICTURE_NAME, listOf, text } from './owner-schemas.ts';
+import { say } from '../../messages/index.ts';
 
 const CATEGORY_BODY = {
   type: 'object',
@@ -96,7 +97,7 @@ export const ownerCatalogueRoutes: OfficeRoutes = (app, { shop }) => {
     },
     async (request, reply) => {
       const { kind } = request.query;
-      const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, 'The picture is larger than 5 MB');
+      const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, say('pictureTooBig'));
       const picture = await oneAtATime(() => processPicture(bytes, kind));
       const folder = kind === 'banner' ? 'banner' : 'itemimg';
       const { name, width, height } = picture;

@@ -21,6 +21,7 @@ import {
   optionalNumber,
   text,
 } from './owner-schemas.ts';
+import { say } from '../../messages/index.ts';
 
 const NOTIFICATIONS = listOf('notifications', {
   type: 'object',
@@ -173,7 +174,7 @@ export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
     async (request) => {
       const { kind, id } = request.params;
       if (!(await markRead(shop, actorOf(request.staff), kind, Number(id), request.body.read)))
-        throw new HttpError(404, `There is no ${kind} message ${id}`);
+        throw new HttpError(404, say('noMessage', { id }));
       return { ok: true };
     },
   );

@@ -24,6 +24,7 @@ import {
   optionalNumber,
   text,
 } from './owner-schemas.ts';
+import { langOf, say } from '../../messages/index.ts';
 
 const FIELDS = {
   name: text(200, 1),
@@ -194,7 +195,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
       const q = request.query;
       const pageSize = optionalNumber(q.pageSize);
       if (pageSize !== undefined && pageSize > PAGE_SIZE_MAX)
-        throw new HttpError(400, `pageSize must be at most ${PAGE_SIZE_MAX}`);
+        throw new HttpError(400, say('pageSizeMax', { max: PAGE_SIZE_MAX }));
       return listProducts(shop.db, {
         q: q.q,
         categoryId: optionalNumber(q.categoryId),
@@ -215,7 +216,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     async (request) => {
       const id = Number(request.params.id);
       const row = await productById(shop.db, id);
-      if (!row) throw new HttpError(404, `There is no product ${id}`);
+      if (!row) throw new HttpError(404, say('noProduct', { id }));
       const category = await shop.db
         .selectFrom('categories')
         .select('name')
@@ -271,9 +272,10 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
       schema: { querystring: IMPORT_QUERY, response: { 200: IMPORT_ANSWER, '4xx': ERROR_ANSWER } },
     },
     async (request, reply) => {
-      const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, 'The file is larger than 10 MB');
+      const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, say('importTooBig'));
       const { confirm } = request.query;
-      if (confirm === undefined) return previewImport(shop.db, bytes);
+      if (confirm === undefined)
+        return previewImport(shop.db, bytes, langOf(request.headers['accept-language']));
       return { written: await applyImport(shop, actorOf(request.staff), bytes, confirm) };
     },
   );

@@ -1,8 +1,9 @@
 import { listStaff } from '../../db/repositories/staff.ts';
-import { HttpError } from '../../errors.ts';
+import { HttpError, saidBy } from '../../errors.ts';
 import { addStaff, changeStaffPassword, removeStaff, StaffError } from '../../staff.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
 import { CREATED, ID_PARAMS, OK, text } from './owner-schemas.ts';
+import { say } from '../../messages/index.ts';
 
 const PASSWORD = text(200, 1);
 
@@ -11,14 +12,14 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
   const owner = { role: 'owner' } as const;
   const member = async (id: number) => {
     const found = (await listStaff(shop.db)).find((s) => s.id === id);
-    if (!found) throw new HttpError(404, `There is no staff member ${id}`);
+    if (!found) throw new HttpError(404, say('noStaff', { id }));
     return found;
   };
   const refusing = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
       return await fn();
     } catch (err) {
-      if (err instanceof StaffError) throw new HttpError(400, err.message);
+      if (err instanceof StaffError) throw new HttpError(400, saidBy(err));
       throw err;
     }
   };
@@ -52,7 +53,7 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     { config: owner, schema: { params: ID_PARAMS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
     async (request) => {
       const target = await member(Number(request.params.id));
-      if (target.id === request.staff?.id) throw new HttpError(400, 'You cannot remove your own account');
+      if (target.id === request.staff?.id) throw new HttpError(400, say('removeOwnAccount'));
       await refusing(() => removeStaff(shop, actorOf(request.staff), target.mobile));
       return { ok: true };
     },
