@@ -168,10 +168,10 @@ describe('the owner’s catalogue', () => {
     await screen.locator('.count-error').filter({ hasText: '3' }).waitFor();
     await expect(screen.locator('tr.row-error').count()).resolves.toBe(3);
     await expect(screen.locator('tr[data-line="3"]').textContent()).resolves.toMatch(
-      /"price" sütunundaki "abc" 12,50 gibi bir tutar değil/,
+      /price "abc" is not an amount/,
     );
     await expect(screen.locator('tr[data-line="5"]').textContent()).resolves.toMatch(
-      /Satırda 2 alan var; başlıkta 3 var/,
+      /2 fields; the header has 3/,
     );
     await expect(ionButton(owner, 'page-products', 'confirm').count()).resolves.toBe(0);
     await screen.locator('section.import').scrollIntoViewIfNeeded();
