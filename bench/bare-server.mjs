@@ -1,10 +1,10 @@
 // The bench's reference: a separate, bare Fastify process with none of the shop's code. It answers
 // the bytes captured from the real server's answers (POST /bare/<name>, one of that name's captured
-// bodies in turn), and a bare one-row insert through the database driver alone with the shop's own
+// bodies in turn, each with the content-type and content-encoding it was captured with), and a bare one-row insert through the database driver alone with the shop's own
 // durability (POST /bare-insert): better-sqlite3 with WAL and synchronous=FULL, or a pg pool of
 // the same size as the shop's.
 //
-// env: BARE_ANSWERS (a JSON file: { name: [base64 body, …] }), BARE_SQLITE (the shop's SQLite
+// env: BARE_ANSWERS (a JSON file: { name: [{ body: base64, type, encoding }, …] }), BARE_SQLITE (the shop's SQLite
 // file) or BARE_DATABASE_URL; PORT (0). Prints "bare listening on http://127.0.0.1:<port>".
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
@@ -12,7 +12,10 @@ import Fastify from 'fastify';
 const answers = new Map(
   Object.entries(JSON.parse(readFileSync(process.env.BARE_ANSWERS, 'utf8'))).map(([name, bodies]) => [
     name,
-    { bodies: bodies.map((b) => Buffer.from(b, 'base64')), next: 0 },
+    {
+      bodies: bodies.map((b) => ({ ...b, body: Buffer.from(b.body, 'base64') })),
+      next: 0,
+    },
   ]),
 );
 
@@ -45,8 +48,10 @@ const app = Fastify({ logger: false });
 app.post('/bare/:name', async (request, reply) => {
   const answer = answers.get(request.params.name);
   if (!answer) return reply.code(404).send({ error: 'no such answer' });
-  const body = answer.bodies[answer.next++ % answer.bodies.length];
-  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
+  const { body, type, encoding } = answer.bodies[answer.next++ % answer.bodies.length];
+  reply.header('cache-control', 'no-store').type(type);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(body);
 });
 app.post('/bare-insert', async () => ({ success: await insert() }));
 

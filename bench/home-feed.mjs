@@ -6,7 +6,8 @@
 // and with the whole feed answered; every other figure with the whole feed drawn.
 // Figures: time from the language choice to the first product card on screen, the longest
 // main-thread block while the feed loads and while it is scrolled to its end, the JS heap with every
-// card drawn, and the time from a "+" on a card's stepper to the next frame with every card drawn.
+// card drawn, and the time from a "+" on a card's stepper to the next frame with every card drawn
+// (also with the CPU slowed four times, against the same with 20 cards).
 // Three runs per size, the sizes alternating; the median is shown, the spread noted.
 import { chromium } from 'playwright-core';
 import { WHOLE_FEED_ENV, feedShop } from './lib/feed-shop.mjs';
@@ -123,8 +124,12 @@ async function measure(browser, shopUrl, count, { firstCardOnly = false } = {}) 
   if (scrolled < count) throw new Error(`only ${scrolled} of ${count} cards were drawn after scrolling`);
   const heap = await heapUsed(cdp);
   const plus = await plusToFrame(page);
+  // A slower phone: the same press with the CPU slowed four times.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slowPlus = await plusToFrame(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { firstCard: firstCard - started, load, scroll, heap, plus };
+  return { firstCard: firstCard - started, load, scroll, heap, plus, slowPlus };
 }
 
 /** The live JS heap after a full collection, in bytes. */
@@ -253,7 +258,18 @@ export default async function homeFeed(ctx) {
       { on: 'value', max: 50 },
       `long tasks (over 50 ms) while scrolling, worst run: ${longScroll(2000)} with 2,000, ${longScroll(7500)} with 7,500`,
     ),
-    row('JS heap with every card drawn, 2,000 (ref. 20)', 2000, (r) => r.heap, 'MB', { on: 'ratio', max: 3 }),
+    row('JS heap with every card drawn, 2,000 products (ref. 20)', 2000, (r) => r.heap, 'MB', {
+      on: 'ratio',
+      max: 2,
+    }),
+    row(
+      '"+" to the next frame, CPU slowed 4×, 2,000 products drawn (ref. 20)',
+      2000,
+      (r) => r.slowPlus,
+      'ms',
+      { on: 'ratio', max: 1.3 },
+      `7,500 products: ${spread(7500, (r) => r.slowPlus, 'ms')}`,
+    ),
     row('"+" on a stepper to the next frame, 2,000 drawn (ref. 20)', 2000, (r) => r.plus, 'ms', {
       on: 'value',
       max: 16,

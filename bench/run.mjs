@@ -7,7 +7,7 @@
 // `ratio` is value / reference; `target.on` says which of the two the target applies to.
 // ctx: { quick, log(text), appBuild(), referenceBuild(), chromiumPath(), startShop(options) }.
 //
-// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed server login-flood office owner)
+// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server login-flood office owner)
 // BENCH_QUICK=1 shortens the load runs for trying things out; DATABASE_URL adds the PostgreSQL rows.
 import { register } from 'tsx/esm/api';
 import { buildApp, buildReference } from './lib/builds.mjs';
@@ -40,6 +40,7 @@ const cases = [
   { name: 'app-size', title: 'App size', module: './app-size.mjs' },
   { name: 'lighthouse', title: 'Lighthouse', module: './lighthouse.mjs' },
   { name: 'home-feed', title: 'Home feed scale', module: './home-feed.mjs' },
+  { name: 'search-scale', title: 'Search scale', module: './search-scale.mjs' },
   { name: 'server', title: 'Server (SQLite)', module: './server.mjs', options: { db: 'sqlite' } },
   { name: 'login-flood', title: 'Login flood', module: './login-flood.mjs' },
   { name: 'office', title: 'Office board', module: './office.mjs' },

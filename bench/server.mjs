@@ -43,7 +43,13 @@ function post(url, body, headers = {}) {
             reject(new Error(`${url} answered ${res.statusCode}: ${plain.toString().slice(0, 200)}`));
             return;
           }
-          resolve({ raw, json: JSON.parse(plain.toString()), bytes: plain.length, encoding });
+          resolve({
+            raw,
+            json: JSON.parse(plain.toString()),
+            bytes: plain.length,
+            encoding,
+            captured: { body: raw, type: res.headers['content-type'], encoding: encoding ?? null },
+          });
         });
       },
     );
@@ -137,14 +143,22 @@ function rateRows(label, reference, measured, targets, extraNotes) {
   ];
 }
 
-/** The bare reference process, answering `answers` ({ name: [Buffer, …] }) and bare inserts. */
+/**
+ * The bare reference process, answering `answers` ({ name: [{ body: Buffer, type, encoding }, …] },
+ * as captured) and bare inserts.
+ */
 async function startBare(answers, dbEnv) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tarvella-bare-'));
   const file = path.join(dir, 'answers.json');
   writeFileSync(
     file,
     JSON.stringify(
-      Object.fromEntries(Object.entries(answers).map(([k, v]) => [k, v.map((b) => b.toString('base64'))])),
+      Object.fromEntries(
+        Object.entries(answers).map(([k, v]) => [
+          k,
+          v.map((a) => ({ ...a, body: a.body.toString('base64') })),
+        ]),
+      ),
     ),
   );
   const child = spawn(process.execPath, ['bench/bare-server.mjs'], {
@@ -219,14 +233,14 @@ async function readRows(ctx, shop, token, label) {
   const captured = {};
   for (const [operation, body] of reads) {
     captured[operation] = [
-      (await post(`${shop.url}/app/${operation}`, body, { 'accept-encoding': ACCEPT })).raw,
+      (await post(`${shop.url}/app/${operation}`, body, { 'accept-encoding': ACCEPT })).captured,
     ];
   }
   const bare = await startBare(captured, {});
   try {
     const rows = [];
     for (const [operation, body] of reads) {
-      const bytes = captured[operation][0].length;
+      const bytes = captured[operation][0].body.length;
       ctx.log(`${label} ${operation}: ${bytes} bytes an answer on the wire`);
       const measured = await alternate(
         ctx,
@@ -300,7 +314,9 @@ async function searchRows(ctx, shop, dbAccess, token, label, size) {
   const sample = [];
   for (let i = 0; i < 300; i++) {
     const q = queries[Math.floor(random() * queries.length)];
-    sample.push((await post(`${shop.url}/app/searchproduct`, body(q), { 'accept-encoding': ACCEPT })).raw);
+    sample.push(
+      (await post(`${shop.url}/app/searchproduct`, body(q), { 'accept-encoding': ACCEPT })).captured,
+    );
   }
   const bare = await startBare({ search: sample }, {});
   try {
@@ -325,7 +341,7 @@ async function searchRows(ctx, shop, dbAccess, token, label, size) {
         ],
       },
     );
-    const average = Math.round(sample.reduce((s, b) => s + b.length, 0) / sample.length);
+    const average = Math.round(sample.reduce((s, a) => s + a.body.length, 0) / sample.length);
     ctx.log(
       `${label} search on ${size}: ${perSecond(measured.figure.rate)} against ${perSecond(measured.reference.rate)} bare`,
     );

@@ -24,11 +24,14 @@ import { writeNotification } from './owner/messages.ts';
 import { quickEdit } from './owner/products.ts';
 import { priceOrder } from './pricing.ts';
 import { resetDemoShop } from './seed/index.ts';
+import { DEMO_ORDER_DAYS, writeDemoOrders } from './seed/demo-orders.ts';
 import { shown } from './text.ts';
+import { breaksTextRule, controlsIn } from './text-rule.ts';
 import { openShop } from './shop.ts';
 import { readPassword } from './read-password.ts';
 import { StaffError, addStaff, changeStaffPassword, listStaff, removeStaff } from './staff.ts';
-import { Message } from './messages/index.ts';
+import { inLang, Message } from './messages/index.ts';
+import { saidBy } from './errors.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
 
@@ -42,8 +45,15 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
+<<<<<<< HEAD
+  demo-orders <count> [days]         write past orders of demo customers over the last days (default
+                                     ${DEMO_ORDER_DAYS}), taking no stock; not in production
   staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
                                      or reads it from standard input)
+=======
+  staff add <mobile> <name> <role>   add an office account, role owner, staff or courier (asks for the
+                                     password, or reads it from standard input)
+>>>>>>> main
   staff list                         list the office accounts
   staff remove <mobile>              remove an office account and end its sessions
   staff password <mobile>            set a new password (asked, or read from standard input)
@@ -51,6 +61,8 @@ const USAGE = `Usage: npm run shop -- <command>
   restore <file>                     replace the database with a backup (every server stopped)`;
 
 class UsageError extends Error {}
+
+const DEMO_ORDERS_MAX = 200_000;
 
 function orderId(text: string | undefined): number {
   const id = parseId(text);
@@ -135,11 +147,11 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
       case 'list': {
         const members = await listStaff(shop.db);
         if (members.length === 0) return console.log('No office accounts.');
-        for (const m of members) console.log(`${m.mobile}  ${m.role.padEnd(5)}  ${m.name}`);
+        for (const m of members) console.log(`${m.mobile}  ${m.role.padEnd(7)}  ${m.name}`);
         return;
       }
       case 'add': {
-        needed(rest, 3, 'a mobile, a name and a role (owner or staff)');
+        needed(rest, 3, 'a mobile, a name and a role (owner, staff or courier)');
         const role = rest[rest.length - 1];
         const name = rest.slice(1, -1).join(' ');
         const password = await readPassword('Password: ');
@@ -160,7 +172,7 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
         throw new UsageError(sub ? `Unknown staff command "${sub}".` : 'Give a staff command.');
     }
   } catch (err) {
-    if (err instanceof StaffError) throw new UsageError(err.said.in('en'));
+    if (err instanceof StaffError) throw new UsageError(inLang('en', saidBy(err)));
     throw err;
   }
 }
@@ -241,6 +253,19 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
       await resetDemoShop(shop, { withCustomers: !loadConfig().production });
       return console.log('The demo shop is as new.');
     }
+    case 'demo-orders': {
+      needed(args, 1, 'a count of orders');
+      const count = /^\d{1,6}$/.test(args[0]) ? Number(args[0]) : 0;
+      if (count < 1 || count > DEMO_ORDERS_MAX)
+        throw new UsageError(`"${args[0]}" is not a count from 1 to ${DEMO_ORDERS_MAX}`);
+      const days = args[1] === undefined ? DEMO_ORDER_DAYS : /^\d{1,4}$/.test(args[1]) ? Number(args[1]) : 0;
+      if (days < 1 || days > 3650) throw new UsageError(`"${args[1]}" is not a count of days from 1 to 3650`);
+      const now = Date.now();
+      const written = await shop.writeTransaction((trx) =>
+        writeDemoOrders(trx, { count, days, now, random: Math.random }),
+      );
+      return console.log(`${written} demo orders written over the last ${days} days.`);
+    }
     case 'staff':
       return staffCommand(shop, args);
     default:
@@ -264,6 +289,12 @@ async function main(argv: string[]): Promise<number> {
       console.log(await (command === 'backup' ? backup : restore)(config, file));
       return 0;
     }
+    // What is typed here is stored and shown again, and echoed in refusals: no control characters.
+    // A notification's description (after its title) may run over several lines.
+    const bad = args.findIndex((arg, i) => breaksTextRule(arg, command === 'notify' && i > 0));
+    if (bad >= 0) throw new UsageError(controlsIn(`Argument ${bad + 1} (${shown(args[bad])})`));
+    if (command === 'demo-orders' && config.production)
+      throw new Error('Demo orders are never written in production.');
     shop = await openShop(config);
     await run(shop, command, args);
     return 0;

@@ -1,6 +1,14 @@
-import { Catalogue } from './catalogue.ts';
+import { Catalogue, PATCH_LIMIT } from './catalogue.ts';
 import type { Db } from './db/connect.ts';
-import { areas, banners, catalogueRows, catalogueVersion, categories } from './db/repositories/catalogue.ts';
+import {
+  areas,
+  banners,
+  catalogueRows,
+  catalogueRowsOf,
+  catalogueVersion,
+  categories,
+  productChanges,
+} from './db/repositories/catalogue.ts';
 import { isDatabaseUnavailable } from './db/faults.ts';
 import { loadDeliveryRules, type DeliveryRules } from './db/repositories/delivery.ts';
 
@@ -99,10 +107,30 @@ export class CatalogueCache {
     const generation = this.generation;
     const startedAt = Date.now();
     const version = await catalogueVersion(this.db);
-    if (this.snapshot && this.snapshot.version === version) {
+    const kept = this.snapshot;
+    if (kept && kept.version === version) {
       this.checkedAt = startedAt;
-      return this.snapshot;
+      return kept;
     }
+    const snapshot = (kept && (await this.patched(kept, version))) ?? (await this.rebuilt(version));
+    // A change invalidated during the reads: answer this once, but do not keep it.
+    if (generation === this.generation) {
+      this.snapshot = snapshot;
+      this.checkedAt = startedAt;
+    }
+    return snapshot;
+  }
+
+  /** The kept snapshot with the products changed since patched in; null when they are not known. */
+  private async patched(kept: Snapshot, version: number): Promise<Snapshot | null> {
+    if (version < kept.version) return null;
+    const ids = await productChanges(this.db, kept.version, version, PATCH_LIMIT);
+    if (ids === null) return null;
+    const catalogue = kept.catalogue.patched(ids, await catalogueRowsOf(this.db, ids));
+    return catalogue && { version, catalogue, rules: kept.rules };
+  }
+
+  private async rebuilt(version: number): Promise<Snapshot> {
     const [products, categoryList, bannerList, areaList, rules] = await Promise.all([
       catalogueRows(this.db),
       categories(this.db),
@@ -117,12 +145,6 @@ export class CatalogueCache {
       areas: areaList.map((a) => a.city),
       homeFeedLimit: this.homeFeedLimit,
     });
-    const snapshot = { version, catalogue, rules };
-    // A change invalidated during the reads: answer this once, but do not keep it.
-    if (generation === this.generation) {
-      this.snapshot = snapshot;
-      this.checkedAt = startedAt;
-    }
-    return snapshot;
+    return { version, catalogue, rules };
   }
 }

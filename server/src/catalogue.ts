@@ -32,6 +32,8 @@ export interface CatalogueProduct {
   /** As loaded: orders take stock without a new catalogue version, so the database may hold less. */
   stock: number;
   featured: boolean;
+  /** The place in the lists before the id. */
+  sort: number;
   searchName: string;
   searchText: string;
   record: ProductRecord;
@@ -51,9 +53,47 @@ export interface CatalogueSource {
 const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
   new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, kept);
 
+/** Products changed at once beyond which a whole new catalogue costs less than patching. */
+export const PATCH_LIMIT = 500;
+
+function productOf(row: CatalogueRow): CatalogueProduct {
+  const record = toProductRecord(row);
+  return {
+    id: row.id,
+    categoryId: row.category_id,
+    name: row.name,
+    price: row.price,
+    mrp: row.mrp,
+    stock: row.stock,
+    featured: row.featured === 1,
+    sort: row.sort ?? 0,
+    searchName: row.search_name,
+    searchText: row.search_text,
+    record,
+    json: JSON.stringify(record),
+  };
+}
+
+/** Whether `a` comes before `b` in the product lists (sort, then id). */
+const before = (a: CatalogueProduct, b: CatalogueProduct) =>
+  a.sort < b.sort || (a.sort === b.sort && a.id < b.id);
+
+/** Each product's slot in the search index, kept as long as the product is shown unchanged. */
+const slotOf = new WeakMap<CatalogueProduct, number>();
+
+/** What a patched catalogue takes over from the one before it. */
+interface Carried {
+  slots: (CatalogueProduct | null)[];
+  index: SearchIndex | null;
+  byId: Map<number, CatalogueProduct>;
+  byCategory: Map<number, CatalogueProduct[]>;
+  categoryAnswers: Map<number, JsonText>;
+}
+
 /**
  * One version of the catalogue, with every product list the app asks for answered from memory.
- * Its answers never change; some are worked out on first use and kept.
+ * Its answers never change; some are worked out on first use and kept. A few changed products
+ * make a new version from the one before (`patched`), the search index changed in place.
  */
 export class Catalogue {
   readonly products: readonly CatalogueProduct[];
@@ -63,42 +103,47 @@ export class Catalogue {
   readonly homepage: JsonText;
   /** The `getcategory` answer. */
   readonly categories: JsonText;
-  /** The `offers` answer. */
-  readonly offers: JsonText;
-  private readonly byCategory = new Map<number, CatalogueProduct[]>();
-  private readonly categoryAnswers = new Map<number, JsonText>();
+  private offersAnswer: JsonText | null = null;
+  private readonly byCategory: Map<number, CatalogueProduct[]>;
+  private readonly categoryAnswers: Map<number, JsonText>;
   private readonly relatedAnswers = new Map<number, JsonText>();
   private readonly searches = new Map<string, JsonText>();
   private searchChars = 0;
-  private index: { names: SearchIndex; texts: SearchIndex } | null = null;
+  private index: SearchIndex | null;
+  /** The products by their place in the index; null where one was taken out. */
+  private readonly slots: (CatalogueProduct | null)[];
+  private readonly source: CatalogueSource;
 
-  constructor(source: CatalogueSource) {
-    this.products = source.products.map((row) => {
-      const record = toProductRecord(row);
-      return {
-        id: row.id,
-        categoryId: row.category_id,
-        name: row.name,
-        price: row.price,
-        mrp: row.mrp,
-        stock: row.stock,
-        featured: row.featured === 1,
-        searchName: row.search_name,
-        searchText: row.search_text,
-        record,
-        json: JSON.stringify(record),
-      };
-    });
-    this.byId = new Map(this.products.map((p) => [p.id, p]));
-    this.areas = new Set(source.areas);
-    for (const p of this.products) {
-      const products = this.byCategory.get(p.categoryId);
-      if (products) products.push(p);
-      else this.byCategory.set(p.categoryId, [p]);
+  constructor(source: CatalogueSource, carried?: Carried) {
+    this.source = source;
+    if (carried) {
+      this.slots = carried.slots;
+      this.products = carried.slots.filter((p) => p !== null);
+      this.byId = carried.byId;
+      this.byCategory = carried.byCategory;
+      this.categoryAnswers = carried.categoryAnswers;
+      this.index = carried.index;
+    } else {
+      this.products = source.products.map(productOf);
+      this.slots = [...this.products];
+      this.products.forEach((p, slot) => slotOf.set(p, slot));
+      this.byId = new Map(this.products.map((p) => [p.id, p]));
+      this.byCategory = new Map();
+      for (const p of this.products) {
+        const products = this.byCategory.get(p.categoryId);
+        if (products) products.push(p);
+        else this.byCategory.set(p.categoryId, [p]);
+      }
+      this.categoryAnswers = new Map();
+      this.index = null;
     }
-    const featured = this.products
-      .filter((p) => p.featured)
-      .slice(0, source.homeFeedLimit ?? HOME_FEED_LIMIT);
+    this.areas = new Set(source.areas);
+    const featured: CatalogueProduct[] = [];
+    const limit = source.homeFeedLimit ?? HOME_FEED_LIMIT;
+    for (const p of this.products) {
+      if (featured.length >= limit) break;
+      if (p.featured) featured.push(p);
+    }
     this.homepage = new JsonText(
       JSON.stringify({
         HomeData: featured.map((p) => p.record),
@@ -108,7 +153,70 @@ export class Catalogue {
       'version',
     );
     this.categories = new JsonText(JSON.stringify({ Data: source.categories }), 'version');
-    this.offers = list('offersData', offered(this.products));
+  }
+
+  /**
+   * This catalogue with the products of `ids` as `rows` now have them (an id without a row is
+   * no longer shown). The search index is changed in place, so this catalogue is not to be
+   * searched afterwards. Null when the changes are too many or move products within the lists:
+   * then a whole new catalogue is the way.
+   */
+  patched(ids: readonly number[], rows: readonly CatalogueRow[]): Catalogue | null {
+    if (ids.length > PATCH_LIMIT) return null;
+    const fresh = new Map(rows.map((r) => [r.id, productOf(r)]));
+    const slots = [...this.slots];
+    const byId = new Map(this.byId);
+    const touched = new Set<number>();
+    const moves: { slot: number; from: CatalogueProduct | null; to: CatalogueProduct | null }[] = [];
+    let appended = 0;
+    let last: CatalogueProduct | null = null;
+    for (let i = slots.length - 1; i >= 0 && last === null; i--) last = slots[i];
+    for (const id of new Set(ids)) {
+      const old = byId.get(id) ?? null;
+      const now = fresh.get(id) ?? null;
+      if (old === null && now === null) continue;
+      const slot = old === null ? -1 : slotOf.get(old)!;
+      if (old !== null && now !== null && old.sort === now.sort) {
+        moves.push({ slot, from: old, to: now });
+      } else {
+        // Taken out, or to a new place: only the end of the lists is a place a slot can be made at.
+        if (old !== null) moves.push({ slot, from: old, to: null });
+        if (now !== null) {
+          if (last !== null && !before(last, now)) return null;
+          moves.push({ slot: slots.length + appended++, from: null, to: now });
+          last = now;
+        }
+      }
+      if (old) touched.add(old.categoryId);
+      if (now) touched.add(now.categoryId);
+    }
+    for (const move of moves) {
+      slots[move.slot] = move.to;
+      if (move.to) slotOf.set(move.to, move.slot);
+      if (move.from) byId.delete(move.from.id);
+      if (move.to) byId.set(move.to.id, move.to);
+      if (this.index) {
+        if (move.from) this.index.remove(move.slot, move.from.searchName, move.from.searchText);
+        if (move.to) this.index.add(move.slot, move.to.searchName, move.to.searchText);
+      }
+    }
+    const byCategory = new Map(this.byCategory);
+    for (const category of touched) byCategory.delete(category);
+    for (const p of slots) {
+      if (p === null || !touched.has(p.categoryId)) continue;
+      const products = byCategory.get(p.categoryId);
+      if (products) products.push(p);
+      else byCategory.set(p.categoryId, [p]);
+    }
+    const categoryAnswers = new Map([...this.categoryAnswers].filter(([c]) => !touched.has(c)));
+    const index = this.index;
+    this.index = null;
+    return new Catalogue(this.source, { slots, index, byId, byCategory, categoryAnswers });
+  }
+
+  /** The `offers` answer. */
+  get offers(): JsonText {
+    return (this.offersAnswer ??= list('offersData', offered(this.products)));
   }
 
   get homepageJson(): string {
@@ -187,40 +295,45 @@ export class Catalogue {
   search(words: readonly string[], limit = SEARCH_LIMIT): CatalogueProduct[] {
     if (words.length === 0) return [];
     const first = words[0];
-    const spaced = ` ${first} `;
-    const holdsAll = (p: CatalogueProduct) => words.every((w) => p.searchText.includes(w));
+    const slots = this.slots;
     // Built on the first search of this version, from the same folded texts a scan reads.
-    this.index ??= {
-      names: new SearchIndex(
-        this.products.length,
-        this.products.map((p) => p.searchName),
-      ),
-      texts: new SearchIndex(
-        this.products.length,
-        this.products.map((p) => p.searchText),
-      ),
-    };
-    // First those whose name holds the first word; the rest only when they are not enough.
-    const named: CatalogueProduct[] = [];
-    const inName: CatalogueProduct[] = [];
-    for (const position of this.index.names.candidates([first])) {
-      const p = this.products[position];
-      if (!p.searchName.includes(first) || !holdsAll(p)) continue;
-      if (` ${p.searchName} `.includes(spaced)) named.push(p);
-      else inName.push(p);
-      // Products named by the word are never outranked: enough of them ends the search.
-      if (named.length >= limit) return named;
+    this.index ??= new SearchIndex(slots.map((p) => p && { name: p.searchName, text: p.searchText }));
+    const index = this.index;
+    const found: CatalogueProduct[] = [];
+    // The three groups in turn, each narrowed by every word: a group filled to the limit ends it.
+    for (const position of index.candidates(words, 'word', slots.length)) {
+      const p = slots[position];
+      if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
+      if (found.push(p) >= limit) return found;
     }
-    const found = [...named, ...inName];
-    if (found.length >= limit) return found.slice(0, limit);
-    for (const position of this.index.texts.candidates(words)) {
-      const p = this.products[position];
-      if (p.searchName.includes(first) || !holdsAll(p)) continue;
-      found.push(p);
-      if (found.length >= limit) break;
+    for (const position of index.candidates(words, 'name', slots.length)) {
+      const p = slots[position];
+      if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+      if (!holdsAll(p.searchText, words)) continue;
+      if (found.push(p) >= limit) return found;
+    }
+    for (const position of index.candidates(words, 'any', slots.length)) {
+      const p = slots[position];
+      if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
+      if (found.push(p) >= limit) return found;
     }
     return found;
   }
+}
+
+function holdsAll(text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!text.includes(word)) return false;
+  return true;
+}
+
+/** Whether `word` stands in `name` between spaces or its ends, without building a string. */
+function hasWord(name: string, word: string): boolean {
+  for (let at = name.indexOf(word); at !== -1; at = name.indexOf(word, at + 1)) {
+    const end = at + word.length;
+    if ((at === 0 || name.charCodeAt(at - 1) === 32) && (end === name.length || name.charCodeAt(end) === 32))
+      return true;
+  }
+  return false;
 }
 
 /** Discounted products, largest share off the list price first, then by id. */

@@ -10,6 +10,7 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
 import type { ShopDb } from './db/connect.ts';
+import { changeCounters } from './db/repositories/meta.ts';
 
 export type ShopEvent =
   /** The catalogue (products, stock, prices, categories, banners, delivery rules) changed. */
@@ -184,15 +185,7 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
 function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
   let last: { catalogue: number; orders: number } | null = null;
   let busy = false;
-  const read = async () => {
-    const rows = await shop.db
-      .selectFrom('shop_meta')
-      .select(['key', 'value'])
-      .where('key', 'in', ['catalogue_version', 'orders_version'])
-      .execute();
-    const value = (key: string) => Number(rows.find((r) => r.key === key)?.value ?? 0);
-    return { catalogue: value('catalogue_version'), orders: value('orders_version') };
-  };
+  const read = () => changeCounters(shop.db);
   let again = false;
   const tick = async (announced = false): Promise<void> => {
     if (busy) {

@@ -2,15 +2,19 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { isDatabaseUnavailable } from './db/faults.ts';
 import { startHeartbeat } from './heartbeat.ts';
+import { finishAcceptedOnClose } from './http/graceful-stop.ts';
 import { openShop } from './shop.ts';
 
 /** A stop that takes longer than this is cut short (a process manager waits about as long). */
 const STOP_WITHIN_MS = 9000;
+/** At a stop, a keep-alive connection idle this long is closed; a busier one closes after its answer. */
+const IDLE_GRACE_MS = 1000;
 
 async function main() {
   const config = loadConfig();
   const shop = await openShop(config);
   const app = await buildApp({ config, shop });
+  finishAcceptedOnClose(app, IDLE_GRACE_MS);
   const heartbeat = startHeartbeat(shop);
 
   let stopping = false;
@@ -24,7 +28,7 @@ async function main() {
     }, STOP_WITHIN_MS);
     late.unref();
     try {
-      // No new connections; the requests under way finish, then the database closes.
+      // No new connections; the requests accepted are answered, then the database closes.
       await app.close();
       await heartbeat.stop();
       await shop.close();

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db/connect.ts';
+import { customerOfOrder, latestOrderStates, type OrderState } from './db/repositories/orders.ts';
 import type { ShopEvents } from './events.ts';
 
 /** Waiting requests per process; each holds a socket until a change or its time is up. */
@@ -11,31 +12,11 @@ export const WATCH_WAIT_MS = 20_000;
 /** The customer's latest orders that are followed; older ones have long been delivered. */
 export const WATCHED_ORDERS = 20;
 
-export interface OrderState {
-  orderid: number;
-  status: string;
-  dcode: string;
-  dname: string;
-  dmobile: string;
-}
+export type { OrderState };
 
 /** The state of the customer's own latest orders, newest first. */
-export async function orderStates(db: Db, customerId: number): Promise<OrderState[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['id', 'status', 'dcode', 'dname', 'dmobile'])
-    .where('customer_id', '=', customerId)
-    .orderBy('id', 'desc')
-    .limit(WATCHED_ORDERS)
-    .execute();
-  return rows.map((r) => ({
-    orderid: r.id,
-    status: r.status,
-    dcode: r.dcode,
-    dname: r.dname,
-    dmobile: r.dmobile,
-  }));
-}
+export const orderStates = (db: Db, customerId: number): Promise<OrderState[]> =>
+  latestOrderStates(db, customerId, WATCHED_ORDERS);
 
 /** A short name for a set of states: the client sends it back and hears again only on a change. */
 export function versionOf(states: readonly OrderState[]): string {
@@ -131,14 +112,9 @@ export class OrderWatch {
       return;
     }
     if (this.waiting.size === 0) return;
-    const row = await this.db
-      .selectFrom('orders')
-      .select('customer_id')
-      .where('id', '=', orderId)
-      .executeTakeFirst()
-      .catch(() => undefined);
+    const customerId = await customerOfOrder(this.db, orderId).catch(() => undefined);
     // An order that cannot be looked up (a database away): everyone reads again.
-    const sets = row ? [this.waiting.get(row.customer_id)] : [...this.waiting.values()];
+    const sets = customerId !== undefined ? [this.waiting.get(customerId)] : [...this.waiting.values()];
     for (const set of sets) if (set) for (const wake of [...set]) wake();
   }
 }

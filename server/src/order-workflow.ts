@@ -4,7 +4,12 @@
  */
 import type { ShopDb } from './db/connect.ts';
 import { bumpCatalogueVersion } from './db/repositories/catalogue.ts';
-import { addOrderEvent, returnStock } from './db/repositories/office-orders.ts';
+import {
+  addOrderEvent,
+  changeOrder,
+  lockedOrderState,
+  returnStock,
+} from './db/repositories/office-orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
 import { say, type Message, type MessageKey } from './messages/index.ts';
 
@@ -58,13 +63,7 @@ function onOrder<T>(
   owner?: number,
 ): Promise<T> {
   return shop.writeTransaction(async (trx) => {
-    const row = await trx
-      .selectFrom('orders')
-      .select(['status', 'opened_at'])
-      .where('id', '=', orderId)
-      .$if(owner !== undefined, (q) => q.where('customer_id', '=', owner!))
-      .$if(shop.dialect === 'postgres', (q) => q.forUpdate())
-      .executeTakeFirst();
+    const row = await lockedOrderState(trx, shop.dialect, orderId, owner);
     if (!row) throw new OrderChangeError('missing', say('noOrder', { id: orderId }));
     return change(trx, row.status, row.opened_at);
   });
@@ -103,17 +102,12 @@ export function setOrderStatus(
     if (status === 'Cancelled') {
       if (current === 'Delivered')
         throw new OrderChangeError('conflict', say('orderDeliveredNoCancel', { id: orderId }));
-      await returnStock(trx, orderId);
-      await bumpCatalogueVersion(trx);
-      await trx
-        .updateTable('orders')
-        .set({ status, cancel_reason: reason })
-        .where('id', '=', orderId)
-        .execute();
+      await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
+      await changeOrder(trx, orderId, { status, cancel_reason: reason });
       await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
       return;
     }
-    await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { status });
     await stamp(trx, orderId, actor, 'status', status);
   };
   return onOrder(shop, orderId, change, options.owner);
@@ -147,7 +141,8 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
   const dmobile = fits(mobile, LIMITS.courierMobile, 'courierMobileLength');
   if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', say('notAPhone', { value: dmobile }));
   return onOrder(shop, orderId, async (trx) => {
-    await trx.updateTable('orders').set({ dname, dmobile }).where('id', '=', orderId).execute();
+    // A typed courier is an outside one: no account's screen lists the order any more.
+    await changeOrder(trx, orderId, { dname, dmobile, courier_id: null });
     await stamp(trx, orderId, actor, 'courier', `${dname} ${dmobile}`);
   });
 }
@@ -155,7 +150,7 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
 export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, actor: Actor) {
   const dcode = fits(code, LIMITS.code, 'codeLength');
   return onOrder(shop, orderId, async (trx) => {
-    await trx.updateTable('orders').set({ dcode }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { dcode });
     await stamp(trx, orderId, actor, 'code', dcode);
   });
 }
@@ -164,7 +159,7 @@ export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, act
 export function markOpened(shop: ShopDb, orderId: number, actor: Actor): Promise<void> {
   return onOrder(shop, orderId, async (trx, _status, openedAt) => {
     if (openedAt !== null) return;
-    await trx.updateTable('orders').set({ opened_at: Date.now() }).where('id', '=', orderId).execute();
+    await changeOrder(trx, orderId, { opened_at: Date.now() });
     await stamp(trx, orderId, actor, 'opened', '');
   });
 }

@@ -86,7 +86,7 @@ describe('priceOrder', () => {
     );
   });
 
-  it.each<[string, Order, string]>([
+  it.each<[string, Order, Record<string, unknown>]>([
     [
       'goods below the first free step pay the full charge',
       { lines: [line(1, 2)], couponCode: null },

@@ -36,13 +36,23 @@ const TOO_MANY_NOW = say('tooManyNow');
 const tooMany = (message: Message) => new HttpError(429, message, { 'retry-after': '60' });
 
 /**
+ * Logins from an address their account logged in from lately draw on a reserve of their own, a
+ * quarter of the budget for all addresses on top of it, which a flood of strangers cannot drain.
+ */
+export const knownReserve = (global: number) => Math.ceil(global / 4);
+
+/** The turn for hashing of a login from a known address: ahead of any stranger. */
+const KNOWN_TURN = -2;
+
+/**
  * The limits in front of password hashing, per client address and for all addresses together,
- * checked before any hash is worked. Gives the address's tries in this minute, which orders its
- * turn for hashing.
+ * checked before any hash is worked. `known`: the account logged in from this address lately.
+ * Gives the try's turn for hashing (lowest first): the address's failures in this minute.
  */
 export async function limitPasswordWork(
   ctx: Caller & { config: Readonly<Config>; passwordWork: PasswordWork },
   action: PasswordAction,
+  known = false,
 ): Promise<number> {
   const { config, passwordWork } = ctx;
   const now = Date.now();
@@ -53,10 +63,13 @@ export async function limitPasswordWork(
     passwordWork.blocks.block(key, here.windowStart + 60_000, now);
     throw tooMany(TOO_MANY_HERE);
   }
-  const all = await countEvent(ctx.shop.db, 'password:all', 60_000, now);
-  if (all.count > config.passwordTriesGlobal) throw tooMany(TOO_MANY_NOW);
+  const [pool, max] = known
+    ? ['password:known', knownReserve(config.passwordTriesGlobal)]
+    : ['password:all', config.passwordTriesGlobal];
+  const all = await countEvent(ctx.shop.db, pool, 60_000, now);
+  if (all.count > max) throw tooMany(TOO_MANY_NOW);
   if (Math.random() < 0.01) await pruneCounters(ctx.shop.db, now - 24 * 3600_000, now);
-  return passwordWork.failures.of(ctx.clientIp, now);
+  return known ? KNOWN_TURN : passwordWork.failures.of(ctx.clientIp, now);
 }
 
 /** An address already refused for this minute, answered before its body is even read. */

@@ -1,74 +1,135 @@
 /**
- * Which products may hold a folded word, found from the two- and three-letter pieces of their
- * folded texts. It only narrows: every product it names is checked against the words again, so
- * the matching rules stay those of a plain scan, only cheaper on a big catalogue.
+ * Which products may match a search, found from the two- and three-letter pieces of their folded
+ * texts and the whole words of their folded names. It only narrows: every product it names is
+ * checked against the words again, so the matching rules stay those of a plain scan, only cheaper
+ * on a big catalogue. Products are known by their slot (their place in list order); a product's
+ * texts can be taken out and put back by slot, so a change need not rebuild the whole index.
  */
 export class SearchIndex {
-  private readonly postings = new Map<string, number[]>();
+  /** Pieces of the folded search texts (name and description). */
+  private readonly textPieces = new Map<string, number[]>();
+  /** Pieces of the folded names. */
+  private readonly namePieces = new Map<string, number[]>();
+  /** Whole words of the folded names. */
+  private readonly nameWords = new Map<string, number[]>();
 
-  /** `texts`: each product's folded search text, in list order. */
-  constructor(
-    private readonly size: number,
-    texts: Iterable<string>,
-  ) {
-    let product = 0;
-    for (const text of texts) {
-      for (let i = 0; i + 1 < text.length; i++) {
-        this.add(text.slice(i, i + 2), product);
-        if (i + 2 < text.length) this.add(text.slice(i, i + 3), product);
+  /** `texts`: each product's folded name and search text, in list order (null for an empty slot). */
+  constructor(texts: Iterable<{ name: string; text: string } | null>) {
+    let slot = 0;
+    for (const entry of texts) {
+      if (entry) this.add(slot, entry.name, entry.text, true);
+      slot++;
+    }
+  }
+
+  /** Puts a product's texts in at `slot`; `last` when no higher slot is in yet. */
+  add(slot: number, name: string, text: string, last = false): void {
+    const put = (map: Map<string, number[]>, key: string) => {
+      const list = map.get(key);
+      if (!list) map.set(key, [slot]);
+      else if (last || list[list.length - 1] < slot) {
+        if (list[list.length - 1] !== slot) list.push(slot);
+      } else {
+        const at = lowerBound(list, slot, 0);
+        if (list[at] !== slot) list.splice(at, 0, slot);
       }
-      product++;
-    }
+    };
+    forEachPiece(text, (piece) => put(this.textPieces, piece));
+    forEachPiece(name, (piece) => put(this.namePieces, piece));
+    for (const word of name.split(' ')) if (word) put(this.nameWords, word);
   }
 
-  private add(piece: string, product: number) {
-    if (piece.includes(' ')) return;
-    const list = this.postings.get(piece);
-    if (!list) this.postings.set(piece, [product]);
-    else if (list[list.length - 1] !== product) list.push(product);
-  }
-
-  /** The pieces a word must have: its three-letter ones, or itself when it has two letters. */
-  private static piecesOf(word: string): string[] {
-    if (word.length < 2) return [];
-    if (word.length === 2) return [word];
-    const pieces: string[] = [];
-    for (let i = 0; i + 3 <= word.length; i++) pieces.push(word.slice(i, i + 3));
-    return pieces;
-  }
-
-  /** Positions (ascending) of the products that may hold every word. */
-  *candidates(words: readonly string[]): Generator<number> {
-    const pieces = [...new Set(words.flatMap((w) => SearchIndex.piecesOf(w)))];
-    if (pieces.length === 0) {
-      for (let i = 0; i < this.size; i++) yield i;
-      return;
-    }
-    const lists: number[][] = [];
-    for (const piece of pieces) {
-      const list = this.postings.get(piece);
+  /** Takes out the texts `add` put in at `slot`. */
+  remove(slot: number, name: string, text: string): void {
+    const take = (map: Map<string, number[]>, key: string) => {
+      const list = map.get(key);
       if (!list) return;
-      lists.push(list);
-    }
-    lists.sort((a, b) => a.length - b.length);
-    const [shortest, ...others] = lists;
-    const at = others.map(() => 0);
-    outer: for (const product of shortest) {
-      for (let k = 0; k < others.length; k++) {
-        const list = others[k];
-        // The lists are ascending, and so are the products asked: search on from the last place.
-        let lo = at[k];
-        let hi = list.length;
-        while (lo < hi) {
-          const mid = (lo + hi) >>> 1;
-          if (list[mid] < product) lo = mid + 1;
-          else hi = mid;
-        }
-        at[k] = lo;
-        if (lo === list.length) return;
-        if (list[lo] !== product) continue outer;
+      const at = lowerBound(list, slot, 0);
+      if (list[at] !== slot) return;
+      if (list.length === 1) map.delete(key);
+      else list.splice(at, 1);
+    };
+    forEachPiece(text, (piece) => take(this.textPieces, piece));
+    forEachPiece(name, (piece) => take(this.namePieces, piece));
+    for (const word of name.split(' ')) if (word) take(this.nameWords, word);
+  }
+
+  /**
+   * Slots (ascending) that may hold every word in their search text and, by `first`: its
+   * whole word in the name (`word`), its letters in the name (`name`), or nothing more (`any`).
+   */
+  candidates(words: readonly string[], first: 'word' | 'name' | 'any', slots: number): Iterable<number> {
+    const lists: number[][] = [];
+    const add = (list: number[] | undefined) => {
+      if (!list) return false;
+      if (!lists.includes(list)) lists.push(list);
+      return true;
+    };
+    if (first === 'word' && !add(this.nameWords.get(words[0]))) return [];
+    if (first === 'name')
+      for (const piece of piecesOf(words[0])) if (!add(this.namePieces.get(piece))) return [];
+    for (const word of words)
+      for (const piece of piecesOf(word)) if (!add(this.textPieces.get(piece))) return [];
+    if (lists.length === 0) return allSlots(slots);
+    if (lists.length === 1) return lists[0];
+    return intersect(lists);
+  }
+}
+
+/** The first place in the ascending `list`, from `lo` on, holding at least `value`. */
+function lowerBound(list: readonly number[], value: number, lo: number, hi = list.length): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Each two- and three-letter piece of `text` that holds no space. */
+function forEachPiece(text: string, fn: (piece: string) => void): void {
+  for (let i = 0; i + 1 < text.length; i++) {
+    if (text.charCodeAt(i) === 32 || text.charCodeAt(i + 1) === 32) continue;
+    fn(text.slice(i, i + 2));
+    if (i + 2 < text.length && text.charCodeAt(i + 2) !== 32) fn(text.slice(i, i + 3));
+  }
+}
+
+/** The pieces a word must have: its three-letter ones, or itself when it has two letters. */
+function piecesOf(word: string): string[] {
+  if (word.length < 2) return [];
+  if (word.length === 2) return [word];
+  const pieces: string[] = [];
+  for (let i = 0; i + 3 <= word.length; i++) pieces.push(word.slice(i, i + 3));
+  return pieces;
+}
+
+function* allSlots(slots: number): Generator<number> {
+  for (let i = 0; i < slots; i++) yield i;
+}
+
+/** The slots in every one of the ascending lists, walking the shortest. */
+function* intersect(lists: number[][]): Generator<number> {
+  lists.sort((a, b) => a.length - b.length);
+  const [shortest, ...others] = lists;
+  const at = others.map(() => 0);
+  outer: for (const slot of shortest) {
+    for (let k = 0; k < others.length; k++) {
+      const list = others[k];
+      // The lists are ascending, and so are the slots asked: gallop on from the last place.
+      let lo = at[k];
+      let step = 1;
+      let hi = lo;
+      while (hi < list.length && list[hi] < slot) {
+        lo = hi + 1;
+        hi += step;
+        step *= 2;
       }
-      yield product;
+      lo = lowerBound(list, slot, lo, Math.min(hi + 1, list.length));
+      at[k] = lo;
+      if (lo === list.length) return;
+      if (list[lo] !== slot) continue outer;
     }
+    yield slot;
   }
 }

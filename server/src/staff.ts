@@ -11,12 +11,16 @@ import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
 import type { Actor } from './order-workflow.ts';
 import { recordChange } from './owner/audit.ts';
-import { say, type Message } from './messages/index.ts';
+import { Message, say } from './messages/index.ts';
+import { breaksTextRule } from './text-rule.ts';
 
 /** A staff account change refused, with the reason to show. */
 export class StaffError extends Error {
-  constructor(readonly said: Message) {
-    super(String(said));
+  readonly said: Message | undefined;
+
+  constructor(message: string | Message) {
+    super(String(message));
+    this.said = message instanceof Message ? message : undefined;
   }
 }
 
@@ -49,6 +53,8 @@ export async function addStaff(
   actor: Actor,
   input: { mobile: string; name: string; role: string; password: string },
 ): Promise<number> {
+  if (breaksTextRule(input.mobile)) throw new StaffError(say('mobileControls'));
+  if (breaksTextRule(input.name)) throw new StaffError(say('nameControls'));
   const mobile = staffMobile(input.mobile);
   const name = input.name.trim();
   if (!name || name.length > NAME_MAX) throw new StaffError(say('staffNameLength', { max: NAME_MAX }));

@@ -223,7 +223,7 @@ describe('shop changes on the command line', () => {
     ).toBe(31.5);
   });
 
-  it('resets the demo shop: no orders, the seeded catalogue, the demo customers', async () => {
+  it('resets the demo shop: only the demo history, the seeded catalogue, the demo customers', async () => {
     await shop.post('register', {
       name: 'Deniz',
       mobile: '5345556677',
@@ -234,7 +234,13 @@ describe('shop changes on the command line', () => {
     const { code, stdout } = await shopCommand('reset');
     expect(code).toBe(0);
     expect(stdout).toContain('as new');
-    expect((await shopCommand('orders')).stdout).toContain('No orders yet');
+    // The fresh demo shop's past orders are back; the orders placed here are gone.
+    const listed = (await shopCommand('orders', '5')).stdout.trim().split('\n');
+    expect(listed).toHaveLength(5);
+    for (const line of listed) {
+      expect(line).toMatch(/ (Delivered|Cancelled) /);
+      expect(line).not.toContain('5551234567');
+    }
     expect(
       (
         await eventually(

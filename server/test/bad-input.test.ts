@@ -215,11 +215,24 @@ describe('control characters in what customers write', () => {
     ['placeorder', 'fname', order],
     ['placeorder', 'address', order],
     ['placeorder', 'city', order],
+    ['placeorder', 'mobile', order],
     ['sendfeedback', 'fmsg', () => feedback],
     ['sendmessage', 'cname', () => message],
     ['sendmessage', 'cmsg', () => message],
   ];
-  const CONTROLS = ['\u001b[2K', '\u0007', '\u0000', '\u007f', '\u009b31m', '\u000b', '\u0085'];
+  const CONTROLS = [
+    '\u001b[2K',
+    '\u0007',
+    '\u0000',
+    '\u007f',
+    '\u009b31m',
+    '\u000b',
+    '\u0085',
+    '\u202e',
+    '\u202a',
+    '\u2066',
+    '\u2069',
+  ];
 
   it.each(CASES)(
     '%s refuses %s holding a control character, names it and stores nothing',
@@ -234,6 +247,22 @@ describe('control characters in what customers write', () => {
       expect(await rowCounts(shop.shop.db)).toEqual(before);
     },
   );
+
+  it('refuses tabs and line breaks in one-line members', async () => {
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['register', 'name', newcomer],
+      ['placeorder', 'fname', await order()],
+      ['placeorder', 'mobile', await order()],
+      ['sendmessage', 'cname', message],
+    ];
+    for (const [op, member, base] of cases) {
+      for (const breaking of ['\n', '\r', '\t']) {
+        const answer = await shop.post(op, { ...base, [member]: `Ece${breaking}Delivered` });
+        expect(answer.status, `${op} ${member} ${JSON.stringify(breaking)}`).toBe(400);
+        expect(answer.json.error).toBe(`member "${member}" holds control characters`);
+      }
+    }
+  });
 
   it('keeps tabs and line breaks in messages and addresses', async () => {
     const text = 'Kapı kodu:\t1234\r\nİkinci satır\n';

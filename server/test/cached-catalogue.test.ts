@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Catalogue, SEARCH_LIMIT } from '../src/catalogue.ts';
+import { CatalogueCache } from '../src/catalogue-cache.ts';
+import { Catalogue, SEARCH_LIMIT, searchWords } from '../src/catalogue.ts';
 import type { CatalogueRow } from '../src/db/repositories/catalogue.ts';
 import { bumpCatalogueVersion, setPrice } from '../src/db/repositories/catalogue.ts';
 import { fold } from '../src/text.ts';
@@ -180,6 +181,45 @@ describe('a catalogue change made by another process', () => {
     await bumpCatalogueVersion(shop.shop.db);
     const categories = (await shop.post('getcategory', app())).json.Data as { id: number; categry: string }[];
     expect(categories.find((c) => c.id === category_id)?.categry).toBe('Süt Ürünleri');
+  });
+  it('patches the kept catalogue for changes that name their products, and rebuilds it for the others', async () => {
+    const cache = new CatalogueCache(shop.shop.db, 0);
+    const found = async (query: string) =>
+      (await cache.catalogue()).search(searchWords(query)).map((p) => p.id);
+    const first = await cache.catalogue();
+    const [changed, kept] = first.products;
+    const change = async (set: { price?: number; name?: string; hidden?: number }, named: boolean) => {
+      await shop.shop.writeTransaction(async (trx) => {
+        await trx.updateTable('products').set(set).where('id', '=', changed.id).execute();
+        if (set.name)
+          await trx
+            .updateTable('products')
+            .set({ search_name: fold(set.name), search_text: fold(set.name) })
+            .where('id', '=', changed.id)
+            .execute();
+        await bumpCatalogueVersion(trx, named ? [changed.id] : undefined);
+      });
+      return cache.catalogue();
+    };
+
+    const priced = await change({ price: 1234 }, true);
+    expect(priced.byId.get(changed.id)?.price).toBe(1234);
+    // Patched: the products not named are the very ones kept before.
+    expect(priced.byId.get(kept.id)).toBe(first.byId.get(kept.id));
+    expect(priced.products.map((p) => p.id)).toEqual(first.products.map((p) => p.id));
+
+    await change({ name: 'Enginar Qx' }, true);
+    expect(await found('qx')).toEqual([changed.id]);
+    const hidden = await change({ hidden: 1 }, true);
+    expect(hidden.byId.has(changed.id)).toBe(false);
+    expect(await found('qx')).toEqual([]);
+    expect(JSON.parse(hidden.homepageJson).HomeData.some((p: Product) => p.id === changed.id)).toBe(false);
+
+    // A version that names no product may have changed anything: built afresh.
+    const shown = await change({ hidden: 0 }, false);
+    expect(shown.byId.get(kept.id)).not.toBe(first.byId.get(kept.id));
+    expect(shown.byId.get(kept.id)).toEqual(first.byId.get(kept.id));
+    expect(await found('qx')).toEqual([changed.id]);
   });
 });
 

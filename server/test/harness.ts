@@ -30,6 +30,23 @@ export interface ShopOptions {
   env?: Record<string, string>;
   /** A data folder to use instead of a fresh temporary one (left in place on stop). */
   dataDir?: string;
+  /**
+   * The demo shop's past orders, which a fresh server seeds on first start. Left out unless asked
+   * for: the shop is then seeded here first, without them, so order numbers start at 1.
+   */
+  demoOrders?: boolean;
+}
+
+/** Migrates and seeds the shop these settings name, without the demo history. */
+async function seedWithoutHistory(env: NodeJS.ProcessEnv): Promise<void> {
+  const { loadConfig } = await import('../src/config.ts');
+  const { openShop } = await import('../src/shop.ts');
+  try {
+    const shop = await openShop(loadConfig(env), { demoOrders: false });
+    await shop.close();
+  } catch {
+    // Bad settings or a database that will not open: the server reports them itself.
+  }
 }
 
 export interface RunningShop {
@@ -59,6 +76,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     SHOP_STATIC_DIR: options.staticDir ? path.resolve(options.staticDir) : path.join(dataDir, 'no-app'),
     ...options.env,
   });
+  if (!options.demoOrders) await seedWithoutHistory(env);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env,

@@ -184,19 +184,21 @@ describe('security headers', () => {
       reference.all('/*', () => '');
       try {
         const plain = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
-        for (const [method, url] of [
-          ['GET', '/health/live'],
-          ['GET', '/nothing/here'],
-          ['POST', '/app/getshipping'],
-        ] as const) {
+        for (const url of ['/health/live', '/nothing/here']) {
           const expected = Object.fromEntries(
-            Object.entries((await reference.inject({ method, url })).headers).filter(([n]) => !plain.has(n)),
+            Object.entries((await reference.inject(url)).headers).filter(([n]) => !plain.has(n)),
           );
           expect(Object.keys(expected).length).toBeGreaterThan(8);
-          const answer = await app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined });
+          const answer = await app.inject(url);
           const sent = Object.fromEntries(Object.keys(expected).map((n) => [n, answer.headers[n]]));
-          expect(sent, `${method} ${url}`).toEqual(expected);
+          expect(sent, url).toEqual(expected);
         }
+        // An operation's JSON answer: of those, only what a JSON answer needs.
+        const answer = await app.inject({ method: 'POST', url: '/app/getshipping', payload: '{}' });
+        const expected = (await reference.inject({ method: 'POST', url: '/app/getshipping' })).headers;
+        expect(answer.headers['x-content-type-options']).toBe(expected['x-content-type-options']);
+        expect(answer.headers['strict-transport-security']).toBe(expected['strict-transport-security']);
+        expect(answer.headers['content-security-policy']).toBeUndefined();
       } finally {
         await reference.close();
       }

@@ -78,6 +78,8 @@ export async function startTestShop(
     catalogueCheckMs?: number;
     orderWatch?: { waitMs?: number; max?: number };
     logStream?: NodeJS.WritableStream;
+    /** The demo shop's past orders; left out unless a test needs them, so order numbers start at 1. */
+    demoOrders?: boolean;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -87,7 +89,7 @@ export async function startTestShop(
     SHOP_STATIC_DIR: path.join(database.dataDir, 'no-app'),
     ...options.env,
   });
-  const shop = await openShop(config);
+  const shop = await openShop(config, { demoOrders: options.demoOrders ?? false });
   const app = await buildApp({
     config,
     shop,

@@ -84,18 +84,21 @@ describe('pictures', () => {
 });
 
 describe('headers and CORS', () => {
-  it('sends the security headers with operation answers and refusals too', async () => {
+  it('sends operation answers and refusals the headers of a JSON answer, without the page-only ones', async () => {
     const ok = await fetch(`${shop.url}/app/getarea`, {
       method: 'POST',
       body: JSON.stringify({ token: APP_TOKEN }),
     });
     const refused = await fetch(`${shop.url}/app/getarea`, { method: 'POST', body: '{' });
     for (const response of [ok, refused]) {
-      const headers = Object.fromEntries(response.headers);
-      expectSecurityHeaders(headers);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      for (const pageOnly of ['content-security-policy', 'x-frame-options', 'referrer-policy'])
+        expect(response.headers.get(pageOnly), pageOnly).toBeNull();
     }
-    expect(ok.headers.get('content-security-policy')).toContain('connect-src');
-    expect(ok.headers.get('content-security-policy')).toContain('https://shop.example');
+    expect(ok.headers.get('cache-control')).toBe('no-store');
+    const page = await rawGet(shop.url, '/admin/itemimg/p-001.svg');
+    expect(String(page.headers['content-security-policy'])).toContain('https://shop.example');
   });
 
   it.each([

@@ -10,6 +10,8 @@ import * as owner from '../src/db/migrations/0005_owner.ts';
 import * as serverProcesses from '../src/db/migrations/0006_server_processes.ts';
 import * as orderChoices from '../src/db/migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from '../src/db/migrations/0008_staff_login_addresses.ts';
+import * as couriers from '../src/db/migrations/0010_couriers.ts';
+import * as catalogueChanges from '../src/db/migrations/0013_catalogue_changes.ts';
 
 const ALL: Record<string, Migration> = {
   '0001_initial': initial,
@@ -20,6 +22,8 @@ const ALL: Record<string, Migration> = {
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
+  '0010_couriers': couriers,
+  '0013_catalogue_changes': catalogueChanges,
 };
 
 describe('migrations', () => {

@@ -97,6 +97,45 @@ describe('owner routes', () => {
     }
   });
 
+  it('refuse stored texts holding controls or direction overrides, naming the member, and store nothing', async () => {
+    const before = (await listNotifications(shop.shop.db)).length;
+    const product = {
+      name: 'Süt',
+      description: '',
+      categoryId: 1,
+      quantity: '1',
+      unit: 'L',
+      price: 4250,
+      listPrice: 4250,
+      stock: 5,
+      featured: false,
+      hidden: false,
+      image: '',
+    };
+    const cases: [string, string, unknown, string][] = [
+      ['POST', '/notifications', { title: 'Kampanya\u001b]0;x\u0007', description: 'x' }, 'title'],
+      ['POST', '/notifications', { title: 'Kampanya\nİkinci satır', description: 'x' }, 'title'],
+      ['POST', '/notifications', { title: 'Kampanya', description: 'ters\u202eyazı' }, 'description'],
+      ['PUT', '/products/1', { ...product, name: 'Süt\u2067' }, 'name'],
+      ['POST', '/products', { ...product, unit: 'k\u0085g' }, 'unit'],
+      ['POST', '/categories', { name: 'Meyve\u007f', description: '', image: 'c.webp' }, 'name'],
+      ['POST', '/delivery/areas', { name: 'Buca\u009b', active: true }, 'name'],
+    ];
+    for (const [method, path, body, member] of cases) {
+      const answer = await call(owner, method, path, body);
+      expect(answer.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(400);
+      expect(answer.json.error, `${method} ${path}`).toBe(`member "${member}" holds control characters`);
+    }
+    expect((await listNotifications(shop.shop.db)).length).toBe(before);
+    // A description may run over several lines.
+    const kept = await call(owner, 'POST', '/notifications', {
+      title: 'Çilek',
+      description: 'Taze\r\nçilek\tgeldi',
+    });
+    expect(kept.status).toBe(200);
+    expect((await listNotifications(shop.shop.db))[0]).toMatchObject({ description: 'Taze\r\nçilek\tgeldi' });
+  });
+
   it('take a picture upload as WebP and serve it under its name with an ETag', async () => {
     const jpeg = await sharp({ create: { width: 2400, height: 2400, channels: 3, background: '#fa0' } })
       .jpeg()

@@ -479,12 +479,16 @@ describe('staff accounts on the command line', () => {
     [['staff', 'add', OWNER.mobile, 'Again', 'staff'], 'x-parola-123\n', 'already has an account'],
     [['staff', 'remove', '5329999999'], '', 'has no account'],
     [['staff', 'fire'], '', 'Unknown staff command'],
+    [['staff', 'add', '5321234568', 'Ay\u001b[2Jten', 'staff'], 'x-parola-123\n', 'holds control characters'],
+    [['notify', 'Yeni\u001b]0;x\u0007', 'Açıklama'], '', 'holds control characters'],
   ])(
     'refuses %j',
     async (args, input, message) => {
       const result = await shopCommandWithInput(shop.database.env, args, input);
       expect(result.code).toBe(2);
       expect(result.stderr).toContain(message);
+      // Nothing typed reaches the terminal raw, not even in the refusal.
+      expect(result.stderr).not.toContain('\u001b');
     },
     30_000,
   );

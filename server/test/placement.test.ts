@@ -254,6 +254,49 @@ describe('a placement sent again with its one-time key', () => {
     expect(await count('orders')).toBe(orders + 2);
   });
 
+  it.each<[string, (p: (name: string) => Product) => [Product, number][]]>([
+    ['another product', (p) => [[p('Ayran'), 1]]],
+    ['another count', (p) => [[p('Kola'), 2]]],
+    [
+      'one more line',
+      (p) => [
+        [p('Kola'), 1],
+        [p('Ayran'), 1],
+      ],
+    ],
+  ])('refuses the key sent again with %s, saying why, and takes no stock', async (_label, cart) => {
+    const key = randomUUID();
+    const first = await shop.post('placeorder', await keyed(ayse, key));
+    expect(first.json.success).toBeTruthy();
+    const [orders, kola, ayran] = [await count('orders'), await stockOf('Kola'), await stockOf('Ayran')];
+    const lines = cart(product).map(([p, n]) => line(p, n));
+    const other = { ...(await orderBody(shop.url, ayse, lines)), orderkey: key };
+    const { json } = await shop.post('placeorder', other);
+    expect(json).toEqual({ error: expect.stringMatching(/order key was already used for a different cart/) });
+    expect([await count('orders'), await stockOf('Kola'), await stockOf('Ayran')]).toEqual([
+      orders,
+      kola,
+      ayran,
+    ]);
+    // The same cart again still finds its order.
+    expect((await shop.post('placeorder', await keyed(ayse, key))).json).toEqual(first.json);
+  });
+
+  it("never answers another customer's order for a key they happen to share", async () => {
+    const key = randomUUID();
+    const ayses = await shop.post('placeorder', await keyed(ayse, key));
+    expect(ayses.json.success).toBeTruthy();
+    await setProduct('Kola', { stock: 0 });
+    try {
+      // Mehmet's order is refused; the key must not lead to Ayşe's.
+      const { json } = await shop.post('placeorder', await keyed(mehmet, key));
+      expect(json.success).toBeUndefined();
+      expect(json.error).toMatch(/Kola/);
+    } finally {
+      await setProduct('Kola', { stock: 100 });
+    }
+  });
+
   it.each([['short'], ['a key with spaces in it'], [42], ['x'.repeat(65)]])(
     'refuses the key %j with a 400 and a reason',
     async (orderkey) => {

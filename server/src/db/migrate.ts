@@ -8,8 +8,10 @@ import * as owner from './migrations/0005_owner.ts';
 import * as serverProcesses from './migrations/0006_server_processes.ts';
 import * as orderChoices from './migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
+import * as couriers from './migrations/0010_couriers.ts';
+import * as catalogueChanges from './migrations/0013_catalogue_changes.ts';
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_sessions_end': sessionsEnd,
   '0003_order_keys': orderKeys,
@@ -18,6 +20,8 @@ const migrations: Record<string, Migration> = {
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
+  '0010_couriers': couriers,
+  '0013_catalogue_changes': catalogueChanges,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */

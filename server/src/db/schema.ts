@@ -1,6 +1,7 @@
 import type { AreasTable } from './tables/areas.ts';
 import type { AuditLogTable } from './tables/audit-log.ts';
 import type { BannersTable } from './tables/banners.ts';
+import type { CatalogueChangesTable } from './tables/catalogue-changes.ts';
 import type { CategoriesTable } from './tables/categories.ts';
 import type { ContactMessagesTable } from './tables/contact-messages.ts';
 import type { CouponsTable } from './tables/coupons.ts';
@@ -46,4 +47,5 @@ export interface ShopDatabase {
   staff_login_addresses: StaffLoginAddressesTable;
   order_events: OrderEventsTable;
   server_processes: ServerProcessesTable;
+  catalogue_changes: CatalogueChangesTable;
 }

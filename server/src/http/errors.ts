@@ -17,6 +17,9 @@ export function errorHandlerWith(faults: FaultLog) {
   };
 }
 
+/** Seconds a client waits before asking again when the server is too busy to answer. */
+const OVERLOAD_RETRY = '5';
+
 const MESSAGES: Record<number, MessageKey> = {
   400: 'badRequest',
   401: 'unauthorized',
@@ -37,9 +40,19 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (err instanceof HttpError) {
     request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
     const error = inLang(lang, err.said ?? err.message);
-    return reply.code(err.statusCode).headers(err.headers).header('vary', 'Accept-Language').send({ error });
+    reply.code(err.statusCode).headers(err.headers).header('vary', 'Accept-Language');
+    if (err.statusCode === 503 && !reply.hasHeader('retry-after'))
+      reply.header('retry-after', OVERLOAD_RETRY);
+    return reply.send({ error });
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  // An overload (a full queue, a closing server) is no fault: its own status, no stack.
+  if (status > 500 && status < 600) {
+    request.log.warn({ statusCode: status, code: err.code, refusal: err.message }, 'request refused');
+    if (status === 503) reply.header('retry-after', OVERLOAD_RETRY);
+    const key = MESSAGES[status];
+    return reply.code(status).send({ error: message(lang, key ?? 'unavailable') });
+  }
   // A body against its schema: the message names the member and the rule, never the value.
   if (status === 400 && err.validation) {
     request.log.info({ statusCode: status, refusal: err.message }, 'request refused');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { ShopDb } from '../db/connect.ts';
 import { pendingMigrations } from '../db/migrate.ts';
+import { pingDatabase } from '../db/repositories/meta.ts';
 
 const NO_INPUT = { querystring: { type: 'object', maxProperties: 0 } } as const;
 const READY_WITHIN_MS = 1000;
@@ -22,7 +22,7 @@ async function checkDatabase(shop: ShopDb): Promise<Readiness> {
     );
   });
   const check = (async (): Promise<Readiness> => {
-    await sql`select 1`.execute(shop.db);
+    await pingDatabase(shop.db);
     const pending = await pendingMigrations(shop.db);
     return pending.length
       ? { ready: false, error: `Migrations not run: ${pending.join(', ')}` }

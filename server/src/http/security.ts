@@ -60,3 +60,10 @@ export async function securityHeaders(options: FastifyHelmetOptions): Promise<[s
 
 /** The app's own origins on phones (iOS, Android) and in a local browser. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** Of the security headers, those a JSON answer needs: no sniffing it as a page, and HSTS. */
+export function apiHeaders(headers: readonly [string, string | string[]][]): [string, string | string[]][] {
+  return headers.filter(
+    ([name]) => name === 'x-content-type-options' || name === 'strict-transport-security',
+  );
+}

@@ -9,10 +9,11 @@ import type { PasswordWork } from '../password-work.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
- * Who may call a route: `public` anyone (the login itself), `staff` any logged-in member,
- * `owner` owners only. Every office route declares one in its `config.role`.
+ * Who may call a route: `public` anyone (the login itself), `member` any logged-in account,
+ * `staff` owners and staff, `owner` owners only, `courier` couriers only. Every office route
+ * declares one in its `config.role`.
  */
-export type OfficeRole = 'public' | 'staff' | 'owner';
+export type OfficeRole = 'public' | 'member' | 'staff' | 'owner' | 'courier';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -55,7 +56,7 @@ export const STAFF_MEMBER = {
     id: { type: 'integer' },
     mobile: { type: 'string' },
     name: { type: 'string' },
-    role: { type: 'string', enum: ['owner', 'staff'] },
+    role: { type: 'string', enum: ['owner', 'staff', 'courier'] },
   },
   required: ['id', 'mobile', 'name', 'role'],
   additionalProperties: false,

@@ -8,22 +8,43 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
+import { breaksTextRule } from '../text-rule.ts';
 import { BoardCache } from './board-cache.ts';
-import type { OfficeContext, OfficeRoutes } from './context.ts';
+import type { StaffRole } from '../db/tables/staff.ts';
+import type { OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
+import { courierRoutes } from './routes/couriers.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
-import { inLang, langOf, message, say } from '../messages/index.ts';
+import { inLang, langOf, message, say, type Message } from '../messages/index.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
-const AREAS: OfficeRoutes[] = [sessionRoutes, orderRoutes, eventRoutes, ownerRoutes, staffRoutes];
+const AREAS: OfficeRoutes[] = [
+  sessionRoutes,
+  orderRoutes,
+  eventRoutes,
+  ownerRoutes,
+  staffRoutes,
+  courierRoutes,
+];
 
 export const OFFICE_API = '/office/api';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Every office route (`METHOD /url`) with its role, as registered: the tests try each role on each. */
+export const OFFICE_ROUTES = new Map<string, OfficeRole>();
+
+/** Why an account of a role is refused a route, or null when it may call it. */
+const REFUSED: Record<Exclude<OfficeRole, 'public'>, (role: StaffRole) => Message | null> = {
+  member: () => null,
+  staff: (role) => (role === 'owner' || role === 'staff' ? null : say('staffOnly')),
+  owner: (role) => (role === 'owner' ? null : say('ownerOnly')),
+  courier: (role) => (role === 'courier' ? null : say('couriersOnly')),
+};
 
 /** The browser's Origin must name this server: no other site can make staff change anything. */
 function sameOrigin(request: FastifyRequest): boolean {
@@ -36,6 +57,25 @@ function sameOrigin(request: FastifyRequest): boolean {
   } catch {
     return false;
   }
+}
+
+/** Members that may hold several lines; passwords are never shown, so any character is theirs. */
+const MULTI_LINE = new Set(['description']);
+const UNSHOWN = new Set(['password']);
+
+/** The first text member of a body that breaks the stored-text rule, by its name. */
+export function memberBreakingTextRule(value: unknown, name = ''): string | null {
+  if (typeof value === 'string') return breaksTextRule(value, MULTI_LINE.has(name)) ? name : null;
+  // Uploads (a CSV file, a picture) are bytes with checks of their own.
+  if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return null;
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((v) => [name, v])
+    : Object.entries(value).filter(([key]) => !UNSHOWN.has(key));
+  for (const [key, v] of entries) {
+    const found = memberBreakingTextRule(v, key);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 const CHANGE_STATUS = { missing: 404, conflict: 409, invalid: 400 } as const;
@@ -60,7 +100,10 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.decorateRequest('staff', null);
 
   app.addHook('onRoute', (route) => {
-    if (!route.config?.role) throw new Error(`The office route ${route.url} declares no role`);
+    const role = route.config?.role;
+    if (!role) throw new Error(`The office route ${route.url} declares no role`);
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') OFFICE_ROUTES.set(`${method} ${route.url}`, role);
   });
 
   // Before the body is read: refusals cost no parsing.
@@ -72,8 +115,15 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
     if (role === 'public' || role === undefined) return;
     const staff = await sessionOf(options.shop.db, request);
     if (!staff) throw new HttpError(401, say('notLoggedIn'));
-    if (role === 'owner' && staff.role !== 'owner') throw new HttpError(403, say('ownerOnly'));
+    const refusal = REFUSED[role](staff.role);
+    if (refusal) throw new HttpError(403, refusal);
     request.staff = staff;
+  });
+
+  // After the schema: every text a route stores, whichever route, under the one rule.
+  app.addHook('preHandler', async (request) => {
+    const member = memberBreakingTextRule(request.body);
+    if (member !== null) throw new HttpError(400, say('memberControls', { member }));
   });
 
   const ctx: OfficeContext = { ...options, board: new BoardCache(options.shop.db, options.events) };

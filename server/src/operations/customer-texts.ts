@@ -1,26 +1,33 @@
 import { badRequest } from '../errors.ts';
+import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import type { Body } from './validate.ts';
 
 /**
- * C0 and C1 control characters other than tab, line feed and carriage return: in a name or a
- * message they can only be meant for a terminal or a screen that shows the text later.
+ * The members of each operation that hold what a customer wrote: names, addresses and messages;
+ * `true` marks those that may run over several lines.
  */
-export const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
-/** The members of each operation that hold what a customer wrote: names, addresses and messages. */
-const CUSTOMER_TEXTS: Readonly<Record<string, readonly string[]>> = {
-  register: ['name', 'mobile', 'address', 'email'],
-  placeorder: ['fname', 'city', 'area', 'address', 'mobile', 'payid', 'dtype', 'dnote'],
-  sendfeedback: ['fmsg'],
-  sendmessage: ['cname', 'cmobile', 'cmsg'],
+const CUSTOMER_TEXTS: Readonly<Record<string, Readonly<Record<string, boolean>>>> = {
+  register: { name: false, mobile: false, address: true, email: false },
+  placeorder: {
+    fname: false,
+    city: false,
+    area: false,
+    address: true,
+    mobile: false,
+    payid: false,
+    dtype: false,
+    dnote: true,
+  },
+  sendfeedback: { fmsg: true },
+  sendmessage: { cname: false, cmobile: false, cmsg: true },
 };
 
-/** Refuses (400, naming the member) a customer's text that holds a control character. */
+/** Refuses (400, naming the member) a customer's text that breaks the stored-text rule. */
 export function refuseControls(operation: string, body: Body): void {
-  for (const name of CUSTOMER_TEXTS[operation] ?? []) {
+  for (const [name, multiLine] of Object.entries(CUSTOMER_TEXTS[operation] ?? {})) {
     const value = body[name];
-    if (typeof value === 'string' && CONTROL.test(value)) {
-      throw badRequest(`member "${name}" holds control characters`);
+    if (typeof value === 'string' && breaksTextRule(value, multiLine)) {
+      throw badRequest(controlsIn(`member "${name}"`));
     }
   }
 }

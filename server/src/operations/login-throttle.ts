@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/connect.ts';
-import { updateCounters, type CounterRow } from '../db/repositories/limits.ts';
+import { clearKey, updateCounters, type CounterRow } from '../db/repositories/limits.ts';
 import { message, type Lang } from '../messages/index.ts';
 
 const MINUTE = 60_000;
@@ -97,10 +97,7 @@ export async function clearLoginTries(
   address: string,
   scope: LoginScope = 'login',
 ): Promise<void> {
-  await shop.db
-    .deleteFrom('rate_limits')
-    .where('key', '=', pairKey(scope, mobile, address))
-    .execute();
+  await clearKey(shop.db, pairKey(scope, mobile, address));
 }
 
 /** "45 saniye", "3 dakika": how long to wait, rounded up. */

@@ -1,5 +1,6 @@
 import { verifyAgainstNobody, verifyPassword } from '../auth.ts';
-import { createSession, loginCandidate, rememberLoginAddress } from '../db/repositories/customers.ts';
+import { createSession, loginCandidate } from '../db/repositories/customers.ts';
+import { rememberLoginAddress } from '../db/repositories/login-addresses.ts';
 import { Refusal } from '../errors.ts';
 import { PASSWORD_MAX, normalMobile } from './accounts.ts';
 import { limitPasswordWork } from '../rate-limits.ts';
@@ -37,14 +38,17 @@ export const login: Operation = {
     const password = text(body, 'password', 1000);
     if (!mobile || !password) throw new Refusal(LOGIN_REFUSED);
 
-    const tries = await limitPasswordWork(ctx, 'login');
+    // Whether the account logged in from here lately is read first: such logins have a budget
+    // of their own, which a flood from other addresses cannot use up.
+    const since = Date.now() - ctx.config.sessionIdleMs;
+    const customer = await loginCandidate(ctx.shop.db, mobile, ctx.clientIp, since);
+    const known = customer?.last_success != null;
+    const tries = await limitPasswordWork(ctx, 'login', known);
     const { gate } = ctx.passwordWork;
     // Busy: turned away before the try is counted, so the customer's own tries are not used up.
     gate.checkRoom(tries);
 
     const now = Date.now();
-    const customer = await loginCandidate(ctx.shop.db, mobile, ctx.clientIp, now - ctx.config.sessionIdleMs);
-    const known = customer?.last_success != null;
     const throttled = await countLoginTry(ctx.shop, mobile, ctx.clientIp, known, now);
     if (throttled) {
       ctx.passwordWork.failures.note(ctx.clientIp, now);
@@ -65,7 +69,7 @@ export const login: Operation = {
     const at = Date.now();
     ctx.passwordWork.failures.note(ctx.clientIp, at, true);
     await clearLoginTries(ctx.shop, mobile, ctx.clientIp);
-    await rememberLoginAddress(ctx.shop.db, customer.id, ctx.clientIp, at);
+    await rememberLoginAddress(ctx.shop.db, 'customer', customer.id, ctx.clientIp, at);
     const token = await createSession(ctx.shop.db, customer.id, at, ctx.config.sessionsPerCustomer);
     return {
       userData: {

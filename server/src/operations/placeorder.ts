@@ -143,16 +143,16 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
     if (!pricing.price) throw new Refusal(pricing.refusal);
     const { price } = pricing;
 
-    let soldOut = false;
+    const soldOut: number[] = [];
     // Rows are locked in id order, so two orders over the same products cannot deadlock.
     for (const item of [...price.lines].sort((a, b) => a.productId - b.productId)) {
       // Guarded: a concurrent order that took the last packs makes this update miss.
       const left = await takeStock(trx, item.productId, item.count, item.price);
       if (left === null)
         throw new Refusal(say('noLongerAvailable', { name: products.get(item.productId)!.name }));
-      if (left === 0) soldOut = true;
+      if (left === 0) soldOut.push(item.productId);
     }
-    if (soldOut) await bumpCatalogueVersion(trx);
+    if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
 
     const orderId = await insertOrder(
       trx,
@@ -172,7 +172,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
         };
       }),
     );
-    return { orderId, soldOut };
+    return { orderId, soldOut: soldOut.length > 0 };
   });
 }
 
@@ -184,15 +184,26 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
 async function placeOnce(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
   const key = cart.fields.order_key ?? null;
   const customerId = cart.fields.customer_id;
-  const earlier = async () => (key === null ? null : orderWithKey(ctx.shop.db, customerId, key));
   try {
     return (await placeExpected(cart, ctx)) ?? (await placeChecked(cart, ctx));
   } catch (err) {
     if (key === null || !(isOrderKeyConflict(err) || err instanceof Refusal)) throw err;
-    const orderId = await earlier();
-    if (orderId === null) throw err;
-    return { orderId, soldOut: false };
+    const earlier = await orderWithKey(ctx.shop.db, customerId, key);
+    if (earlier === null) throw err;
+    // The key names one order: answering it for another cart would silently drop that cart.
+    if (!samePacks(earlier.packs, packsOf(cart.figures.lines))) throw new Refusal(say('orderKeyReused'));
+    return { orderId: earlier.id, soldOut: false };
   }
+}
+
+function packsOf(lines: readonly OrderLineInput[]): Map<number, number> {
+  const packs = new Map<number, number>();
+  for (const l of lines) packs.set(l.productId, (packs.get(l.productId) ?? 0) + l.count);
+  return packs;
+}
+
+function samePacks(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
+  return a.size === b.size && [...a].every(([id, count]) => b.get(id) === count);
 }
 
 /**
@@ -254,7 +265,8 @@ export const placeorder: Operation = {
       choices,
     };
     const placed = await placeOnce(cart, ctx);
-    if (placed.soldOut) ctx.cache.invalidate();
+    // The sold-out products are patched into the kept catalogue at the next answer.
+    if (placed.soldOut) ctx.cache.recheck();
     return { success: placed.orderId };
   },
 };

@@ -1,4 +1,11 @@
 import type { Db, ShopDb } from '../db/connect.ts';
+import {
+  couponById,
+  couponCodeTaken,
+  couponRows,
+  insertCoupon,
+  updateCouponRow,
+} from '../db/repositories/coupons.ts';
 import type { Coupon } from '../db/tables/coupons.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
@@ -25,7 +32,7 @@ const toFields = (c: Coupon): CouponFields => ({
 });
 
 export async function listCoupons(db: Db) {
-  const rows = await db.selectFrom('coupons').selectAll().orderBy('active', 'desc').orderBy('code').execute();
+  const rows = await couponRows(db);
   return rows.map((c) => ({ id: c.id, ...toFields(c) }));
 }
 
@@ -47,20 +54,14 @@ const columns = (f: CouponFields) => ({
 });
 
 async function codeTaken(db: Db, code: string, except: number | null) {
-  let q = db.selectFrom('coupons').select('id').where('code', '=', code);
-  if (except !== null) q = q.where('id', '!=', except);
-  if (await q.executeTakeFirst()) throw new HttpError(409, say('couponExists', { code }));
+  if (await couponCodeTaken(db, code, except)) throw new HttpError(409, say('couponExists', { code }));
 }
 
 export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promise<number> {
   check(f);
   return catalogueChange(shop, async (trx) => {
     await codeTaken(trx, f.code, null);
-    const { id } = await trx
-      .insertInto('coupons')
-      .values({ ...columns(f), rate_as_text: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertCoupon(trx, { ...columns(f), rate_as_text: 0 });
     await recordChange(trx, actor, 'coupon.create', `coupon ${f.code}`, null, f);
     return id;
   });
@@ -70,10 +71,10 @@ export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promi
 export function updateCoupon(shop: ShopDb, actor: Actor, id: number, f: CouponFields): Promise<void> {
   check(f);
   return catalogueChange(shop, async (trx) => {
-    const before = await trx.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await couponById(trx, id);
     if (!before) throw new HttpError(404, say('noCoupon', { id }));
     await codeTaken(trx, f.code, id);
-    await trx.updateTable('coupons').set(columns(f)).where('id', '=', id).execute();
+    await updateCouponRow(trx, id, columns(f));
     const action = before.active === 1 && !f.active ? 'coupon.withdraw' : 'coupon.update';
     await recordChange(trx, actor, action, `coupon ${f.code}`, toFields(before), f);
   });

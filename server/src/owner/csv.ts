@@ -106,13 +106,26 @@ export function parseCsv(text: string): { delimiter: ',' | ';'; records: CsvReco
   return { delimiter, records };
 }
 
+/**
+ * A spreadsheet runs a cell that starts with one of these as a formula. Such a cell is written
+ * after an apostrophe, which spreadsheets read as "text"; a text that itself starts with
+ * apostrophes before one of them gets one more, so reading it back is exact.
+ */
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/** The cell's text as written to a file, safe from being run as a formula. */
+export const inertCell = (value: string) => (FORMULA_START.test(value) ? `'${value}` : value);
+
+/** The text of a cell that `inertCell` wrote (one leading apostrophe before a formula dropped). */
+export const readCell = (value: string) => (/^'+[=+\-@\t\r]/.test(value) ? value.slice(1) : value);
+
 function quote(value: string): string {
   return /[",;\r\n]/.test(value) || /^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
 /** One CSV text, comma-separated with CRLF line ends, with a BOM so spreadsheets read it as UTF-8. */
 export function writeCsv(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const lines = [header, ...rows].map((r) => r.map(quote).join(','));
+  const lines = [header, ...rows].map((r) => r.map((v) => quote(inertCell(v))).join(','));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 

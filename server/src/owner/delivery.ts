@@ -1,9 +1,19 @@
 import type { Db, ShopDb } from '../db/connect.ts';
-import { loadDeliveryRules } from '../db/repositories/delivery.ts';
+import {
+  areaById,
+  areaNameTaken,
+  areaRows,
+  chargeRows,
+  insertArea,
+  loadDeliveryRules,
+  replaceCharges,
+  updateAreaRow,
+} from '../db/repositories/delivery.ts';
+import { nextSort } from '../db/repositories/ordering.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
-import { catalogueChange } from './categories.ts';
+import { catalogueChange, reorder } from './categories.ts';
 import { say } from '../messages/index.ts';
 
 /** One step of the delivery charge, kuruş: from `from` (goods after coupon) on, `charge`. */
@@ -13,11 +23,7 @@ export interface ChargeTier {
 }
 
 export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
-  const rows = await db
-    .selectFrom('delivery_charges')
-    .select(['min_amount', 'charge'])
-    .orderBy('min_amount')
-    .execute();
+  const rows = await chargeRows(db);
   return rows.map((r) => ({ from: r.min_amount, charge: r.charge }));
 }
 
@@ -31,12 +37,10 @@ export function setChargeTiers(shop: ShopDb, actor: Actor, tiers: readonly Charg
   checkTiers(tiers);
   return catalogueChange(shop, async (trx) => {
     const before = await chargeTiers(trx);
-    await trx.deleteFrom('delivery_charges').execute();
-    if (tiers.length > 0)
-      await trx
-        .insertInto('delivery_charges')
-        .values(tiers.map((t) => ({ min_amount: t.from, charge: t.charge })))
-        .execute();
+    await replaceCharges(
+      trx,
+      tiers.map((t) => ({ min_amount: t.from, charge: t.charge })),
+    );
     const after = [...tiers].sort((a, b) => a.from - b.from);
     await recordChange(trx, actor, 'delivery.charges', 'delivery charges', before, after);
   });
@@ -76,14 +80,12 @@ export interface AreaFields {
 }
 
 export async function listAreas(db: Db) {
-  const rows = await db.selectFrom('areas').selectAll().orderBy('sort').orderBy('id').execute();
+  const rows = await areaRows(db);
   return rows.map((a) => ({ id: a.id, name: a.name, sort: a.sort, active: a.active === 1 }));
 }
 
 async function nameTaken(db: Db, name: string, except: number | null) {
-  let q = db.selectFrom('areas').select('id').where('name', '=', name);
-  if (except !== null) q = q.where('id', '!=', except);
-  if (await q.executeTakeFirst()) throw new HttpError(409, say('areaExists', { name }));
+  if (await areaNameTaken(db, name, except)) throw new HttpError(409, say('areaExists', { name }));
 }
 
 export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<number> {
@@ -91,15 +93,7 @@ export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<n
   if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
     await nameTaken(trx, name, null);
-    const last = await trx
-      .selectFrom('areas')
-      .select((eb) => eb.fn.max('sort').as('sort'))
-      .executeTakeFirst();
-    const { id } = await trx
-      .insertInto('areas')
-      .values({ name, active: f.active ? 1 : 0, sort: Number(last?.sort ?? -1) + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertArea(trx, { name, active: f.active ? 1 : 0, sort: await nextSort(trx, 'areas') });
     await recordChange(trx, actor, 'area.create', `area ${name}`, null, { name, active: f.active });
     return id;
   });
@@ -109,18 +103,10 @@ export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields
   const name = f.name.trim();
   if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
-    const before = await trx
-      .selectFrom('areas')
-      .select(['name', 'active'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const before = await areaById(trx, id);
     if (!before) throw new HttpError(404, say('noArea', { id }));
     await nameTaken(trx, name, id);
-    await trx
-      .updateTable('areas')
-      .set({ name, active: f.active ? 1 : 0 })
-      .where('id', '=', id)
-      .execute();
+    await updateAreaRow(trx, id, { name, active: f.active ? 1 : 0 });
     await recordChange(
       trx,
       actor,
@@ -134,19 +120,7 @@ export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields
 
 export function reorderAreas(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return catalogueChange(shop, async (trx) => {
-    const before = await listAreas(trx);
-    const given = new Set(ids);
-    if (given.size !== ids.length || before.length !== ids.length || before.some((a) => !given.has(a.id)))
-      throw badRequest(say('orderNamesEvery', { count: before.length }));
-    for (const [sort, id] of ids.entries())
-      await trx.updateTable('areas').set({ sort }).where('id', '=', id).execute();
-    await recordChange(
-      trx,
-      actor,
-      'area.reorder',
-      'areas',
-      before.map((a) => a.id),
-      ids,
-    );
+    const before = await reorder(trx, 'areas', ids);
+    await recordChange(trx, actor, 'area.reorder', 'areas', before, ids);
   });
 }

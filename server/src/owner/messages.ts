@@ -1,19 +1,20 @@
-import { sql } from 'kysely';
 import type { Db, ShopDb } from '../db/connect.ts';
-import { addNotification } from '../db/repositories/messages.ts';
+import {
+  addNotification,
+  deleteNotification,
+  inboxRows,
+  messageReadAt,
+  notificationById,
+  notificationRows,
+  setMessageReadAt,
+  unreadIn,
+} from '../db/repositories/messages.ts';
 import { HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 import { say } from '../messages/index.ts';
 
-export async function listNotifications(db: Db) {
-  return db
-    .selectFrom('notifications')
-    .select(['id', 'title', 'description', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
+export { notificationRows as listNotifications };
 
 export function writeNotification(
   shop: ShopDb,
@@ -30,13 +31,9 @@ export function writeNotification(
 
 export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Promise<void> {
   return catalogueChange(shop, async (trx) => {
-    const before = await trx
-      .selectFrom('notifications')
-      .select(['title', 'description'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const before = await notificationById(trx, id);
     if (!before) throw new HttpError(404, say('noNotification', { id }));
-    await trx.deleteFrom('notifications').where('id', '=', id).execute();
+    await deleteNotification(trx, id);
     await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
   });
 }
@@ -56,29 +53,11 @@ export interface InboxMessage {
 
 /** Feedback and contact messages together, newest first. */
 export async function inbox(db: Db, options: { unreadOnly?: boolean; limit?: number; offset?: number } = {}) {
-  const feedback = db
-    .selectFrom('feedback')
-    .select([
-      sql<string>`'feedback'`.as('kind'),
-      'id',
-      sql<string>`''`.as('name'),
-      sql<string>`''`.as('mobile'),
-      'message',
-      'created_at',
-      'read_at',
-    ]);
-  const contact = db
-    .selectFrom('contact_messages')
-    .select([sql<string>`'contact'`.as('kind'), 'id', 'name', 'mobile', 'message', 'created_at', 'read_at']);
-  let query = db.selectFrom(feedback.unionAll(contact).as('m')).selectAll();
-  if (options.unreadOnly) query = query.where('read_at', 'is', null);
-  const rows = await query
-    .orderBy('created_at', 'desc')
-    .orderBy('kind')
-    .orderBy('id', 'desc')
-    .limit(Math.min(options.limit ?? 50, 200))
-    .offset(options.offset ?? 0)
-    .execute();
+  const rows = await inboxRows(db, {
+    unreadOnly: options.unreadOnly,
+    limit: Math.min(options.limit ?? 50, 200),
+    offset: options.offset ?? 0,
+  });
   return rows.map((r): InboxMessage => ({
     kind: r.kind as MessageKind,
     id: r.id,
@@ -91,17 +70,7 @@ export async function inbox(db: Db, options: { unreadOnly?: boolean; limit?: num
 }
 
 export async function unreadCount(db: Db): Promise<number> {
-  const count = async (table: 'feedback' | 'contact_messages') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('read_at', 'is', null)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  const [feedback, contact] = await Promise.all([count('feedback'), count('contact_messages')]);
+  const [feedback, contact] = await Promise.all([unreadIn(db, 'feedback'), unreadIn(db, 'contact_messages')]);
   return feedback + contact;
 }
 
@@ -118,14 +87,10 @@ export function markRead(
 ): Promise<boolean> {
   const table = kind === 'feedback' ? 'feedback' : 'contact_messages';
   return shop.writeTransaction(async (trx) => {
-    const row = await trx.selectFrom(table).select('read_at').where('id', '=', id).executeTakeFirst();
-    if (!row) return false;
-    if ((row.read_at !== null) === read) return true;
-    await trx
-      .updateTable(table)
-      .set({ read_at: read ? Date.now() : null })
-      .where('id', '=', id)
-      .execute();
+    const readAt = await messageReadAt(trx, table, id);
+    if (readAt === undefined) return false;
+    if ((readAt !== null) === read) return true;
+    await setMessageReadAt(trx, table, id, read ? Date.now() : null);
     await recordChange(
       trx,
       actor,

@@ -1,11 +1,21 @@
 import { createHash } from 'node:crypto';
 import type { Db, ShopDb } from '../db/connect.ts';
+import { insertAuditEntries } from '../db/repositories/audit.ts';
 import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
+import {
+  categoryIds,
+  insertProducts,
+  lastProductSort,
+  productsAfter,
+  productsInListOrder,
+  updateProductColumns,
+} from '../db/repositories/owner-products.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
-import { CsvFileError, decodeCsv, parseCsv, writeCsv } from './csv.ts';
+import { breaksTextRule } from '../text-rule.ts';
+import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
 import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
 import { say, type Lang, type Message } from '../messages/index.ts';
 
@@ -60,7 +70,6 @@ export interface ImportPreview {
   digest: string;
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
 
 function flag(text: string): boolean | null {
@@ -72,10 +81,10 @@ function flag(text: string): boolean | null {
 
 /** One cell to its field's value, or the reason it cannot be. */
 function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: Message } {
-  const text = raw.trim();
+  const text = readCell(raw.trim());
   const max = LIMITS[column];
   if (max !== undefined && text.length > max) return { error: say('cellTooLong', { column, max }) };
-  if (CONTROL.test(raw)) return { error: say('cellControls', { column }) };
+  if (breaksTextRule(text, column === 'description')) return { error: say('cellControls', { column }) };
   switch (column) {
     case 'list_price':
     case 'price': {
@@ -121,13 +130,7 @@ interface Planned {
 async function allProducts(db: Db): Promise<Product[]> {
   const out: Product[] = [];
   for (let after = 0; ;) {
-    const page = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(READ_PAGE)
-      .execute();
+    const page = await productsAfter(db, after, READ_PAGE);
     out.push(...page);
     if (page.length < READ_PAGE) return out;
     after = page[page.length - 1].id;
@@ -159,12 +162,9 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
   const version = await catalogueVersion(db);
-  const [products, categories] = await Promise.all([
-    allProducts(db),
-    db.selectFrom('categories').select('id').execute(),
-  ]);
+  const [products, categories] = await Promise.all([allProducts(db), categoryIds(db)]);
   const byId = new Map(products.map((p) => [p.id, p]));
-  const categoryIds = new Set(categories.map((c) => c.id));
+  const knownCategories = new Set(categories);
   const linesOfId = new Map<number, number[]>();
 
   const rows: ImportRow[] = [];
@@ -219,7 +219,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
       fields = { ...base, ...given } as ProductFields;
       if (given.listPrice === undefined)
         fields.listPrice = before ? Math.max(before.listPrice, fields.price) : fields.price;
-      if (!categoryIds.has(fields.categoryId)) errors.push(say('noCategory', { id: fields.categoryId }));
+      if (!knownCategories.has(fields.categoryId)) errors.push(say('noCategory', { id: fields.categoryId }));
       const problem = productProblem(fields);
       if (problem) errors.push(problem);
     }
@@ -316,43 +316,33 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
       if (i > 0) await yieldTurn();
       const chunk = updates.slice(i, i + CHUNK);
       // Only the file's columns: stock that orders take meanwhile is kept unless the file sets it.
-      await trx
-        .insertInto('products')
-        .values(chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })))
-        .onConflict((oc) =>
-          oc
-            .column('id')
-            .doUpdateSet((eb) => Object.fromEntries(written.map((c) => [c, eb.ref(`excluded.${c}`)]))),
-        )
-        .execute();
-      await trx
-        .insertInto('audit_log')
-        .values(
-          chunk.map((u) => ({
-            at: now,
-            staff_id: actor.staffId,
-            staff_name: actor.name,
-            action: 'product.import',
-            subject: `product ${u.id}`,
-            before: JSON.stringify(u.before),
-            after: JSON.stringify(u.after),
-          })),
-        )
-        .execute();
+      await updateProductColumns(
+        trx,
+        chunk.map((u) => ({ id: u.id, ...toColumns(u.after), numeric_texts: 0, sort: 0 })),
+        written,
+      );
+      await insertAuditEntries(
+        trx,
+        chunk.map((u) => ({
+          at: now,
+          staff_id: actor.staffId,
+          staff_name: actor.name,
+          action: 'product.import',
+          subject: `product ${u.id}`,
+          before: JSON.stringify(u.before),
+          after: JSON.stringify(u.after),
+        })),
+      );
     }
     if (creates.length > 0) {
-      const last = await trx
-        .selectFrom('products')
-        .select((eb) => eb.fn.max('sort').as('sort'))
-        .executeTakeFirst();
-      let sort = Number(last?.sort ?? 0);
+      let sort = await lastProductSort(trx);
       for (let i = 0; i < creates.length; i += CHUNK) {
         if (i > 0) await yieldTurn();
         const chunk = creates.slice(i, i + CHUNK);
-        await trx
-          .insertInto('products')
-          .values(chunk.map((f) => ({ ...toColumns(f), numeric_texts: 0, sort: ++sort })))
-          .execute();
+        await insertProducts(
+          trx,
+          chunk.map((f) => ({ ...toColumns(f), numeric_texts: 0, sort: ++sort })),
+        );
       }
       await recordChange(
         trx,
@@ -371,7 +361,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
 
 /** The whole catalogue as CSV, hidden products included, in list order. */
 export async function exportCsv(db: Db): Promise<string> {
-  const rows = await db.selectFrom('products').selectAll().orderBy('sort').orderBy('id').execute();
+  const rows = await productsInListOrder(db);
   return writeCsv(
     CSV_COLUMNS,
     rows.map((p) => [

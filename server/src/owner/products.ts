@@ -1,7 +1,16 @@
 import { searchWords } from '../catalogue.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
-import { contains } from '../db/like.ts';
-import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
+import { bumpCatalogueVersion, catalogueVersion, categoryName } from '../db/repositories/catalogue.ts';
+import { categoryExists } from '../db/repositories/owner-catalogue.ts';
+import {
+  insertProduct,
+  lastProductSort,
+  productById,
+  productPage,
+  productsWithCategory,
+  searchedTexts,
+  updateProductRow,
+} from '../db/repositories/owner-products.ts';
 import { pictureExists } from '../db/repositories/pictures.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
@@ -105,33 +114,20 @@ export async function listProducts(db: Db, filter: ProductFilter) {
     return { total, page, pageSize, products: rows };
   }
 
-  let query = db.selectFrom('products');
-  if (words.length > 0) {
-    query = query.where((eb) => {
-      const text = eb.and(words.map((w) => contains('search_text', w)));
-      return asId === null ? text : eb.or([text, eb('products.id', '=', asId)]);
-    });
-  }
-  if (filter.categoryId !== undefined) query = query.where('category_id', '=', filter.categoryId);
-  if (filter.inStock === true) query = query.where('stock', '>', 0);
-  if (filter.inStock === false) query = query.where('stock', '=', 0);
-  if (filter.discounted === true) query = query.whereRef('mrp', '>', 'price');
-  if (filter.discounted === false) query = query.whereRef('mrp', '<=', 'price');
-
-  const [{ total }, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    query
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .selectAll('products')
-      .select('categories.name as category_name')
-      .orderBy('products.sort')
-      .orderBy('products.id')
-      .limit(pageSize)
-      .offset((page - 1) * pageSize)
-      .execute(),
-  ]);
+  const { total, rows } = await productPage(
+    db,
+    {
+      words,
+      id: asId,
+      categoryId: filter.categoryId,
+      inStock: filter.inStock,
+      discounted: filter.discounted,
+    },
+    pageSize,
+    (page - 1) * pageSize,
+  );
   return {
-    total: Number(total),
+    total,
     page,
     pageSize,
     products: rows.map((r): OfficeProduct => ({ id: r.id, categoryName: r.category_name, ...toFields(r) })),
@@ -153,12 +149,7 @@ async function searchIndex(db: Db): Promise<IndexEntry[]> {
   const version = await catalogueVersion(db);
   const kept = indexes.get(db);
   if (kept && kept.version === version) return kept.entries;
-  const rows = await db
-    .selectFrom('products')
-    .select(['id', 'category_id', 'price', 'mrp', 'search_text'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await searchedTexts(db);
   const entries = rows.map((r) => ({
     id: r.id,
     categoryId: r.category_id,
@@ -170,19 +161,11 @@ async function searchIndex(db: Db): Promise<IndexEntry[]> {
 }
 
 async function pageRows(db: Db, ids: number[]): Promise<OfficeProduct[]> {
-  const rows = await db
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
-    .select('categories.name as category_name')
-    .where('products.id', 'in', ids)
-    .execute();
+  const rows = await productsWithCategory(db, ids);
   return rows.map((r) => ({ id: r.id, categoryName: r.category_name, ...toFields(r) }));
 }
 
-export async function productById(db: Db, id: number): Promise<Product | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
-}
+export { productById };
 
 const notFound = (id: number) => new HttpError(404, say('noProduct', { id }));
 
@@ -197,12 +180,7 @@ export function productProblem(f: ProductFields): Message | null {
 }
 
 async function checkReferences(db: Db, f: ProductFields) {
-  const category = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', f.categoryId)
-    .executeTakeFirst();
-  if (!category) throw badRequest(say('noCategory', { id: f.categoryId }));
+  if (!(await categoryExists(db, f.categoryId))) throw badRequest(say('noCategory', { id: f.categoryId }));
   if (f.image !== '' && !(await pictureExists(db, 'itemimg', f.image)))
     throw badRequest(say('noPicture', { name: f.image }));
 }
@@ -213,17 +191,10 @@ export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductF
   if (problem) throw badRequest(problem);
   return shop.writeTransaction(async (trx) => {
     await checkReferences(trx, fields);
-    const last = await trx
-      .selectFrom('products')
-      .select((eb) => eb.fn.max('sort').as('sort'))
-      .executeTakeFirst();
-    const { id } = await trx
-      .insertInto('products')
-      .values({ ...toColumns(fields), numeric_texts: 0, sort: Number(last?.sort ?? 0) + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const sort = (await lastProductSort(trx)) + 1;
+    const id = await insertProduct(trx, { ...toColumns(fields), numeric_texts: 0, sort });
     await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
     return id;
   });
 }
@@ -240,9 +211,9 @@ export async function updateProduct(
     const before = await productById(trx, id);
     if (!before) throw notFound(id);
     await checkReferences(trx, fields);
-    await trx.updateTable('products').set(toColumns(fields)).where('id', '=', id).execute();
+    await updateProductRow(trx, id, toColumns(fields));
     await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
-    await bumpCatalogueVersion(trx);
+    await bumpCatalogueVersion(trx, [id]);
   });
 }
 
@@ -264,16 +235,11 @@ export async function quickEdit(
       if (before.mrp < change.price) set.mrp = change.price;
     }
     const after = { ...before, ...set };
-    await trx.updateTable('products').set(set).where('id', '=', id).execute();
+    await updateProductRow(trx, id, set);
     const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
     const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
     await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
-    await bumpCatalogueVersion(trx);
-    const category = await trx
-      .selectFrom('categories')
-      .select('name')
-      .where('id', '=', after.category_id)
-      .executeTakeFirst();
-    return { id, categoryName: category?.name ?? '', ...toFields(after) };
+    await bumpCatalogueVersion(trx, [id]);
+    return { id, categoryName: await categoryName(trx, after.category_id), ...toFields(after) };
   });
 }

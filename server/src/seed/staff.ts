@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/connect.ts';
-import { countStaff } from '../db/repositories/staff.ts';
+import { countStaff, insertStaff } from '../db/repositories/staff.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 
 /**
@@ -19,23 +19,24 @@ export const DEMO_STAFF: readonly { mobile: string; name: string; role: StaffRol
     role: 'staff',
     hash: 'scrypt$131072$8$1$vyHNuZOoirLK+x3VNoc2Lg==$hm2DmuYSTpKhSfPRON/XDgL7aMBx/PG8MMndoKDx17HT0YnCrhvWaobymoAaT80rsQHaRL//oNCzRBA0oQL3yA==',
   },
+  {
+    mobile: '5550000010',
+    name: 'Kaan Yıldız',
+    role: 'courier',
+    hash: 'scrypt$131072$8$1$YuO93+GCu32kCheILbJDBg==$pJQxxxB30c+UcI312FjOWujEJtzRX6uSQLKKRtxzCTCq0/83ehIFThOor3JV5fpPEpMYxP5TOH/7YTApHMj1aw==',
+  },
 ];
 
 /** Seeds the demo office accounts when the shop has none. */
 export async function seedDemoStaff(shop: ShopDb): Promise<void> {
   if ((await countStaff(shop.db)) > 0) return;
   const now = Date.now();
-  await shop.db
-    .insertInto('staff')
-    .values(
-      DEMO_STAFF.map((s) => ({
-        mobile: s.mobile,
-        name: s.name,
-        role: s.role,
-        password_hash: s.hash,
-        created_at: now,
-      })),
-    )
-    .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute();
+  for (const s of DEMO_STAFF)
+    await insertStaff(shop.db, {
+      mobile: s.mobile,
+      name: s.name,
+      role: s.role,
+      password_hash: s.hash,
+      created_at: now,
+    });
 }

@@ -109,7 +109,7 @@ function expectStrictHeaders(answer: RawAnswer, label: string) {
 }
 
 describe('security headers', () => {
-  it('are on every kind of answer: app, pictures, operations, refusals, errors, HEAD, 304 and preflight', async () => {
+  it('are on every page and file answer: app, pictures, missing files, HEAD, 304 and geocoding', async () => {
     const first = await raw('GET', '/');
     const etag = String(first.headers.etag ?? '');
     const cases: [string, () => Promise<RawAnswer>, number][] = [
@@ -125,6 +125,17 @@ describe('security headers', () => {
       ['GET a picture', () => raw('GET', '/admin/itemimg/p-001.svg'), 200],
       ['GET a banner', () => raw('GET', `/admin/banner/${banner}`), 200],
       ['GET a missing picture', () => raw('GET', '/admin/itemimg/nosuch.svg'), 404],
+      ['GET reverse geocoding', () => raw('GET', '/geo/reverse?lat=38.4372&lon=27.1445&format=jsonv2'), 200],
+    ];
+    for (const [label, request, status] of cases) {
+      const answer = await request();
+      expect(answer.status, label).toBe(status);
+      expectStrictHeaders(answer, label);
+    }
+  });
+
+  it('leave operation answers (JSON, never shown as a page) with nosniff and without the page-only ones', async () => {
+    const cases: [string, () => Promise<RawAnswer>, number][] = [
       ['POST an operation', () => raw('POST', '/app/getarea', {}, JSON.stringify({ token: APP_TOKEN })), 200],
       ['POST malformed JSON', () => raw('POST', '/app/getarea', {}, '{'), 400],
       ['POST a bad token', () => raw('POST', '/app/getarea', {}, '{"token":"x"}'), 401],
@@ -137,12 +148,13 @@ describe('security headers', () => {
           raw('OPTIONS', '/app/getarea', { origin: CONFIGURED[0], 'access-control-request-method': 'POST' }),
         204,
       ],
-      ['GET reverse geocoding', () => raw('GET', '/geo/reverse?lat=38.4372&lon=27.1445&format=jsonv2'), 200],
     ];
     for (const [label, request, status] of cases) {
       const answer = await request();
       expect(answer.status, label).toBe(status);
-      expectStrictHeaders(answer, label);
+      expect(answer.headers['x-content-type-options'], label).toBe('nosniff');
+      expect(answer.headers['content-security-policy'], label).toBeUndefined();
+      expect(answer.headers['x-frame-options'], label).toBeUndefined();
     }
   });
 

@@ -72,7 +72,7 @@ export function toProductRecord(row: ProductRow): ProductRecord {
 
 /** A product as the cached catalogue keeps it: its record and what the lists sort and search by. */
 export type CatalogueRow = ProductRow &
-  Pick<Product, 'category_id' | 'featured' | 'search_name' | 'search_text'>;
+  Pick<Product, 'category_id' | 'featured' | 'search_name' | 'search_text'> & { sort?: number };
 
 const ROWS_PAGE = 2000;
 
@@ -134,6 +134,12 @@ export async function takeStock(
   return row ? row.stock : null;
 }
 
+/** A category's name, or empty when there is no such category. */
+export async function categoryName(db: Db, id: number): Promise<string> {
+  const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
+  return row?.name ?? '';
+}
+
 export async function categories(db: Db): Promise<CategoryRecord[]> {
   const rows = await db
     .selectFrom('categories')
@@ -180,12 +186,68 @@ export async function catalogueVersion(db: Db): Promise<number> {
   return row ? Number(row.value) : 0;
 }
 
-/** Every process compares this number to the one its cached answers were built from. */
-export async function bumpCatalogueVersion(db: Db): Promise<void> {
-  await db
+/** Versions of changes kept for servers that have yet to catch up; one further behind rebuilds. */
+const CHANGES_KEPT = 1000;
+
+/**
+ * Every process compares this number to the one its cached answers were built from. With the
+ * ids of the only products changed, the processes patch their catalogue rather than rebuild it.
+ */
+export async function bumpCatalogueVersion(db: Db, productIds?: readonly number[]): Promise<void> {
+  const bumped = await db
     .updateTable('shop_meta')
     .set((eb) => ({ value: eb('value', '+', 1) }))
     .where('key', '=', 'catalogue_version')
+    .returning('value')
+    .executeTakeFirst();
+  if (!bumped || !productIds?.length) return;
+  const version = Number(bumped.value);
+  const ids = [...new Set(productIds)];
+  for (let i = 0; i < ids.length; i += 500) {
+    await db
+      .insertInto('catalogue_changes')
+      .values(ids.slice(i, i + 500).map((product_id) => ({ version, product_id })))
+      .execute();
+  }
+  if (version % 100 === 0)
+    await db
+      .deleteFrom('catalogue_changes')
+      .where('version', '<=', version - CHANGES_KEPT)
+      .execute();
+}
+
+/**
+ * The products changed after version `from` up to `to`; null when some version between may
+ * have changed more than products (it named none), or when the changes are too many to patch.
+ */
+export async function productChanges(
+  db: Db,
+  from: number,
+  to: number,
+  most: number,
+): Promise<number[] | null> {
+  if (to <= from) return [];
+  const rows = await db
+    .selectFrom('catalogue_changes')
+    .select(['version', 'product_id'])
+    .where('version', '>', from)
+    .where('version', '<=', to)
+    .limit(most + 1)
+    .execute();
+  if (rows.length > most) return null;
+  const versions = new Set(rows.map((r) => Number(r.version)));
+  if (versions.size !== to - from) return null;
+  return [...new Set(rows.map((r) => r.product_id))];
+}
+
+/** The catalogue rows of these products, those still shown. */
+export async function catalogueRowsOf(db: Db, ids: readonly number[]): Promise<CatalogueRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('products')
+    .select([...PRODUCT_COLUMNS, 'category_id', 'featured', 'search_name', 'search_text', 'products.sort'])
+    .where('hidden', '=', 0)
+    .where('products.id', 'in', ids)
     .execute();
 }
 

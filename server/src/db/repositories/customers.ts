@@ -87,26 +87,3 @@ export async function loginCandidate(db: Db, mobile: string, address: string, si
     .where('customers.mobile', '=', mobile)
     .executeTakeFirst();
 }
-
-/** How many of an account's latest login addresses are kept. */
-export const ADDRESSES_KEPT = 20;
-
-/** Notes a successful login from `address`; only the customer's latest few addresses are kept. */
-export async function rememberLoginAddress(db: Db, customerId: number, address: string, now: number) {
-  await db
-    .insertInto('login_addresses')
-    .values({ customer_id: customerId, address, last_success: now })
-    .onConflict((oc) => oc.columns(['customer_id', 'address']).doUpdateSet({ last_success: now }))
-    .execute();
-  const kept = db
-    .selectFrom('login_addresses')
-    .select('address')
-    .where('customer_id', '=', customerId)
-    .orderBy('last_success', 'desc')
-    .limit(ADDRESSES_KEPT);
-  await db
-    .deleteFrom('login_addresses')
-    .where('customer_id', '=', customerId)
-    .where('address', 'not in', kept)
-    .execute();
-}

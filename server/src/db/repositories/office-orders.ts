@@ -1,6 +1,6 @@
-import type { Db } from '../connect.ts';
+import type { Db, Dialect } from '../connect.ts';
 import type { NewOrderEvent } from '../tables/order-events.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../tables/orders.ts';
+import { ORDER_STATUSES, type OrderStatus, type OrderUpdate } from '../tables/orders.ts';
 
 /** The shop keeps İzmir's time, UTC+3 all year. */
 const SHOP_OFFSET_MS = 3 * 3600_000;
@@ -69,7 +69,8 @@ export async function addOrderEvent(db: Db, event: NewOrderEvent): Promise<void>
 }
 
 /** Puts the packs of a cancelled order back on the shelf. */
-export async function returnStock(db: Db, orderId: number): Promise<void> {
+/** Puts the order's packs back in stock; answers the products it put back. */
+export async function returnStock(db: Db, orderId: number): Promise<number[]> {
   const lines = await db
     .selectFrom('order_lines')
     .select(['product_id', 'count'])
@@ -82,4 +83,27 @@ export async function returnStock(db: Db, orderId: number): Promise<void> {
       .where('id', '=', line.product_id)
       .execute();
   }
+  return lines.map((l) => l.product_id);
+}
+
+/** The order's status and first opening, its row locked for the transaction on PostgreSQL. */
+export function lockedOrderState(db: Db, dialect: Dialect, orderId: number, customerId?: number) {
+  return db
+    .selectFrom('orders')
+    .select(['status', 'opened_at'])
+    .where('id', '=', orderId)
+    .$if(customerId !== undefined, (q) => q.where('customer_id', '=', customerId!))
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+export async function changeOrder(
+  db: Db,
+  orderId: number,
+  changes: Pick<
+    OrderUpdate,
+    'status' | 'cancel_reason' | 'dname' | 'dmobile' | 'dcode' | 'opened_at' | 'courier_id'
+  >,
+): Promise<void> {
+  await db.updateTable('orders').set(changes).where('id', '=', orderId).execute();
 }

@@ -104,6 +104,10 @@ const POSTGRES_ORDER = `with wanted as (
   ), bumped as (
     update shop_meta set value = value + 1
     where key = 'catalogue_version' and exists (select 1 from taken where stock = 0)
+    returning value
+  ), noted as (
+    insert into catalogue_changes (version, product_id)
+    select b.value, t.id from bumped b cross join taken t where t.stock = 0
   )
   select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
 
@@ -115,7 +119,7 @@ const SQLITE_ORDER = {
     from ${SQLITE_CART} as w
     where products.id = w.id and products.stock >= w.n and products.hidden = 0
       and (select value from shop_meta where key = 'catalogue_version') = ?
-    returning stock`,
+    returning id, stock`,
   insert: `insert into orders (${ORDER_COLUMN_LIST}) values (${ORDER_COLUMNS.map(() => '?').join(', ')}) returning id`,
   // The stock was taken in this transaction, so the products read here are the ones sold.
   lines: `insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
@@ -221,7 +225,7 @@ async function flush(shop: ShopDb): Promise<void> {
 async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
   const { items } = expected;
   const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
-  const { rows: taken } = await trx.executeQuery<{ stock: number }>(
+  const { rows: taken } = await trx.executeQuery<{ id: number; stock: number }>(
     CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
   );
   if (taken.length !== items.length) throw MISSED;
@@ -230,20 +234,32 @@ async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<Place
   );
   const orderId = rows[0].id;
   await trx.executeQuery(CompiledQuery.raw(SQLITE_ORDER.lines, [orderId, cart]));
-  const soldOut = taken.some((t) => t.stock === 0);
-  if (soldOut) await bumpCatalogueVersion(trx);
-  return { orderId, soldOut };
+  const soldOut = taken.filter((t) => t.stock === 0).map((t) => t.id);
+  if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
+  return { orderId, soldOut: soldOut.length > 0 };
 }
 
-/** The order the customer already placed with this one-time key. */
-export async function orderWithKey(db: Db, customerId: number, key: string): Promise<number | null> {
+/** The order the customer already placed with this one-time key, with its packs per product. */
+export async function orderWithKey(
+  db: Db,
+  customerId: number,
+  key: string,
+): Promise<{ id: number; packs: Map<number, number> } | null> {
   const row = await db
     .selectFrom('orders')
     .select('id')
     .where('customer_id', '=', customerId)
     .where('order_key', '=', key)
     .executeTakeFirst();
-  return row ? row.id : null;
+  if (!row) return null;
+  const lines = await db
+    .selectFrom('order_lines')
+    .select(['product_id', 'count'])
+    .where('order_id', '=', row.id)
+    .execute();
+  const packs = new Map<number, number>();
+  for (const l of lines) packs.set(l.product_id, (packs.get(l.product_id) ?? 0) + l.count);
+  return { id: row.id, packs };
 }
 
 /** The database refused a second order with the same customer and one-time key. */
@@ -311,4 +327,40 @@ export async function updateOrder(
 ): Promise<boolean> {
   const result = await db.updateTable('orders').set(changes).where('id', '=', orderId).executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export interface OrderState {
+  orderid: number;
+  status: string;
+  dcode: string;
+  dname: string;
+  dmobile: string;
+}
+
+/** The state of the customer's latest orders, newest first. */
+export async function latestOrderStates(db: Db, customerId: number, limit: number): Promise<OrderState[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'dcode', 'dname', 'dmobile'])
+    .where('customer_id', '=', customerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    orderid: r.id,
+    status: r.status,
+    dcode: r.dcode,
+    dname: r.dname,
+    dmobile: r.dmobile,
+  }));
+}
+
+/** The customer an order belongs to; undefined when there is no such order. */
+export async function customerOfOrder(db: Db, orderId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return row?.customer_id;
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../connect.ts';
 import type { NewStaff, StaffRole } from '../tables/staff.ts';
-import { ADDRESSES_KEPT } from './customers.ts';
 
 export interface StaffMember {
   id: number;
@@ -28,26 +27,6 @@ export function staffLoginCandidate(db: Db, mobile: string, address: string, sin
     .select([...MEMBER, 'staff.password_hash', 'staff_login_addresses.last_success'])
     .where('staff.mobile', '=', mobile)
     .executeTakeFirst();
-}
-
-/** Notes a successful login from `address`; only the member's latest few addresses are kept. */
-export async function rememberStaffLoginAddress(db: Db, staffId: number, address: string, now: number) {
-  await db
-    .insertInto('staff_login_addresses')
-    .values({ staff_id: staffId, address, last_success: now })
-    .onConflict((oc) => oc.columns(['staff_id', 'address']).doUpdateSet({ last_success: now }))
-    .execute();
-  const kept = db
-    .selectFrom('staff_login_addresses')
-    .select('address')
-    .where('staff_id', '=', staffId)
-    .orderBy('last_success', 'desc')
-    .limit(ADDRESSES_KEPT);
-  await db
-    .deleteFrom('staff_login_addresses')
-    .where('staff_id', '=', staffId)
-    .where('address', 'not in', kept)
-    .execute();
 }
 
 export function listStaff(db: Db): Promise<StaffMember[]> {

@@ -43,7 +43,15 @@ export interface OrdersTable {
   cancel_reason: Generated<string | null>;
   /** The customer's word for the courier; empty without one. */
   courier_note: Generated<string>;
+  /** The courier account taking the order; null for none or an outside courier. */
+  courier_id: Generated<number | null>;
+  /** When a courier handed it over, and how the customer paid them. */
+  delivered_at: Generated<number | null>;
+  paid_with: Generated<PaidWith | null>;
 }
+
+export const PAID_WITH = ['cash', 'card'] as const;
+export type PaidWith = (typeof PAID_WITH)[number];
 export type Order = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
 export type OrderUpdate = Updateable<OrdersTable>;

@@ -1,7 +1,10 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-export const STAFF_ROLES = ['owner', 'staff'] as const;
-/** `staff` handles orders; `owner` also manages the shop and its staff. */
+export const STAFF_ROLES = ['owner', 'staff', 'courier'] as const;
+/**
+ * `staff` handles orders; `owner` also manages the shop and its staff; `courier` sees and delivers
+ * only the orders assigned to them.
+ */
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
 export interface StaffTable {

@@ -14,7 +14,7 @@ import { ERROR_ANSWER, NO_BODY, actorOf, type OfficeContext, type OfficeRoutes }
 import { say } from '../../messages/index.ts';
 
 const STATUS = { type: 'string', enum: [...ORDER_STATUSES] } as const;
-const ID_PARAMS = {
+export const ID_PARAMS = {
   type: 'object',
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
   required: ['id'],
@@ -46,7 +46,7 @@ const BOARD_ANSWER = {
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 
-const ORDER_ANSWER = {
+export const ORDER_ANSWER = {
   type: 'object',
   properties: {
     order: {
@@ -64,12 +64,13 @@ const ORDER_ANSWER = {
         shipping: { type: 'integer' },
         courierName: { type: 'string' },
         courierMobile: { type: 'string' },
+        courierId: nullable('integer'),
         code: { type: 'string' },
         cancelReason: nullable('string'),
         courierNote: { type: 'string' },
         next: nullable('string'),
       },
-      required: [...CARD.required, 'mobile', 'address', 'goods', 'shipping', 'code', 'next'],
+      required: [...CARD.required, 'mobile', 'address', 'goods', 'shipping', 'code', 'courierId', 'next'],
       additionalProperties: false,
     },
     lines: {
@@ -120,16 +121,17 @@ const ORDER_ANSWER = {
   additionalProperties: false,
 } as const;
 
-const customerName = (o: { fname: string; lname: string }) => [o.fname, o.lname].filter(Boolean).join(' ');
+export const customerName = (o: { fname: string; lname: string }) =>
+  [o.fname, o.lname].filter(Boolean).join(' ');
 
 /** The address's order number; one past what the orders table can hold is an order that does not exist. */
-function orderIdOf(param: string): number {
+export function orderIdOf(param: string): number {
   const id = Number(param);
   if (id > 2_147_483_647) throw new HttpError(404, say('noOrder', { id: param }));
   return id;
 }
 
-async function orderAnswer({ shop }: OfficeContext, id: number) {
+export async function orderAnswer({ shop }: OfficeContext, id: number) {
   const order = await orderById(shop.db, id);
   if (!order) throw new HttpError(404, say('noOrder', { id }));
   const [lines, history] = await Promise.all([orderLinesWithCategory(shop.db, id), orderEvents(shop.db, id)]);
@@ -155,6 +157,7 @@ async function orderAnswer({ shop }: OfficeContext, id: number) {
       shipping: order.shipping,
       courierName: order.dname,
       courierMobile: order.dmobile,
+      courierId: order.courier_id,
       code: order.dcode,
       cancelReason: order.cancel_reason,
       courierNote: order.courier_note,

@@ -12,6 +12,7 @@ import {
   updateCategory,
 } from '../../owner/categories.ts';
 import { PICTURE_BOX, PICTURE_MAX_BYTES, processPicture, type PictureKind } from '../../pictures.ts';
+import { HttpError } from '../../errors.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
 import { CREATED, IDS, ID_PARAMS, OK, PICTURE_NAME, listOf, text } from './owner-schemas.ts';
@@ -58,7 +59,10 @@ const waiting: (() => void)[] = [];
 
 async function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
   if (running >= PICTURE_WORKERS) {
-    if (waiting.length >= PICTURE_QUEUE) throw Object.assign(new Error('busy'), { statusCode: 503 });
+    if (waiting.length >= PICTURE_QUEUE)
+      throw new HttpError(503, say('picturesBusy'), {
+        'retry-after': '5',
+      });
     await new Promise<void>((resolve) => waiting.push(resolve));
   }
   running++;

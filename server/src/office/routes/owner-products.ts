@@ -1,3 +1,4 @@
+import { categoryName } from '../../db/repositories/catalogue.ts';
 import { HttpError } from '../../errors.ts';
 import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImport } from '../../owner/product-import.ts';
 import {
@@ -217,12 +218,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
       const id = Number(request.params.id);
       const row = await productById(shop.db, id);
       if (!row) throw new HttpError(404, say('noProduct', { id }));
-      const category = await shop.db
-        .selectFrom('categories')
-        .select('name')
-        .where('id', '=', row.category_id)
-        .executeTakeFirst();
-      return { id, categoryName: category?.name ?? '', ...toFields(row) };
+      return { id, categoryName: await categoryName(shop.db, row.category_id), ...toFields(row) };
     },
   );
 

@@ -1,4 +1,5 @@
 import { listStaff } from '../../db/repositories/staff.ts';
+import { STAFF_ROLES, type StaffRole } from '../../db/tables/staff.ts';
 import { HttpError, saidBy } from '../../errors.ts';
 import { addStaff, changeStaffPassword, removeStaff, StaffError } from '../../staff.ts';
 import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
@@ -24,7 +25,7 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     }
   };
 
-  app.post<{ Body: { mobile: string; name: string; role: 'owner' | 'staff'; password: string } }>(
+  app.post<{ Body: { mobile: string; name: string; role: StaffRole; password: string } }>(
     '/staff',
     {
       config: owner,
@@ -34,7 +35,7 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
           properties: {
             mobile: text(20, 1),
             name: text(80, 1),
-            role: { type: 'string', enum: ['owner', 'staff'] },
+            role: { type: 'string', enum: [...STAFF_ROLES] },
             password: PASSWORD,
           },
           required: ['mobile', 'name', 'role', 'password'],

@@ -1,5 +1,6 @@
 import { verifyAgainstNobody, verifyPassword } from '../../auth.ts';
-import { rememberStaffLoginAddress, staffLoginCandidate } from '../../db/repositories/staff.ts';
+import { rememberLoginAddress } from '../../db/repositories/login-addresses.ts';
+import { staffLoginCandidate } from '../../db/repositories/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
 import { limitPasswordWork } from '../../rate-limits.ts';
@@ -42,17 +43,20 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const address = request.ip;
       if (!mobile) throw new HttpError(401, OFFICE_LOGIN_REFUSED);
 
-      // The customers' login rules, with the tries at a mobile counted apart from theirs.
+      // The customers' login rules, with the tries at a mobile counted apart from theirs; the
+      // member's own addresses have their budget.
+      const since = Date.now() - config.sessionIdleMs;
+      const member = await staffLoginCandidate(shop.db, mobile, address, since);
+      const known = member?.last_success != null;
       const tries = await limitPasswordWork(
         { shop, config, passwordWork, clientIp: address },
         'office-login',
+        known,
       );
       const { gate, failures } = passwordWork;
       gate.checkRoom(tries);
 
       const now = Date.now();
-      const member = await staffLoginCandidate(shop.db, mobile, address, now - config.sessionIdleMs);
-      const known = member?.last_success != null;
       const throttled = await countLoginTry(shop, mobile, address, known, now, 'office-login');
       if (throttled) {
         failures.note(address, now);
@@ -74,7 +78,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
       const at = Date.now();
       failures.note(address, at, true);
       await clearLoginTries(shop, mobile, address, 'office-login');
-      await rememberStaffLoginAddress(shop.db, member.id, address, at);
+      await rememberLoginAddress(shop.db, 'staff', member.id, address, at);
       await startSession(shop.db, request, reply, member.id);
       return { staff: { id: member.id, mobile: member.mobile, name: member.name, role: member.role } };
     },
@@ -83,7 +87,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
   app.post(
     '/session/logout',
     {
-      config: { role: 'staff' },
+      config: { role: 'member' },
       schema: {
         body: NO_BODY,
         response: {
@@ -100,7 +104,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
 
   app.get(
     '/session',
-    { config: { role: 'staff' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
+    { config: { role: 'member' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
     async (request) => ({ staff: request.staff }),
   );
 };

@@ -1,0 +1,135 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Catalogue, SEARCH_LIMIT } from './catalogue.ts';
+import type { CatalogueRow } from './db/repositories/catalogue.ts';
+import { fold } from './text.ts';
+
+/** The matching rules written as a plain scan over every product. */
+function scanned(rows: readonly CatalogueRow[], query: string, limit = SEARCH_LIMIT): number[] {
+  const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+  if (words.length === 0) return [];
+  const groups: number[][] = [[], [], []];
+  for (const r of rows) {
+    if (!words.every((w) => r.search_text.includes(w))) continue;
+    const rank = ` ${r.search_name} `.includes(` ${words[0]} `)
+      ? 0
+      : r.search_name.includes(words[0])
+        ? 1
+        : 2;
+    groups[rank].push(r.id);
+  }
+  return groups.flat().slice(0, limit);
+}
+
+function row(id: number, name: string, description: string): CatalogueRow {
+  return {
+    id,
+    name,
+    description,
+    image: 'p.svg',
+    quantity: '1',
+    quantity_type: 'adet',
+    price: 1000,
+    mrp: 1000,
+    stock: 5,
+    numeric_texts: 0,
+    category_id: 1,
+    featured: 0,
+    search_name: fold(name),
+    search_text: fold(`${name} ${description}`),
+  };
+}
+
+// Few letters (Turkish ones among them), so that words, pieces and whole names collide often.
+const letter = fc.constantFrom('a', 'b', 'c', 'ı', 'i', 'İ', 'ş', 's', 'Ü', ' ');
+const phrase = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
+const catalogueRows = fc
+  .array(fc.tuple(phrase(10), phrase(16)), { maxLength: 150 })
+  .map((list) => list.map(([name, description], i) => row(i + 1, name, description)));
+
+describe('search against a scan of every product', () => {
+  it('finds the same products in the same order for any catalogue and query', () => {
+    fc.assert(
+      fc.property(
+        catalogueRows,
+        fc.array(phrase(9), { minLength: 1, maxLength: 8 }),
+        fc.nat(70),
+        (rows, queries, limit) => {
+          const catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+          for (const query of queries) {
+            const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+            const found = catalogue.search(words, limit + 1).map((p) => p.id);
+            expect([query, found]).toEqual([query, scanned(rows, query, limit + 1)]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('still finds what a scan finds after products are changed, hidden and added in place', () => {
+    const change = fc.oneof(
+      fc.record({
+        kind: fc.constant('edit' as const),
+        at: fc.nat(),
+        name: phrase(10),
+        description: phrase(16),
+      }),
+      fc.record({ kind: fc.constant('hide' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('add' as const), name: phrase(10), description: phrase(16) }),
+    );
+    fc.assert(
+      fc.property(
+        catalogueRows,
+        fc.array(fc.array(change, { minLength: 1, maxLength: 4 }), { maxLength: 6 }),
+        fc.array(phrase(7), { minLength: 1, maxLength: 5 }),
+        (start, batches, queries) => {
+          let rows = start;
+          let catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+          catalogue.search(['a']);
+          let nextId = rows.length + 1;
+          for (const batch of batches) {
+            const ids: number[] = [];
+            for (const c of batch) {
+              if (c.kind === 'add') {
+                const added = row(nextId++, c.name, c.description);
+                rows = [...rows, added];
+                ids.push(added.id);
+              } else if (rows.length > 0) {
+                const target = rows[c.at % rows.length];
+                ids.push(target.id);
+                rows =
+                  c.kind === 'hide'
+                    ? rows.filter((r) => r !== target)
+                    : rows.map((r) => (r === target ? row(r.id, c.name, c.description) : r));
+              }
+            }
+            const current = new Map(rows.map((r) => [r.id, r]));
+            const changed = [...new Set(ids)].flatMap((id) => current.get(id) ?? []);
+            const next = catalogue.patched(ids, changed);
+            expect(next).not.toBeNull();
+            catalogue = next!;
+            expect(catalogue.products.map((p) => p.id)).toEqual(rows.map((r) => r.id));
+            for (const query of queries) {
+              const words = fold(query).split(' ').filter(Boolean).slice(0, 8);
+              const found = catalogue.search(words).map((p) => p.id);
+              expect([query, found]).toEqual([query, scanned(rows, query)]);
+            }
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('stops at the limit with the products named by the word, however many others hold it', () => {
+    const rows = [
+      ...Array.from({ length: 500 }, (_, i) => row(i + 1, `süttozu ${i}`, 'süt')),
+      ...Array.from({ length: 70 }, (_, i) => row(1000 + i, `Süt ${i}`, '')),
+    ];
+    const catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
+    const found = JSON.parse(catalogue.searchJson('SÜT')).SearchData.map((p: { id: number }) => p.id);
+    expect(found).toEqual(scanned(rows, 'SÜT'));
+    expect(found[0]).toBe(1000);
+  });
+});
