@@ -124,7 +124,7 @@ describe('owner routes', () => {
     for (const [method, path, body, member] of cases) {
       const answer = await call(owner, method, path, body);
       expect(answer.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(400);
-      expect(answer.json.error, `${method} ${path}`).toBe(`member "${member}" holds control characters`);
+      expect(answer.json.error, `${method} ${path}`).toBe(`"${member}" alanı denetim karakterleri içeriyor.`);
     }
     expect((await listNotifications(shop.shop.db)).length).toBe(before);
     // A description may run over several lines.

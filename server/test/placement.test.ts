@@ -272,7 +272,9 @@ describe('a placement sent again with its one-time key', () => {
     const lines = cart(product).map(([p, n]) => line(p, n));
     const other = { ...(await orderBody(shop.url, ayse, lines)), orderkey: key };
     const { json } = await shop.post('placeorder', other);
-    expect(json).toEqual({ error: expect.stringMatching(/order key was already used for a different cart/) });
+    expect(json).toEqual({
+      error: expect.stringMatching(/sipariş anahtarı başka bir sepet için kullanıldı/),
+    });
     expect([await count('orders'), await stockOf('Kola'), await stockOf('Ayran')]).toEqual([
       orders,
       kola,

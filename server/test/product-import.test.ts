@@ -208,20 +208,20 @@ describe('cells a spreadsheet would run', () => {
 describe('the stored-text rule in the import', () => {
   it('refuses controls, DEL and direction overrides, naming the column; line breaks only in descriptions', async () => {
     const cases: [string, string, string | null][] = [
-      ['name', 'Süt\u0085', 'name holds control characters'],
-      ['name', 'Süt \u009b31m', 'name holds control characters'],
-      ['name', 'Süt\u202egnp.exe', 'name holds control characters'],
-      ['name', 'Süt\u2066x\u2069', 'name holds control characters'],
-      ['name', 'Sü\u001bt', 'name holds control characters'],
-      ['name', 'Sü\u007ft', 'name holds control characters'],
-      ['unit', 'k\ng', 'unit holds control characters'],
+      ['name', 'Süt\u0085', 'name holds control characters.'],
+      ['name', 'Süt \u009b31m', 'name holds control characters.'],
+      ['name', 'Süt\u202egnp.exe', 'name holds control characters.'],
+      ['name', 'Süt\u2066x\u2069', 'name holds control characters.'],
+      ['name', 'Sü\u001bt', 'name holds control characters.'],
+      ['name', 'Sü\u007ft', 'name holds control characters.'],
+      ['unit', 'k\ng', 'unit holds control characters.'],
       ['description', 'iki\r\nsatır\tve sekme', null],
-      ['description', 'zil\u0007', 'description holds control characters'],
-      ['description', 'ters \u202d', 'description holds control characters'],
+      ['description', 'zil\u0007', 'description holds control characters.'],
+      ['description', 'ters \u202d', 'description holds control characters.'],
     ];
     for (const [column, value, error] of cases) {
       const file = `id,${column}\n1,"${value}"\n`;
-      const [row] = (await previewImport(shop.shop.db, utf8(file))).rows;
+      const [row] = (await previewImport(shop.shop.db, utf8(file), 'en')).rows;
       expect(row.errors ?? null, `${column} ${JSON.stringify(value)}`).toEqual(error ? [error] : null);
     }
   });
