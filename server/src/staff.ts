@@ -64,7 +64,7 @@ export async function addStaff(
   return shop.writeTransaction(async (trx) => {
     const id = await insertStaff(trx, { mobile, name, role, password_hash, created_at: Date.now() });
     if (id === null) throw new StaffError(say('staffExists', { mobile }));
-    await recordChange(trx, actor, 'staff.add', `staff ${id}`, null, { mobile, name, role });
+    await recordChange(trx, actor, 'staff.add', name, null, { mobile, name, role });
     return id;
   });
 }
@@ -75,7 +75,7 @@ export async function removeStaff(shop: ShopDb, actor: Actor, mobileText: string
     const member = await staffByMobile(trx, mobile);
     if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(say('staffMissing', { mobile }));
     const { id, name, role } = member;
-    await recordChange(trx, actor, 'staff.remove', `staff ${id}`, { id, mobile, name, role }, null);
+    await recordChange(trx, actor, 'staff.remove', name, { id, mobile, name, role }, null);
   });
 }
 
@@ -91,7 +91,8 @@ export async function changeStaffPassword(
   await shop.writeTransaction(async (trx) => {
     const id = await setStaffPasswordHash(trx, mobile, hash);
     if (id === null) throw new StaffError(say('staffMissing', { mobile }));
-    await recordChange(trx, actor, 'staff.password', `staff ${id}`, null, null);
+    const member = await staffByMobile(trx, mobile);
+    await recordChange(trx, actor, 'staff.password', member?.name ?? mobile, null, null);
   });
 }
 

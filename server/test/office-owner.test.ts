@@ -200,7 +200,7 @@ describe('owner routes', () => {
     const csv = await call(owner, 'GET', '/products/export');
     expect(csv.text).toMatch(/\r\n1,[^\r]*,33\.30,[^\r]*,9,/);
     const audit = await call(owner, 'GET', '/audit?what=product&who=Selin');
-    expect((audit.json.entries as { subject: string }[]).map((e) => e.subject)).toContain('product 1');
+    expect((audit.json.entries as { subject: string }[]).map((e) => e.subject)).toContain('Domates 1 kg');
   });
 
   it('stamp a picture upload and a message read mark in the audit log: who, what, before, after', async () => {

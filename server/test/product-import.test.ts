@@ -138,7 +138,7 @@ describe('the CSV import', () => {
         .slice(0, 2)
         .map((a) => a.subject)
         .sort(),
-    ).toEqual(['product 1', 'product 2']);
+    ).toEqual(['Domates 1 kg', 'Salatalık 1 kg']);
     expect(audit[0].before).toMatchObject({ hidden: false });
   });
 

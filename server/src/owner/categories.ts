@@ -47,7 +47,7 @@ export function createCategory(shop: ShopDb, actor: Actor, f: CategoryFields): P
   return change(shop, async (trx) => {
     await checkPicture(trx, 'itemimg', f.image);
     const id = await insertCategory(trx, { ...f, sort: await nextSort(trx, 'categories') });
-    await recordChange(trx, actor, 'category.create', `category ${id}`, null, f);
+    await recordChange(trx, actor, 'category.create', f.name, null, f);
     return id;
   });
 }
@@ -59,7 +59,7 @@ export function updateCategory(shop: ShopDb, actor: Actor, id: number, f: Catego
     if (!before) throw new HttpError(404, say('noCategory', { id }));
     if (f.image !== before.image) await checkPicture(trx, 'itemimg', f.image);
     await updateCategoryRow(trx, id, f);
-    await recordChange(trx, actor, 'category.update', `category ${id}`, before, f);
+    await recordChange(trx, actor, 'category.update', f.name, before, f);
   });
 }
 
@@ -76,7 +76,7 @@ export async function reorder(trx: Db, table: OrderedTable, ids: readonly number
 export function reorderCategories(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return change(shop, async (trx) => {
     const before = await reorder(trx, 'categories', ids);
-    await recordChange(trx, actor, 'category.reorder', 'categories', before, ids);
+    await recordChange(trx, actor, 'category.reorder', '', before, ids);
   });
 }
 
@@ -84,7 +84,7 @@ export function addBanner(shop: ShopDb, actor: Actor, image: string): Promise<nu
   return change(shop, async (trx) => {
     await checkPicture(trx, 'banner', image);
     const id = await insertBanner(trx, image, await nextSort(trx, 'banners'));
-    await recordChange(trx, actor, 'banner.create', `banner ${id}`, null, { image });
+    await recordChange(trx, actor, 'banner.create', image, null, { image });
     return id;
   });
 }
@@ -95,7 +95,7 @@ export function setBannerPicture(shop: ShopDb, actor: Actor, id: number, image: 
     if (!before) throw new HttpError(404, say('noBanner', { id }));
     await checkPicture(trx, 'banner', image);
     await setBannerImage(trx, id, image);
-    await recordChange(trx, actor, 'banner.update', `banner ${id}`, before, { image });
+    await recordChange(trx, actor, 'banner.update', image, before, { image });
   });
 }
 
@@ -104,14 +104,14 @@ export function removeBanner(shop: ShopDb, actor: Actor, id: number): Promise<vo
     const before = await bannerPicture(trx, id);
     if (!before) throw new HttpError(404, say('noBanner', { id }));
     await deleteBanner(trx, id);
-    await recordChange(trx, actor, 'banner.remove', `banner ${id}`, before, null);
+    await recordChange(trx, actor, 'banner.remove', before.image, before, null);
   });
 }
 
 export function reorderBanners(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return change(shop, async (trx) => {
     const before = await reorder(trx, 'banners', ids);
-    await recordChange(trx, actor, 'banner.reorder', 'banners', before, ids);
+    await recordChange(trx, actor, 'banner.reorder', '', before, ids);
   });
 }
 

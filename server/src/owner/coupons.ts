@@ -62,7 +62,7 @@ export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promi
   return catalogueChange(shop, async (trx) => {
     await codeTaken(trx, f.code, null);
     const id = await insertCoupon(trx, { ...columns(f), rate_as_text: 0 });
-    await recordChange(trx, actor, 'coupon.create', `coupon ${f.code}`, null, f);
+    await recordChange(trx, actor, 'coupon.create', f.code, null, f);
     return id;
   });
 }
@@ -76,6 +76,6 @@ export function updateCoupon(shop: ShopDb, actor: Actor, id: number, f: CouponFi
     await codeTaken(trx, f.code, id);
     await updateCouponRow(trx, id, columns(f));
     const action = before.active === 1 && !f.active ? 'coupon.withdraw' : 'coupon.update';
-    await recordChange(trx, actor, action, `coupon ${f.code}`, toFields(before), f);
+    await recordChange(trx, actor, action, f.code, toFields(before), f);
   });
 }

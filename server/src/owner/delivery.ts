@@ -42,7 +42,7 @@ export function setChargeTiers(shop: ShopDb, actor: Actor, tiers: readonly Charg
       tiers.map((t) => ({ min_amount: t.from, charge: t.charge })),
     );
     const after = [...tiers].sort((a, b) => a.from - b.from);
-    await recordChange(trx, actor, 'delivery.charges', 'delivery charges', before, after);
+    await recordChange(trx, actor, 'delivery.charges', '', before, after);
   });
 }
 
@@ -94,7 +94,7 @@ export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<n
   return catalogueChange(shop, async (trx) => {
     await nameTaken(trx, name, null);
     const id = await insertArea(trx, { name, active: f.active ? 1 : 0, sort: await nextSort(trx, 'areas') });
-    await recordChange(trx, actor, 'area.create', `area ${name}`, null, { name, active: f.active });
+    await recordChange(trx, actor, 'area.create', name, null, { name, active: f.active });
     return id;
   });
 }
@@ -111,7 +111,7 @@ export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields
       trx,
       actor,
       'area.update',
-      `area ${name}`,
+      name,
       { name: before.name, active: before.active === 1 },
       { name, active: f.active },
     );
@@ -121,6 +121,6 @@ export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields
 export function reorderAreas(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return catalogueChange(shop, async (trx) => {
     const before = await reorder(trx, 'areas', ids);
-    await recordChange(trx, actor, 'area.reorder', 'areas', before, ids);
+    await recordChange(trx, actor, 'area.reorder', '', before, ids);
   });
 }

@@ -24,7 +24,7 @@ export function writeNotification(
 ): Promise<number> {
   return catalogueChange(shop, async (trx) => {
     const id = await addNotification(trx, title, description, Date.now());
-    await recordChange(trx, actor, 'notification.create', `notification ${id}`, null, { title, description });
+    await recordChange(trx, actor, 'notification.create', title, null, { title, description });
     return id;
   });
 }
@@ -34,7 +34,7 @@ export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Pr
     const before = await notificationById(trx, id);
     if (!before) throw new HttpError(404, say('noNotification', { id }));
     await deleteNotification(trx, id);
-    await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
+    await recordChange(trx, actor, 'notification.withdraw', before.title, before, null);
   });
 }
 

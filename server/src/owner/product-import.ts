@@ -16,7 +16,7 @@ import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
-import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
+import { productProblem, productTitle, toColumns, toFields, type ProductFields } from './products.ts';
 import { say, type Lang, type Message } from '../messages/index.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
@@ -328,7 +328,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
           staff_id: actor.staffId,
           staff_name: actor.name,
           action: 'product.import',
-          subject: `product ${u.id}`,
+          subject: productTitle(u.after),
           before: JSON.stringify(u.before),
           after: JSON.stringify(u.after),
         })),
@@ -348,7 +348,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
         trx,
         actor,
         'product.import',
-        `${creates.length} new products`,
+        '',
         null,
         creates.length > 200 ? { count: creates.length } : creates,
         now,

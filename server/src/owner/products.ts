@@ -169,6 +169,13 @@ export { productById };
 
 const notFound = (id: number) => new HttpError(404, say('noProduct', { id }));
 
+/**
+ * A product as the change log names it, "Domates 1 kg": written with the entry, so the log keeps
+ * the name it had even after a rename or a removal.
+ */
+export const productTitle = (f: Pick<ProductFields, 'name' | 'quantity' | 'unit'>) =>
+  `${f.name} ${f.quantity} ${f.unit}`.trim();
+
 /** The rules a product's fields keep beyond their form; answers the reason, or null. */
 export function productProblem(f: ProductFields): Message | null {
   if (f.name.trim() === '') return say('nameEmpty');
@@ -193,7 +200,7 @@ export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductF
     await checkReferences(trx, fields);
     const sort = (await lastProductSort(trx)) + 1;
     const id = await insertProduct(trx, { ...toColumns(fields), numeric_texts: 0, sort });
-    await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
+    await recordChange(trx, actor, 'product.create', productTitle(fields), null, fields);
     await bumpCatalogueVersion(trx, [id]);
     return id;
   });
@@ -212,7 +219,7 @@ export async function updateProduct(
     if (!before) throw notFound(id);
     await checkReferences(trx, fields);
     await updateProductRow(trx, id, toColumns(fields));
-    await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
+    await recordChange(trx, actor, 'product.update', productTitle(fields), toFields(before), fields);
     await bumpCatalogueVersion(trx, [id]);
   });
 }
@@ -238,7 +245,7 @@ export async function quickEdit(
     await updateProductRow(trx, id, set);
     const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
     const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
-    await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
+    await recordChange(trx, actor, 'product.quick', productTitle(toFields(before)), was, now);
     await bumpCatalogueVersion(trx, [id]);
     return { id, categoryName: await categoryName(trx, after.category_id), ...toFields(after) };
   });
