@@ -7,7 +7,7 @@
 // `ratio` is value / reference; `target.on` says which of the two the target applies to.
 // ctx: { quick, log(text), appBuild(), referenceBuild(), chromiumPath(), startShop(options) }.
 //
-// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server login-flood office owner)
+// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server login-flood office owner reports)
 // BENCH_QUICK=1 shortens the load runs for trying things out; DATABASE_URL adds the PostgreSQL rows.
 import { register } from 'tsx/esm/api';
 import { buildApp, buildReference } from './lib/builds.mjs';
@@ -45,6 +45,7 @@ const cases = [
   { name: 'login-flood', title: 'Login flood', module: './login-flood.mjs' },
   { name: 'office', title: 'Office board', module: './office.mjs' },
   { name: 'owner', title: 'Owner catalogue', module: './owner.mjs' },
+  { name: 'reports', title: 'Owner reports', module: './reports.mjs' },
 ];
 if (process.env.DATABASE_URL) {
   cases.push({

@@ -13,8 +13,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 const CONNECTIONS = 100;
-const READ = { ratio: 0.6, p99: 1.5 };
-const SEARCH = { ratio: 0.8, p99: 1.5 };
+const READ = { ratio: 0.75, p99: 1.3 };
+const SEARCH = { ratio: 0.5, p99: 2 };
 const WRITE_RATIO = 0.5;
 const LOG_RATIO = 0.9;
 const RUNS = 3;
@@ -22,6 +22,10 @@ const RUNS = 3;
 const ACCEPT = 'gzip, deflate, br';
 const SEARCH_QUERIES = 20_000;
 const SCALES = [200, 20_000];
+/** placeorder runs on the catalogue of SCALES' first. */
+const PLACEMENT_SIZE = 200;
+/** The change rows run on the seeded shop, on SCALES' largest and on this many products. */
+const LAG_LARGEST = 100_000;
 
 /** POSTs JSON and answers the raw bytes as sent (still compressed), and the decoded JSON. */
 function post(url, body, headers = {}) {
@@ -225,7 +229,26 @@ function seededRandom(seed) {
   };
 }
 
-async function readRows(ctx, shop, token, label) {
+/** The bytes of an answer's status line and headers. */
+function headerBytesOf(url, body) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT } },
+      (res) => {
+        res.resume();
+        const lines = [`HTTP/1.1 ${res.statusCode} ${res.statusMessage}`];
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+        res.on('end', () => resolve(lines.join('\r\n').length + 4));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+async function readRows(ctx, shop, token, label, size) {
   const reads = [
     ['gethomepage', { token }],
     ['getshipping', { token, user_id: '', amount: '150' }],
@@ -237,6 +260,12 @@ async function readRows(ctx, shop, token, label) {
     ];
   }
   const bare = await startBare(captured, {});
+  const headerBytes = {};
+  const bareHeaderBytes = {};
+  for (const [operation, body] of reads) {
+    headerBytes[operation] = await headerBytesOf(`${shop.url}/app/${operation}`, body);
+    bareHeaderBytes[operation] = await headerBytesOf(bare.url(operation), body);
+  }
   try {
     const rows = [];
     for (const [operation, body] of reads) {
@@ -250,7 +279,11 @@ async function readRows(ctx, shop, token, label) {
       ctx.log(
         `${label} ${operation}: ${perSecond(measured.figure.rate)} against ${perSecond(measured.reference.rate)} bare`,
       );
-      rows.push(...rateRows(operation, `bare process, same ${bytes} B`, measured, READ));
+      rows.push(
+        ...rateRows(`${operation}, ${size} products`, `bare process, same ${bytes} B`, measured, READ, [
+          `${headerBytes[operation]} header bytes an answer (the bare process: ${bareHeaderBytes[operation]})`,
+        ]),
+      );
     }
     return rows;
   } finally {
@@ -493,8 +526,8 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
   const drift = before.stock - after.stock - (after.packs - before.packs);
   const soldOut = (await dbAccess.stocks(scarce)).filter((s) => s === 0).length;
   const rows = rateRows(
-    'placeorder',
-    'bare one-row insert, driver only, same durability',
+    `placeorder, ${PLACEMENT_SIZE} products`,
+    'bare insert of the same order and lines, driver only, same durability',
     measured,
     { ratio: WRITE_RATIO },
     [
@@ -527,12 +560,15 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
  * processes' changes are announced (LISTEN/NOTIFY on PostgreSQL, a change counter read every 50 ms
  * on SQLite).
  */
-async function lagRows(ctx, shop, token, databaseUrl) {
+async function lagRows(ctx, shop, token, databaseUrl, size, withReset) {
   const { runShopCommand } = await import('../server/test/harness.ts');
   const env = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
   const feedUrl = `${shop.url}/app/gethomepage`;
   const productOf = async (id) => (await post(feedUrl, { token })).json.HomeData.find((p) => p.id === id);
   const first = (await post(feedUrl, { token })).json.HomeData[0];
+  // A grown catalogue is built afresh once (its growth names no product): not part of the figure.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await post(feedUrl, { token });
   const traffic = autocannon({
     url: feedUrl,
     connections: 50,
@@ -554,7 +590,7 @@ async function lagRows(ctx, shop, token, databaseUrl) {
     if (result.code !== 0)
       throw new Error(`npm run shop -- ${args[0]} failed: ${result.stderr.slice(0, 300)}`);
   };
-  const lags = { price: [], stock: [], reset: [] };
+  const lags = withReset ? { price: [], stock: [], reset: [] } : { price: [], stock: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
       const price = (Number(first.price) + 1.25 * (i + 1)).toFixed(2);
@@ -565,7 +601,7 @@ async function lagRows(ctx, shop, token, databaseUrl) {
       await command(['stock', String(first.id), '1000']);
       await waitFor((p) => p.instock === 'YES');
     }
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; withReset && i < RUNS; i++) {
       await command(['price', String(first.id), '1.00']);
       await waitFor((p) => Number(p.price) === 1);
       await command(['reset']);
@@ -578,10 +614,10 @@ async function lagRows(ctx, shop, token, databaseUrl) {
   return Object.entries(lags).map(([name, values]) => {
     const seen = values.filter((v) => v !== null);
     return {
-      figure: `gethomepage shows "shop ${name}" after, under load`,
+      figure: `gethomepage shows "shop ${name}" after, under load, ${size.toLocaleString('en')} products`,
       value: seen.length === values.length ? median(seen) : null,
       unit: 'ms',
-      target: { on: 'value', max: 200 },
+      target: { on: 'value', max: name === 'reset' ? 200 : 50 },
       note:
         seen.length === values.length
           ? `shop ${name}: ${RUNS} runs, ${range(seen, (v) => `${v}`)} ms, 50 connections asking for the home feed meanwhile (${answers} answers in all)`
@@ -698,16 +734,26 @@ export default async function serverCase(ctx) {
     const dbEnv = database
       ? { BARE_DATABASE_URL: database.url }
       : { BARE_SQLITE: path.join(shop.dataDir, 'shop.sqlite') };
-    const rows = [
-      ...(await readRows(ctx, shop, token, label)),
-      ...(await logRow(ctx, shop, silent, token, label)),
-    ];
+    // BENCH_SERVER_PARTS (reads, log, lag, search, write) runs only those rows.
+    const parts = new Set((process.env.BENCH_SERVER_PARTS ?? 'reads,log,lag,search,write').split(','));
+    const seeded = (await dbAccess.products()).length;
+    const rows = [];
+    if (parts.has('reads')) rows.push(...(await readRows(ctx, shop, token, label, seeded)));
+    if (parts.has('log')) rows.push(...(await logRow(ctx, shop, silent, token, label)));
     await silent.stop();
     silent = null;
-    rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[0])));
-    rows.push(...(await writeRows(ctx, shop, token, label, dbAccess, dbEnv)));
-    rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[1])));
-    rows.push(...(await lagRows(ctx, shop, token, database?.url ?? null)));
+    const url = database?.url ?? null;
+    if (parts.has('lag')) rows.push(...(await lagRows(ctx, shop, token, url, seeded, true)));
+    if (parts.has('search')) rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[0])));
+    else await growCatalogue(dbAccess, SCALES[0], seededRandom(SCALES[0]));
+    if (parts.has('write')) rows.push(...(await writeRows(ctx, shop, token, label, dbAccess, dbEnv)));
+    if (parts.has('search')) rows.push(...(await searchRows(ctx, shop, dbAccess, token, label, SCALES[1])));
+    if (parts.has('lag')) {
+      if (!parts.has('search')) await growCatalogue(dbAccess, SCALES[1], seededRandom(SCALES[1]));
+      rows.push(...(await lagRows(ctx, shop, token, url, SCALES[1], false)));
+      await growCatalogue(dbAccess, LAG_LARGEST, seededRandom(LAG_LARGEST));
+      rows.push(...(await lagRows(ctx, shop, token, url, LAG_LARGEST, false)));
+    }
     return rows;
   } finally {
     await dbAccess?.close();

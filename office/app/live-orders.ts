@@ -31,7 +31,9 @@ export class LiveOrders {
 
   constructor() {
     effect(() => {
-      if (this.session.member()) this.start();
+      // Couriers follow their own orders on their screen; the board's feed is the shop's.
+      const role = this.session.member()?.role;
+      if (role === 'owner' || role === 'staff') this.start();
       else this.stop();
     });
     effect(() => this.sound.call(this.waiting().length > 0));
@@ -86,7 +88,7 @@ export class LiveOrders {
         this.source = null;
         void this.refresh();
         setTimeout(() => {
-          if (this.session.member()) this.start();
+          if (this.session.member() && this.session.member()?.role !== 'courier') this.start();
         }, 3000);
       }
     });

@@ -2,11 +2,12 @@ import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes } from '@angular/router';
 import type { StaffRole } from '../core/types';
 import { OWNER_SCREENS } from './owner-screens';
-import { StaffSession } from './session';
+import { StaffSession, homeOf } from './session';
 
 /**
  * The office's screens. Each names the role it needs (`owner` screens are hidden from and
- * refused to staff; the server refuses their API calls too) and, when it belongs in the side
+ * refused to staff, `courier` screens are a courier's only; the server refuses their API calls
+ * too) and, when it belongs in the side
  * menu, its label and icon. A new screen: a folder in pages/ and an entry here.
  */
 export interface Screen {
@@ -35,12 +36,28 @@ export const SCREENS: Screen[] = [
     icon: 'people-outline',
     load: () => import('../pages/staff/staff').then((m) => m.StaffPage),
   },
+  {
+    path: 'courier',
+    role: 'courier',
+    menu: 'menu.round',
+    icon: 'bicycle-outline',
+    load: () => import('../pages/courier/courier').then((m) => m.CourierPage),
+  },
+  {
+    path: 'courier/:id',
+    role: 'courier',
+    load: () => import('../pages/courier-order/courier-order').then((m) => m.CourierOrderPage),
+  },
 ];
 
+/** Couriers have their own screens only; owners have every screen of staff. */
 const allows = (needed: StaffRole, role: StaffRole | undefined) =>
-  role === 'owner' || (needed === 'staff' && role === 'staff');
+  needed === 'courier' ? role === 'courier' : role === 'owner' || (needed === 'staff' && role === 'staff');
 
-/** Logged out: to the login screen. Logged in without the role: to the board. */
+/**
+ * Logged out: to the login screen. Logged in without the role: staff to the board, a courier to
+ * the refusal (the server refuses every call behind those screens too).
+ */
 const guard =
   (role: StaffRole): CanActivateFn =>
   async () => {
@@ -48,8 +65,16 @@ const guard =
     const router = inject(Router);
     const member = await session.load();
     if (!member) return router.createUrlTree(['/login']);
-    return allows(role, member.role) ? true : router.createUrlTree(['/board']);
+    if (allows(role, member.role)) return true;
+    return router.createUrlTree([member.role === 'courier' ? '/forbidden' : '/board']);
   };
+
+const home: CanActivateFn = async () => {
+  const session = inject(StaffSession);
+  const router = inject(Router);
+  const member = await session.load();
+  return router.createUrlTree([member ? homeOf(member.role) : '/login']);
+};
 
 export function canSee(screen: Screen, role: StaffRole | undefined): boolean {
   return allows(screen.role, role);
@@ -62,6 +87,10 @@ export const routes: Routes = [
     canActivate: [guard(s.role)],
     loadComponent: s.load as () => Promise<never>,
   })),
-  { path: '', pathMatch: 'full' as const, redirectTo: 'board' },
-  { path: '**', redirectTo: 'board' },
+  {
+    path: 'forbidden',
+    loadComponent: () => import('../pages/forbidden/forbidden').then((m) => m.ForbiddenPage),
+  },
+  { path: '', pathMatch: 'full' as const, canActivate: [home], children: [] },
+  { path: '**', redirectTo: '' },
 ];

@@ -1,4 +1,13 @@
-import type { Board, OrderAnswer, OrderStatus, StaffMember } from './types';
+import type {
+  Board,
+  CourierAccount,
+  CourierOrder,
+  CourierTakings,
+  OrderAnswer,
+  OrderStatus,
+  PaidWith,
+  StaffMember,
+} from './types';
 
 /** A refusal of the office API: its status and the server's reason. */
 export class ApiError extends Error {
@@ -60,6 +69,15 @@ export const officeApi = {
     call<OrderAnswer>('POST', `/orders/${id}/courier`, { name, mobile }),
   code: (id: number, code: string) => call<OrderAnswer>('POST', `/orders/${id}/code`, { code }),
   staff: () => call<{ staff: StaffMember[] }>('GET', '/staff'),
+  couriers: () => call<{ couriers: CourierAccount[] }>('GET', '/couriers'),
+  assign: (id: number, courierId: number) => call<OrderAnswer>('POST', `/orders/${id}/assign`, { courierId }),
+  takings: (day?: string) =>
+    call<CourierTakings>('GET', `/couriers/takings${day ? `?day=${encodeURIComponent(day)}` : ''}`),
+  round: () => call<{ orders: CourierOrder[] }>('GET', '/courier/orders'),
+  courierOrder: (id: number) => call<{ order: CourierOrder }>('GET', `/courier/orders/${id}`),
+  setOff: (id: number) => call<{ order: CourierOrder }>('POST', `/courier/orders/${id}/onway`, {}),
+  deliver: (id: number, code: string, paidWith: PaidWith) =>
+    call<{ order: CourierOrder }>('POST', `/courier/orders/${id}/deliver`, { code, paidWith }),
   /** The live feed of order changes. */
   events: () => new EventSource(`${API_BASE}/events`),
 };

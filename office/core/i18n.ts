@@ -1,4 +1,5 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
+import { COURIER_EN, COURIER_TR } from './courier-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
 export type Lang = 'tr' | 'en';
@@ -16,7 +17,6 @@ const tr = {
   'login.failed': 'Giriş yapılamadı',
   'role.owner': 'Sahip',
   'role.staff': 'Personel',
-  'role.courier': 'Kurye',
   'status.Received': 'Alındı',
   'status.Confirmed': 'Onaylandı',
   'status.Preparing': 'Hazırlanıyor',
@@ -54,8 +54,6 @@ const tr = {
   'advance.Preparing': 'Hazırlamaya başla',
   'advance.On Way': 'Yola çıkar',
   'advance.Delivered': 'Teslim edildi',
-  'payment.COD': 'Kapıda nakit',
-  'payment.CARD-ON-DELIVERY': 'Kapıda kartla',
   'order.cancel': 'İptal et',
   'order.cancelReason': 'İptal nedeni',
   'order.cancelled': 'İptal nedeni',
@@ -84,6 +82,7 @@ const tr = {
   'error.load': 'Yüklenemedi',
   'error.retry': 'Tekrar dene',
   ...OWNER_TR,
+  ...COURIER_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -101,7 +100,6 @@ const en: Partial<Record<Key, string>> = {
   'login.failed': 'Could not log in',
   'role.owner': 'Owner',
   'role.staff': 'Staff',
-  'role.courier': 'Courier',
   'status.Received': 'Received',
   'status.Confirmed': 'Confirmed',
   'status.Preparing': 'Preparing',
@@ -139,8 +137,6 @@ const en: Partial<Record<Key, string>> = {
   'advance.Preparing': 'Start preparing',
   'advance.On Way': 'Send on its way',
   'advance.Delivered': 'Mark delivered',
-  'payment.COD': 'Cash at the door',
-  'payment.CARD-ON-DELIVERY': 'Card at the door',
   'order.cancel': 'Cancel order',
   'order.cancelReason': 'Reason for cancelling',
   'order.cancelled': 'Cancelled because',
@@ -169,6 +165,7 @@ const en: Partial<Record<Key, string>> = {
   'error.load': 'Could not load',
   'error.retry': 'Retry',
   ...OWNER_EN,
+  ...COURIER_EN,
 };
 
 export function translate(lang: Lang, key: string): string {

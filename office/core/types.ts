@@ -10,7 +10,7 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export type StaffRole = 'owner' | 'staff';
+export type StaffRole = 'owner' | 'staff' | 'courier';
 
 export interface StaffMember {
   id: number;
@@ -49,6 +49,8 @@ export interface OrderDetail extends OrderCard {
   shipping: number;
   courierName: string;
   courierMobile: string;
+  /** The courier account taking the order; null for none or an outside courier. */
+  courierId: number | null;
   code: string;
   cancelReason: string | null;
   /** The customer's word for the courier; empty without one. */
@@ -80,4 +82,41 @@ export interface OrderAnswer {
   order: OrderDetail;
   lines: OrderLine[];
   history: HistoryEntry[];
+}
+
+/** A courier account, as staff choose one for an order. */
+export interface CourierAccount {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+export type PaidWith = 'cash' | 'card';
+
+/** One order on a courier's screen. Amounts are whole kuruş; times epoch ms. */
+export interface CourierOrder {
+  id: number;
+  status: OrderStatus;
+  placedAt: number;
+  slot: string;
+  customer: string;
+  mobile: string;
+  address: string;
+  area: string;
+  city: string;
+  lat: number | null;
+  lng: number | null;
+  note: string;
+  payment: string;
+  toCollect: number;
+  /** What the courier may do next; null while the shop has not confirmed it, or once it is done. */
+  next: 'On Way' | 'Delivered' | null;
+  paidWith: PaidWith | null;
+  deliveredAt: number | null;
+}
+
+/** What each courier took at the door on one shop day. */
+export interface CourierTakings {
+  day: string;
+  couriers: (CourierAccount & { cash: number; card: number; delivered: number })[];
 }

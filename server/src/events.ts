@@ -16,7 +16,9 @@ export type ShopEvent =
   /** The catalogue (products, stock, prices, categories, banners, delivery rules) changed. */
   | { kind: 'catalogue' }
   /** An order was placed or changed; `orderId` null when several may have (a reset, a reconnect). */
-  | { kind: 'orders'; orderId: number | null };
+  | { kind: 'orders'; orderId: number | null }
+  /** A session ended (a logout, an idle end, one past a customer's count); any may have. */
+  | { kind: 'sessions' };
 
 export type Listener = (event: ShopEvent) => void;
 
@@ -31,6 +33,11 @@ export interface ShopEvents {
    * own notification comes within milliseconds anyway.
    */
   announce(): void;
+  /**
+   * Whether every change is being heard now: false while the PostgreSQL listener is away (its
+   * changes meanwhile are announced once it is back, but what is kept until then is not safe).
+   */
+  live(): boolean;
   /** How many listeners are attached (open streams among them). */
   listenerCount(): number;
   close(): Promise<void>;
@@ -51,6 +58,11 @@ class Bus implements ShopEvents {
 
   /** SQLite: reads the change counters now rather than at the next tick. */
   checkNow: (() => void) | null = null;
+  listening = false;
+
+  live() {
+    return this.listening;
+  }
 
   constructor() {
     this.emitter.setMaxListeners(0);
@@ -99,6 +111,7 @@ export function parsePayload(payload: string | undefined): ShopEvent | null {
   const order = /^order:(\d+)$/.exec(payload);
   if (order) return { kind: 'orders', orderId: Number(order[1]) };
   if (payload === 'meta:catalogue_version') return { kind: 'catalogue' };
+  if (payload === 'meta:sessions_version') return { kind: 'sessions' };
   return null;
 }
 
@@ -146,6 +159,7 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
     const lost = (why: string) => {
       if (failed) return;
       failed = true;
+      bus.listening = false;
       if (client === c) client = null;
       void c.end().catch(() => undefined);
       retry(why);
@@ -164,10 +178,12 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
       return;
     }
     retryMs = 50;
+    bus.listening = true;
     // Changes made while nobody listened are unknown: everyone looks again.
     if (everConnected) {
       bus.emit({ kind: 'catalogue' });
       bus.emit({ kind: 'orders', orderId: null });
+      bus.emit({ kind: 'sessions' });
     }
     everConnected = true;
   }
@@ -183,7 +199,7 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
 }
 
 function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
-  let last: { catalogue: number; orders: number } | null = null;
+  let last: { catalogue: number; orders: number; sessions: number } | null = null;
   let busy = false;
   const read = () => changeCounters(shop.db);
   let again = false;
@@ -199,9 +215,12 @@ function watchSqliteCounters(bus: Bus, shop: ShopDb, pollMs: number) {
       const now = await read();
       if (last && now.catalogue !== last.catalogue) bus.emit({ kind: 'catalogue' });
       if (last && now.orders !== last.orders) bus.emit({ kind: 'orders', orderId: null });
+      if (last && now.sessions !== last.sessions) bus.emit({ kind: 'sessions' });
       last = now;
+      bus.listening = true;
     } catch {
-      // A busy or closing database: the next tick tries again.
+      // A busy or closing database: the next tick tries again; until then nothing is trusted.
+      bus.listening = false;
     } finally {
       busy = false;
     }

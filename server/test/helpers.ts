@@ -80,6 +80,8 @@ export async function startTestShop(
     logStream?: NodeJS.WritableStream;
     /** The demo shop's past orders; left out unless a test needs them, so order numbers start at 1. */
     demoOrders?: boolean;
+    /** The shop's clock for the reports; the real one by default. */
+    clock?: () => number;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -95,6 +97,7 @@ export async function startTestShop(
     shop,
     catalogueCheckMs: options.catalogueCheckMs,
     orderWatch: options.orderWatch,
+    clock: options.clock,
     logStream: options.logStream,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

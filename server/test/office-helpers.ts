@@ -14,7 +14,7 @@ export interface OfficeAnswer {
 }
 
 export interface OfficeCall {
-  method?: 'GET' | 'POST' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
   /** `name=value` for the Cookie header; none when absent. */
   cookie?: string | null;

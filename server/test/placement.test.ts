@@ -199,6 +199,23 @@ describe('counts summed per product and amounts that fit', () => {
   });
 });
 
+describe('a product hidden behind the cache’s back', () => {
+  it('is not sold, though the cached catalogue still shows it', async () => {
+    const kola = product('Kola');
+    // Hidden straight in the database: the catalogue version stays, so the cache still vouches.
+    await shop.shop.db.updateTable('products').set({ hidden: 1 }).where('id', '=', kola.id).execute();
+    try {
+      const [orders, stock] = [await count('orders'), await stockOf('Kola')];
+      const { json } = await shop.post('placeorder', await orderBody(shop.url, ayse, [line(kola, 1)]));
+      expect(json.success).toBeUndefined();
+      expect(json.error).toBe(`Unknown product ${kola.id}`);
+      expect([await count('orders'), await stockOf('Kola')]).toEqual([orders, stock]);
+    } finally {
+      await shop.shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', kola.id).execute();
+    }
+  });
+});
+
 describe('a placement sent again with its one-time key', () => {
   const keyed = async (session: Session, key: string | undefined, name = 'Kola') => ({
     ...(await orderBody(shop.url, session, [line(product(name), 1)])),

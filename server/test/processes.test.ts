@@ -96,6 +96,24 @@ describe('several server processes on one database', () => {
     expect(names.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('a logout on one process ends the session on the other too, even one it has just used', async () => {
+    const ayse = (await postTo(first.url, 'login', AYSE)).json.userData as Session;
+    const asks = (url: string) => postTo(url, 'fetchorder', { token: ayse.token, user_id: ayse.user_id });
+    // Used twice on the second process, so that it holds the session if it keeps any.
+    expect((await asks(second.url)).status).toBe(200);
+    expect((await asks(second.url)).status).toBe(200);
+    expect((await postTo(first.url, 'logout', { token: ayse.token, user_id: ayse.user_id })).status).toBe(
+      200,
+    );
+    expect((await asks(first.url)).status).toBe(401);
+    // The other process hears of the end as it commits (milliseconds); it never answers after that.
+    const started = Date.now();
+    let status = (await asks(second.url)).status;
+    while (status === 200 && Date.now() - started < 1000) status = (await asks(second.url)).status;
+    expect(status).toBe(401);
+    expect((await asks(second.url)).status).toBe(401);
+  });
+
   it('a session from one process is valid on the other, and the last packs still sell once', async () => {
     const login = await postTo(first.url, 'login', AYSE);
     const ayse = login.json.userData as Session;

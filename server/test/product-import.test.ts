@@ -3,7 +3,7 @@ import { bumpCatalogueVersion, catalogueVersion } from '../src/db/repositories/c
 import { HttpError } from '../src/errors.ts';
 import { auditEntries, type Actor } from '../src/owner/audit.ts';
 import { parseCsv } from '../src/owner/csv.ts';
-import { applyImport, exportCsv, previewImport } from '../src/owner/product-import.ts';
+import { applyImport, exportCsv, IMPORT_MAX_ROWS, previewImport } from '../src/owner/product-import.ts';
 import { APP_TOKEN, startTestShop, type TestShop } from './helpers.ts';
 
 const OWNER: Actor = { staffId: 1, name: 'Selin Owner' };
@@ -51,6 +51,14 @@ describe('the CSV import', () => {
       expect(err.statusCode, name).toBe(400);
       expect(err.said?.in('en'), name).toMatch(reason);
     }
+  });
+
+  it('reads up to 50,000 rows and refuses a file with more', async () => {
+    const file = (rows: number) => utf8(`id,name\n${',x\n'.repeat(rows)}`);
+    const most = await previewImport(shop.shop.db, file(IMPORT_MAX_ROWS));
+    expect(most.rows).toHaveLength(IMPORT_MAX_ROWS);
+    const err = await refusal(previewImport(shop.shop.db, file(IMPORT_MAX_ROWS + 1)));
+    expect([err.statusCode, err.message]).toEqual([400, 'The file has more than 50000 rows']);
   });
 
   it('shows every row’s change and error in the dry run and writes nothing', async () => {

@@ -33,7 +33,7 @@ export class LoginPage {
     try {
       await this.session.login(this.mobile().trim(), this.password());
       this.password.set('');
-      await this.router.navigateByUrl('/board');
+      await this.router.navigateByUrl('/');
     } catch (err) {
       this.error.set(err instanceof ApiError ? err.message : this.i18n.t('login.failed'));
     } finally {

@@ -22,7 +22,7 @@ import { LiveOrders } from '../../app/live-orders';
 import { ApiError, officeApi } from '../../core/api';
 import { byCategory } from '../../core/board';
 import { addressLine, coordinates, lira, shopDateTime } from '../../core/format';
-import type { HistoryEntry, OrderAnswer } from '../../core/types';
+import type { CourierAccount, HistoryEntry, OrderAnswer } from '../../core/types';
 
 /** One order: what to pack and where to take it, its actions and its history. */
 @Component({
@@ -56,6 +56,9 @@ export class OrderPage {
   readonly courierName = signal('');
   readonly courierMobile = signal('');
   readonly code = signal('');
+  readonly couriers = signal<CourierAccount[]>([]);
+  /** The courier account chosen in the select, as its id; '' for none. */
+  readonly chosenCourier = signal('');
 
   readonly order = computed(() => this.answer()?.order ?? null);
   readonly groups = computed(() =>
@@ -69,7 +72,11 @@ export class OrderPage {
   change(h: HistoryEntry): string {
     const action = this.i18n.t('history.' + h.action);
     if (!h.detail) return action;
-    return `${action}: ${h.action === 'status' ? this.i18n.t('status.' + h.detail) : h.detail}`;
+    const detail =
+      h.action === 'status' || h.action === 'paid'
+        ? this.i18n.t((h.action === 'status' ? 'status.' : 'paid.') + h.detail)
+        : h.detail;
+    return `${action}: ${detail}`;
   }
 
   readonly mapUrl = computed(() => {
@@ -88,6 +95,10 @@ export class OrderPage {
       const id = Number(this.id());
       untracked(() => void this.run(() => officeApi.open(id), true));
     });
+    void officeApi
+      .couriers()
+      .then((answer) => this.couriers.set(answer.couriers))
+      .catch(() => this.couriers.set([]));
     // Someone else changed an order: look again.
     effect(() => {
       if (this.live.changes() === 0) return;
@@ -95,7 +106,10 @@ export class OrderPage {
     });
   }
 
-  /** Calls the API and shows the order it answers; `fill` puts its courier and code in the fields. */
+  /**
+   * Calls the API and shows the order it answers; `fill` puts its courier and code in the fields
+   * (a live reload leaves what is being typed or chosen alone).
+   */
   async run(call: () => Promise<OrderAnswer>, fill = false): Promise<void> {
     this.busy.set(true);
     try {
@@ -104,9 +118,12 @@ export class OrderPage {
       this.error.set(null);
       this.live.replace(answer.order);
       if (fill) {
-        this.courierName.set(answer.order.courierName);
-        this.courierMobile.set(answer.order.courierMobile);
+        // The typed fields are for an outside courier; an account's name is in the select.
+        const outside = answer.order.courierId === null;
+        this.courierName.set(outside ? answer.order.courierName : '');
+        this.courierMobile.set(outside ? answer.order.courierMobile : '');
         this.code.set(answer.order.code);
+        this.chosenCourier.set(outside ? '' : String(answer.order.courierId));
       }
     } catch (err) {
       this.error.set(err instanceof ApiError ? err.message : this.i18n.t('error.load'));
@@ -129,6 +146,12 @@ export class OrderPage {
     const o = this.order();
     if (o)
       void this.run(() => officeApi.courier(o.id, this.courierName().trim(), this.courierMobile().trim()));
+  }
+
+  assignCourier(): void {
+    const o = this.order();
+    const courierId = Number(this.chosenCourier());
+    if (o && courierId) void this.run(() => officeApi.assign(o.id, courierId), true);
   }
 
   saveCode(): void {

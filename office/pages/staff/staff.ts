@@ -10,7 +10,8 @@ import { TranslatePipe } from '../../app/i18n';
 import { StaffSession } from '../../app/session';
 import { officeApi } from '../../core/api';
 import { ownerApi } from '../../core/owner-api';
-import type { StaffMember, StaffRole } from '../../core/types';
+import { lira } from '../../core/format';
+import type { CourierTakings, StaffMember, StaffRole } from '../../core/types';
 
 /** The shop's office accounts (owners only): add, remove, reset a password. */
 @Component({
@@ -27,6 +28,10 @@ export class StaffPage {
   readonly error = signal('');
   readonly done = signal('');
   readonly draft = signal({ mobile: '', name: '', role: 'staff' as StaffRole, password: '' });
+  readonly takings = signal<CourierTakings | null>(null);
+  readonly lira = lira;
+  /** "2027-01-02" as the office writes dates: "02.01.2027". */
+  readonly dayText = (day: string) => day.split('-').reverse().join('.');
 
   constructor() {
     void this.load();
@@ -34,7 +39,9 @@ export class StaffPage {
 
   async load(): Promise<void> {
     try {
-      this.members.set((await officeApi.staff()).staff);
+      const [staff, takings] = await Promise.all([officeApi.staff(), officeApi.takings()]);
+      this.members.set(staff.staff);
+      this.takings.set(takings);
       this.failed.set(false);
     } catch {
       this.failed.set(true);

@@ -9,6 +9,7 @@ import * as serverProcesses from './migrations/0006_server_processes.ts';
 import * as orderChoices from './migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
 import * as couriers from './migrations/0010_couriers.ts';
+import * as reports from './migrations/0011_reports.ts';
 import * as catalogueChanges from './migrations/0013_catalogue_changes.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
   '0010_couriers': couriers,
+  '0011_reports': reports,
   '0013_catalogue_changes': catalogueChanges,
 };
 

@@ -10,6 +10,7 @@ import type { DeliveryChargesTable } from './tables/delivery-charges.ts';
 import type { FeedbackTable } from './tables/feedback.ts';
 import type { LoginAddressesTable } from './tables/login-addresses.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
+import type { OfficeNoticesTable } from './tables/office-notices.ts';
 import type { OrderEventsTable } from './tables/order-events.ts';
 import type { OrderLinesTable } from './tables/order-lines.ts';
 import type { OrdersTable } from './tables/orders.ts';
@@ -22,6 +23,7 @@ import type { ShopMetaTable } from './tables/shop-meta.ts';
 import type { StaffLoginAddressesTable } from './tables/staff-login-addresses.ts';
 import type { StaffSessionsTable } from './tables/staff-sessions.ts';
 import type { StaffTable } from './tables/staff.ts';
+import type { StockOutsTable } from './tables/stock-outs.ts';
 
 export interface ShopDatabase {
   areas: AreasTable;
@@ -48,4 +50,6 @@ export interface ShopDatabase {
   order_events: OrderEventsTable;
   server_processes: ServerProcessesTable;
   catalogue_changes: CatalogueChangesTable;
+  stock_outs: StockOutsTable;
+  office_notices: OfficeNoticesTable;
 }

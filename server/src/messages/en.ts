@@ -143,4 +143,13 @@ export const en: Record<keyof typeof tr, string> = {
   notAssigned: 'Order {id} is not assigned to you.',
   picturesBusy: 'Too many pictures are being processed; try again shortly.',
   orderKeyReused: 'This order key was already used for a different cart; place the order again.',
+  rangeNeedsDates: 'A range needs "from" and "to" as dates YYYY-MM-DD.',
+  rangeBackwards: '"from" comes after "to".',
+  rangeInFuture: 'The range starts after today.',
+  rangeOnlyWithRange: '"from" and "to" go only with the period "range".',
+  rangeTooLong: 'A range holds at most {max} days.',
+  weeksMax: 'At most {max} weeks.',
+  noSuchProduct: 'There is no such product.',
+  noSuchNotice: 'There is no such unread notice.',
+  notADate: '"{value}" is not a date.',
 };

@@ -149,4 +149,13 @@ export const tr = {
   notAssigned: '{id} numaralı sipariş size verilmedi.',
   picturesBusy: 'Şu an çok fazla resim işleniyor; biraz sonra yeniden deneyin.',
   orderKeyReused: 'Bu sipariş anahtarı başka bir sepet için kullanıldı; siparişi yeniden verin.',
+  rangeNeedsDates: 'Bir aralık için "from" ve "to" YYYY-AA-GG biçiminde tarih olmalı.',
+  rangeBackwards: 'Başlangıç tarihi bitişten sonra.',
+  rangeInFuture: 'Aralık bugünden sonra başlıyor.',
+  rangeOnlyWithRange: '"from" ve "to" yalnızca "range" dönemiyle kullanılır.',
+  rangeTooLong: 'Bir aralık en çok {max} gün olabilir.',
+  weeksMax: 'En çok {max} hafta.',
+  noSuchProduct: 'Böyle bir ürün yok.',
+  noSuchNotice: 'Böyle okunmamış bir uyarı yok.',
+  notADate: '"{value}" bir tarih değil.',
 } satisfies Record<string, string>;

@@ -6,6 +6,7 @@ import type { StaffMember } from '../db/repositories/staff.ts';
 import type { ShopEvents } from '../events.ts';
 import type { Actor } from '../order-workflow.ts';
 import type { PasswordWork } from '../password-work.ts';
+import type { Clock } from '../shop-clock.ts';
 import type { BoardCache } from './board-cache.ts';
 
 /**
@@ -33,6 +34,8 @@ export interface OfficeContext {
   board: BoardCache;
   /** Shared with the customers' login: a flood on either cannot take all the hashing. */
   passwordWork: PasswordWork;
+  /** Now, for the reports; the real clock unless a test sets one. */
+  clock: Clock;
 }
 
 /** One area's routes (a file in routes/), registered by index.ts under /office/api. */

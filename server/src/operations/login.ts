@@ -2,6 +2,7 @@ import { verifyAgainstNobody, verifyPassword } from '../auth.ts';
 import { createSession, loginCandidate } from '../db/repositories/customers.ts';
 import { rememberLoginAddress } from '../db/repositories/login-addresses.ts';
 import { Refusal } from '../errors.ts';
+import { forgetSessions } from './access.ts';
 import { PASSWORD_MAX, normalMobile } from './accounts.ts';
 import { limitPasswordWork } from '../rate-limits.ts';
 import type { Operation } from './context.ts';
@@ -71,6 +72,8 @@ export const login: Operation = {
     await clearLoginTries(ctx.shop, mobile, ctx.clientIp);
     await rememberLoginAddress(ctx.shop.db, 'customer', customer.id, ctx.clientIp, at);
     const token = await createSession(ctx.shop.db, customer.id, at, ctx.config.sessionsPerCustomer);
+    // The customer's oldest session may have ended to make room.
+    forgetSessions(ctx);
     return {
       userData: {
         user_id: String(customer.id),

@@ -1,4 +1,5 @@
 import { revokeSession } from '../db/repositories/customers.ts';
+import { forgetSessions } from './access.ts';
 import type { Operation } from './context.ts';
 import { text } from './validate.ts';
 
@@ -15,6 +16,7 @@ export const logout: Operation = {
   },
   async handle(body, ctx) {
     await revokeSession(ctx.shop.db, text(body, 'token', 200));
+    forgetSessions(ctx);
     return { success: 1 };
   },
 };

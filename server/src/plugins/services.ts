@@ -6,6 +6,7 @@ import { startEvents, type ShopEvents } from '../events.ts';
 import { createMetrics, type ShopMetrics } from '../metrics.ts';
 import { OrderWatch } from '../order-watch.ts';
 import { passwordWork, type PasswordWork } from '../password-work.ts';
+import { systemClock, type Clock } from '../shop-clock.ts';
 
 /** What the server's plugins share: one of each per server. */
 export interface ShopServices {
@@ -17,6 +18,7 @@ export interface ShopServices {
   /** The customers' and the staff's password hashing, with its limits. */
   passwords: PasswordWork;
   metrics: ShopMetrics;
+  clock: Clock;
 }
 
 export type ShopPlugin = FastifyPluginAsync<ShopServices>;
@@ -28,12 +30,14 @@ export interface ServiceOptions {
   catalogueCheckMs?: number;
   /** How long (ms) a watchorders request waits for a change, and how many may wait at once. */
   orderWatch?: { waitMs?: number; max?: number };
+  /** The time now, for the reports; the real clock unless a test sets one. */
+  clock?: Clock;
 }
 
 /** Starts the shared services, stopped with the app. */
 export function startServices(
   app: FastifyInstance,
-  { config, shop, catalogueCheckMs, orderWatch }: ServiceOptions,
+  { config, shop, catalogueCheckMs, orderWatch, clock }: ServiceOptions,
 ): ShopServices {
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
@@ -59,6 +63,7 @@ export function startServices(
     watch,
     passwords: passwordWork(config.hashConcurrency, config.hashQueue),
     metrics: createMetrics(shop),
+    clock: clock ?? systemClock,
   };
 }
 

@@ -10,6 +10,7 @@ import {
   customersOtherThan,
   demoCatalogue,
   insertDemoOrders,
+  insertStockOuts,
   type DemoOrder,
 } from '../db/repositories/demo-orders.ts';
 import { priceOrder, couponsFor, type PricedProduct } from '../pricing.ts';
@@ -193,6 +194,16 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
   }
   orders.sort((a, b) => a.order.created_at - b.order.created_at);
   await insertDemoOrders(trx, orders);
+  // The favourites ran out now and then, for a few hours up to a day and a half.
+  const spans = order.slice(0, 6).map((index) => {
+    const started = first + Math.floor(random() * (today - first - 2 * DAY_MS));
+    return {
+      product_id: products[index].id,
+      started_at: started,
+      ended_at: started + Math.floor((3 + random() * 33) * HOUR_MS),
+    };
+  });
+  await insertStockOuts(trx, spans);
   return orders.length;
 }
 

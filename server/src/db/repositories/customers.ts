@@ -1,5 +1,6 @@
 import { newSessionToken, tokenHash } from '../../auth.ts';
 import type { Db } from '../connect.ts';
+import { bumpSessionsVersion } from './meta.ts';
 import type { NewCustomer } from '../tables/customers.ts';
 
 export function customerByMobile(db: Db, mobile: string) {
@@ -34,11 +35,12 @@ export async function createSession(db: Db, customerId: number, now: number, kee
     .orderBy('last_used_at', 'desc')
     .orderBy('created_at', 'desc')
     .limit(keep);
-  await db
+  const dropped = await db
     .deleteFrom('sessions')
     .where('customer_id', '=', customerId)
     .where('token_hash', 'not in', kept)
-    .execute();
+    .executeTakeFirst();
+  if (dropped.numDeletedRows > 0n) await bumpSessionsVersion(db);
   return token;
 }
 
@@ -49,6 +51,16 @@ export async function sessionCustomer(
   now: number,
   idleMs: number,
 ): Promise<number | null> {
+  return (await sessionInUse(db, token, now, idleMs))?.customerId ?? null;
+}
+
+/** As `sessionCustomer`, with the time the session was last written as used (at most `now`). */
+export async function sessionInUse(
+  db: Db,
+  token: string,
+  now: number,
+  idleMs: number,
+): Promise<{ customerId: number; usedAt: number } | null> {
   const hash = tokenHash(token);
   const row = await db
     .selectFrom('sessions')
@@ -59,17 +71,23 @@ export async function sessionCustomer(
   const lastUsed = Number(row.last_used_at);
   if (lastUsed <= now - idleMs) {
     await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    await bumpSessionsVersion(db);
     return null;
   }
   if (lastUsed < now - TOUCH_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+    return { customerId: row.customer_id, usedAt: now };
   }
-  return row.customer_id;
+  return { customerId: row.customer_id, usedAt: lastUsed };
 }
+
+/** How long a session read from the database may be believed without reading it again. */
+export const SESSION_TRUST_MS = TOUCH_MS;
 
 /** Ends a session: its token is refused from now on. */
 export async function revokeSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  await bumpSessionsVersion(db);
 }
 
 /** The customer with this mobile, and whether they logged in from `address` since `since`. */

@@ -64,3 +64,11 @@ export function customersOtherThan(db: Db, mobiles: readonly string[]) {
     .orderBy('id')
     .execute();
 }
+
+/** Past sold-out spans, as the stock triggers would have kept them. */
+export async function insertStockOuts(
+  db: Db,
+  spans: readonly { product_id: number; started_at: number; ended_at: number | null }[],
+): Promise<void> {
+  if (spans.length > 0) await db.insertInto('stock_outs').values(spans).execute();
+}

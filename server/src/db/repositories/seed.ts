@@ -53,6 +53,8 @@ export async function lockSeeding(db: Db, dialect: Dialect): Promise<void> {
 
 /** The tables the demo shop is reset in: everything but the schema's own and the staff's. */
 export const CLEARED_TABLES = [
+  'stock_outs',
+  'office_notices',
   'order_lines',
   'orders',
   'sessions',

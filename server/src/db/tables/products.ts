@@ -25,6 +25,8 @@ export interface ProductsTable {
   sort: number;
   /** 1: kept from the app (no list, search or order reaches it). */
   hidden: Generated<number>;
+  /** At or below this stock the owner is warned; null for no warning. */
+  warn_level: Generated<number | null>;
 }
 export type Product = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;

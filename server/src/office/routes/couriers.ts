@@ -224,7 +224,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     async (request, reply) => {
       const day = request.query.day ?? shopDay(Date.now());
       const from = dayStart(day);
-      if (from === null) throw new HttpError(400, `querystring/day: ${day} is not a date`);
+      if (from === null) throw new HttpError(400, say('notADate', { value: day }));
       const [couriers, takings] = await Promise.all([
         listCouriers(shop.db),
         takingsByCourier(shop.db, from, from + DAY_MS),

@@ -6,6 +6,7 @@ import { ownerCouponRoutes } from './owner-coupons.ts';
 import { ownerDeliveryRoutes } from './owner-delivery.ts';
 import { ownerMessageRoutes } from './owner-messages.ts';
 import { ownerProductRoutes } from './owner-products.ts';
+import { ownerReportRoutes } from './owner-reports.ts';
 import { ownerStaffRoutes } from './owner-staff.ts';
 
 /** Every owner-only route (`METHOD /url`), as registered: the tests try each with a staff session. */
@@ -37,6 +38,7 @@ export const ownerRoutes: OfficeRoutes = (app, ctx) => {
     ownerDeliveryRoutes,
     ownerMessageRoutes,
     ownerStaffRoutes,
+    ownerReportRoutes,
   ])
     area(app, ctx);
 };

@@ -1,0 +1,23 @@
+import type { CourierOrder, PaidWith } from './types';
+
+/** A maps link that phones open in their maps app: the point when known, else the address. */
+export function mapLink(o: Pick<CourierOrder, 'lat' | 'lng' | 'address' | 'area' | 'city'>): string {
+  const query =
+    o.lat !== null && o.lng !== null
+      ? `${o.lat},${o.lng}`
+      : [o.address, o.area, o.city].filter(Boolean).join(', ');
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+}
+
+/** The way the customer said they would pay; the courier can still change it. */
+export const expectedPayment = (payment: string): PaidWith =>
+  payment === 'CARD-ON-DELIVERY' ? 'card' : 'cash';
+
+/** The translation key for a refused hand-over, and the tries left when the server says so. */
+export function handOverRefusal(status: number, message: string): { key: string; triesLeft: number | null } {
+  if (status === 429) return { key: 'courier.tooMany', triesLeft: null };
+  if (status === 403) return { key: 'courier.notYours', triesLeft: null };
+  const left = /(\d+) tries left/.exec(message);
+  if (status === 400 && left) return { key: 'courier.wrongCode', triesLeft: Number(left[1]) };
+  return { key: '', triesLeft: null };
+}
