@@ -208,7 +208,7 @@ describe('a product hidden behind the cache’s back', () => {
       const [orders, stock] = [await count('orders'), await stockOf('Kola')];
       const { json } = await shop.post('placeorder', await orderBody(shop.url, ayse, [line(kola, 1)]));
       expect(json.success).toBeUndefined();
-      expect(json.error).toBe(`Unknown product ${kola.id}`);
+      expect(json.error).toBe(`Bilinmeyen ürün: ${kola.id}.`);
       expect([await count('orders'), await stockOf('Kola')]).toEqual([orders, stock]);
     } finally {
       await shop.shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', kola.id).execute();

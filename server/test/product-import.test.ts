@@ -58,7 +58,7 @@ describe('the CSV import', () => {
     const most = await previewImport(shop.shop.db, file(IMPORT_MAX_ROWS));
     expect(most.rows).toHaveLength(IMPORT_MAX_ROWS);
     const err = await refusal(previewImport(shop.shop.db, file(IMPORT_MAX_ROWS + 1)));
-    expect([err.statusCode, err.message]).toEqual([400, 'The file has more than 50000 rows']);
+    expect([err.statusCode, err.said?.in('en')]).toEqual([400, 'The file has more than 50000 rows.']);
   });
 
   it('shows every row’s change and error in the dry run and writes nothing', async () => {
