@@ -45,15 +45,10 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
-<<<<<<< HEAD
   demo-orders <count> [days]         write past orders of demo customers over the last days (default
                                      ${DEMO_ORDER_DAYS}), taking no stock; not in production
-  staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
-                                     or reads it from standard input)
-=======
   staff add <mobile> <name> <role>   add an office account, role owner, staff or courier (asks for the
                                      password, or reads it from standard input)
->>>>>>> main
   staff list                         list the office accounts
   staff remove <mobile>              remove an office account and end its sessions
   staff password <mobile>            set a new password (asked, or read from standard input)

@@ -9,7 +9,7 @@ import { I18n, TranslatePipe } from '../../app/i18n';
 import { auditChanges, auditSubject, type FieldChange } from '../../core/audit-view';
 import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
-import type { AuditEntry } from '../../core/owner-types';
+import type { AuditEntry } from '../../../common/office-contract';
 
 const FAMILIES = [
   'product',

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../app/i18n';
 import { ownerApi } from '../../core/owner-api';
 import { kurusOfText, liraInput } from '../../core/owner-forms';
-import type { Category, ProductFields } from '../../core/owner-types';
+import type { Category, ProductFields } from '../../../common/office-contract';
 
 const EMPTY: ProductFields = {
   name: '',

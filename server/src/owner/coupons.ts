@@ -1,3 +1,4 @@
+import type { Coupon as OfficeCoupon, CouponFields } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import {
   couponById,
@@ -12,16 +13,6 @@ import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 import { say } from '../messages/index.ts';
 
-/** A coupon as the office writes it; money in kuruş, dates as ms (start inclusive, end exclusive). */
-export interface CouponFields {
-  code: string;
-  discount: number;
-  minOrder: number;
-  active: boolean;
-  startsAt: number | null;
-  endsAt: number | null;
-}
-
 const toFields = (c: Coupon): CouponFields => ({
   code: c.code,
   discount: c.rate,
@@ -31,7 +22,7 @@ const toFields = (c: Coupon): CouponFields => ({
   endsAt: c.ends_at,
 });
 
-export async function listCoupons(db: Db) {
+export async function listCoupons(db: Db): Promise<OfficeCoupon[]> {
   const rows = await couponRows(db);
   return rows.map((c) => ({ id: c.id, ...toFields(c) }));
 }

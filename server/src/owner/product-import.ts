@@ -1,4 +1,11 @@
 import { createHash } from 'node:crypto';
+import type {
+  ImportCounts,
+  ImportedField,
+  ImportPreview,
+  ImportRow,
+  ProductFields,
+} from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { insertAuditEntries } from '../db/repositories/audit.ts';
 import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
@@ -16,58 +23,41 @@ import { kurusOf, liraText } from '../money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
-import { productProblem, productTitle, toColumns, toFields, type ProductFields } from './products.ts';
+import { productProblem, productTitle, toColumns, toFields } from './products.ts';
 import { say, type Lang, type Message } from '../messages/index.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
 
-/** The columns of the export, which the import reads back; only `id` is required. */
-export const CSV_COLUMNS = [
-  'id',
-  'name',
-  'description',
-  'category_id',
-  'quantity',
-  'unit',
-  'price',
-  'list_price',
-  'stock',
-  'featured',
-  'hidden',
-] as const;
-type Column = (typeof CSV_COLUMNS)[number];
-type FieldName = keyof Omit<ProductFields, 'image'>;
-
-const FIELD_OF: Record<Exclude<Column, 'id'>, FieldName> = {
+/** Each field's column in the file, in the export's order: every field the import reads has one. */
+const COLUMN_OF = {
   name: 'name',
   description: 'description',
-  category_id: 'categoryId',
+  categoryId: 'category_id',
   quantity: 'quantity',
   unit: 'unit',
   price: 'price',
-  list_price: 'listPrice',
+  listPrice: 'list_price',
   stock: 'stock',
   featured: 'featured',
   hidden: 'hidden',
-};
+} as const satisfies Record<ImportedField, string>;
+type FieldName = ImportedField;
+type Column = 'id' | (typeof COLUMN_OF)[FieldName];
+
+/** The columns of the export, which the import reads back; only `id` is required. */
+export const CSV_COLUMNS: readonly Column[] = ['id', ...Object.values(COLUMN_OF)];
+const FIELD_OF = Object.fromEntries(Object.entries(COLUMN_OF).map(([f, c]) => [c, f])) as Record<
+  Exclude<Column, 'id'>,
+  FieldName
+>;
 /** A new product (empty id) needs these columns. */
 const NEEDED_FOR_NEW: Column[] = ['name', 'category_id', 'quantity', 'unit', 'price'];
 
-export interface ImportRow {
-  line: number;
-  id: number | null;
-  action: 'create' | 'update' | 'unchanged' | 'error';
-  name: string;
-  changes?: Partial<Record<FieldName, [unknown, unknown]>>;
-  errors?: Message[];
-}
-
-export interface ImportPreview {
-  rows: ImportRow[];
-  counts: Record<ImportRow['action'], number>;
-  /** Names what this file would do to this catalogue; the confirmation must bring the same. */
-  digest: string;
+/** A row as planned: its errors still catalogue texts, put in the reader's language on the way out. */
+type PlannedRow = Omit<ImportRow, 'errors'> & { errors?: Message[] };
+interface PlannedPreview extends Omit<ImportPreview, 'rows'> {
+  rows: PlannedRow[];
 }
 
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
@@ -110,7 +100,7 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   }
 }
 
-function countOf(rows: ImportRow[]) {
+function countOf(rows: PlannedRow[]): ImportCounts {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const r of rows) counts[r.action]++;
   return counts;
@@ -121,7 +111,7 @@ interface Planned {
   version: number;
   /** The file's columns. */
   columns: Column[];
-  preview: ImportPreview;
+  preview: PlannedPreview;
   creates: ProductFields[];
   updates: { id: number; before: ProductFields; after: ProductFields }[];
 }
@@ -167,15 +157,15 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const knownCategories = new Set(categories);
   const linesOfId = new Map<number, number[]>();
 
-  const rows: ImportRow[] = [];
+  const rows: PlannedRow[] = [];
   const creates: ProductFields[] = [];
   const updates: Planned['updates'] = [];
-  const pending: { row: ImportRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
+  const pending: { row: PlannedRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
   for (const [index, record] of records.slice(1).entries()) {
     // A big file is read in turns, so the customers' requests keep being answered meanwhile.
     if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
     const errors: Message[] = [];
-    const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
+    const row: PlannedRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
       errors.push(say('rowFieldCount', { fields: record.fields.length, columns: columns.length }));
     const idText = (record.fields[columns.indexOf('id')] ?? '').trim();
@@ -248,7 +238,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
       creates.push(fields);
       continue;
     }
-    const changes: ImportRow['changes'] = {};
+    const changes: PlannedRow['changes'] = {};
     for (const key of Object.keys(fields) as (keyof ProductFields)[]) {
       if (key !== 'image' && fields[key] !== before[key]) changes[key] = [before[key], fields[key]];
     }
@@ -268,12 +258,12 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
 
 /** The dry run: what the file would change and every row's errors; nothing is written. */
 /** The dry run, its row errors in the reader's language. */
-export async function previewImport(db: Db, bytes: Uint8Array, lang: Lang = 'tr') {
+export async function previewImport(db: Db, bytes: Uint8Array, lang: Lang = 'tr'): Promise<ImportPreview> {
   const { preview } = await plan(db, bytes);
-  return {
-    ...preview,
-    rows: preview.rows.map((r) => (r.errors ? { ...r, errors: r.errors.map((e) => e.in(lang)) } : r)),
-  };
+  const rows = preview.rows.map(({ errors, ...row }): ImportRow =>
+    errors ? { ...row, errors: errors.map((e) => e.in(lang)) } : row,
+  );
+  return { ...preview, rows };
 }
 
 const CHUNK = 500;
