@@ -10,8 +10,8 @@ import { productsByIds } from './db/repositories/catalogue.ts';
 import { loadDeliveryRules } from './db/repositories/delivery.ts';
 import { allOrders } from './db/repositories/orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
-import { kurusOf, liraText } from './money.ts';
-import { shopTime } from './operations/order-records.ts';
+import { kurusOf, liraText } from '../../common/money.ts';
+import { shopIsoTime } from '../../common/shop-time.ts';
 import { parseId } from './operations/validate.ts';
 import {
   COMMAND_LINE,
@@ -184,7 +184,7 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
         const courier = o.dname ? `  courier ${shown(o.dname)} ${shown(o.dmobile)}` : '';
         const code = o.dcode ? `  code ${shown(o.dcode)}` : '';
         console.log(
-          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
+          `#${o.id}  ${shopIsoTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
         );
       }
       return;

@@ -9,7 +9,7 @@
  *
  * A last argument of members replaces or adds members (`{ ptype: 'CARD-ON-DELIVERY' }`).
  */
-import { DEMO_APP_TOKEN } from '../../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN } from '../../common/shop-defaults.ts';
 
 /** Who orders: the `userData` of a login. */
 export interface Customer {

@@ -19,10 +19,11 @@ import {
 } from '../db/repositories/owner-products.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { kurusOf, liraText } from '../money.ts';
+import { kurusOf, liraText } from '../../../common/money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
+import { startChecker } from './import-checker.ts';
 import { productProblem, productTitle, toColumns, toFields } from './products.ts';
 import { say, type Lang, type Message } from '../messages/index.ts';
 
@@ -53,12 +54,6 @@ const FIELD_OF = Object.fromEntries(Object.entries(COLUMN_OF).map(([f, c]) => [c
 >;
 /** A new product (empty id) needs these columns. */
 const NEEDED_FOR_NEW: Column[] = ['name', 'category_id', 'quantity', 'unit', 'price'];
-
-/** A row as planned: its errors still catalogue texts, put in the reader's language on the way out. */
-type PlannedRow = Omit<ImportRow, 'errors'> & { errors?: Message[] };
-interface PlannedPreview extends Omit<ImportPreview, 'rows'> {
-  rows: PlannedRow[];
-}
 
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
 
@@ -100,13 +95,27 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   }
 }
 
+/** A row as planned: its errors still catalogue texts, put in the reader's language when written out. */
+type PlannedRow = Omit<ImportRow, 'errors'> & { errors?: Message[] };
+export interface PlannedPreview extends Omit<ImportPreview, 'rows'> {
+  rows: PlannedRow[];
+}
+
+/** The dry run's answer in `lang`. */
+export function previewIn(preview: PlannedPreview, lang: Lang): ImportPreview {
+  const rows = preview.rows.map(({ errors, ...row }): ImportRow =>
+    errors ? { ...row, errors: errors.map((e) => e.in(lang)) } : row,
+  );
+  return { ...preview, rows };
+}
+
 function countOf(rows: PlannedRow[]): ImportCounts {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const r of rows) counts[r.action]++;
   return counts;
 }
 
-interface Planned {
+export interface Planned {
   /** The catalogue version the plan was read at. */
   version: number;
   /** The file's columns. */
@@ -116,20 +125,18 @@ interface Planned {
   updates: { id: number; before: ProductFields; after: ProductFields }[];
 }
 
-/** Every product, read a page at a time so that a big catalogue never holds the process for long. */
-async function allProducts(db: Db): Promise<Product[]> {
-  const out: Product[] = [];
-  for (let after = 0; ;) {
-    const page = await productsAfter(db, after, READ_PAGE);
-    out.push(...page);
-    if (page.length < READ_PAGE) return out;
-    after = page[page.length - 1].id;
-    await yieldTurn();
-  }
+/** What the checking of a file is given: the catalogue as read when the check began. */
+export interface CatalogueAtCheck {
+  version: number;
+  products: Product[];
+  categories: number[];
 }
 
-/** Reads the file against the catalogue in `db`: every row's change and every row's error. */
-async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
+/**
+ * Reads the file against the catalogue: every row's change and every row's error. Pure work on
+ * the file, done in a worker thread (see `plan`).
+ */
+export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Planned {
   if (bytes.length > IMPORT_MAX_BYTES) throw badRequest(say('importTooBig'));
   let records;
   try {
@@ -151,8 +158,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const columns = header as Column[];
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
-  const version = await catalogueVersion(db);
-  const [products, categories] = await Promise.all([allProducts(db), categoryIds(db)]);
+  const { version, products, categories } = catalogue;
   const byId = new Map(products.map((p) => [p.id, p]));
   const knownCategories = new Set(categories);
   const linesOfId = new Map<number, number[]>();
@@ -161,9 +167,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const creates: ProductFields[] = [];
   const updates: Planned['updates'] = [];
   const pending: { row: PlannedRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
-  for (const [index, record] of records.slice(1).entries()) {
-    // A big file is read in turns, so the customers' requests keep being answered meanwhile.
-    if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
+  for (const record of records.slice(1)) {
     const errors: Message[] = [];
     const row: PlannedRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
@@ -256,18 +260,46 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   return { version, columns, preview: { rows, counts: countOf(rows), digest }, creates, updates };
 }
 
+/** What the worker thread answers for a file: the dry run's answer already written as JSON. */
+export interface CheckedFile extends Omit<Planned, 'preview'> {
+  previewJson: string;
+  counts: ImportPreview['counts'];
+  digest: string;
+}
+
+/**
+ * The file checked in a worker thread, so that a big file (50,000 rows) never holds the customers'
+ * requests: the catalogue goes to it a page at a time as it is read.
+ */
+async function plan(db: Db, bytes: Uint8Array, lang: Lang): Promise<CheckedFile> {
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest(say('importTooBig'));
+  const checker = startChecker();
+  try {
+    const version = await catalogueVersion(db);
+    for (let after = 0; ;) {
+      const page = await productsAfter(db, after, READ_PAGE);
+      checker.products(page);
+      if (page.length < READ_PAGE) break;
+      after = page[page.length - 1].id;
+      await yieldTurn();
+    }
+    return await checker.check(bytes, version, await categoryIds(db), lang);
+  } finally {
+    checker.stop();
+  }
+}
+
 /** The dry run: what the file would change and every row's errors; nothing is written. */
-/** The dry run, its row errors in the reader's language. */
 export async function previewImport(db: Db, bytes: Uint8Array, lang: Lang = 'tr'): Promise<ImportPreview> {
-  const { preview } = await plan(db, bytes);
-  const rows = preview.rows.map(({ errors, ...row }): ImportRow =>
-    errors ? { ...row, errors: errors.map((e) => e.in(lang)) } : row,
-  );
-  return { ...preview, rows };
+  return JSON.parse((await plan(db, bytes, lang)).previewJson) as ImportPreview;
+}
+
+/** The dry run's answer as JSON text, written in the worker thread. */
+export async function previewImportJson(db: Db, bytes: Uint8Array, lang: Lang = 'tr'): Promise<string> {
+  return (await plan(db, bytes, lang)).previewJson;
 }
 
 const CHUNK = 500;
-const YIELD_EVERY = 1000;
 const READ_PAGE = 2000;
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -290,13 +322,18 @@ function updatedColumns(columns: readonly Column[]) {
  * Writes the file in one transaction, only when it has no row errors and still does what its
  * dry run (`digest`) showed; otherwise nothing is written.
  */
-export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array, digest: string) {
+export async function applyImport(
+  shop: ShopDb,
+  actor: Actor,
+  bytes: Uint8Array,
+  digest: string,
+  lang: Lang = 'tr',
+) {
   // Worked out before the write lock is taken; the write then checks that nothing moved since.
-  const { version, columns, preview, creates, updates } = await plan(shop.db, bytes);
-  if (preview.counts.error > 0)
-    throw badRequest(say('importRowsHaveErrors', { count: preview.counts.error }));
+  const { version, columns, counts, creates, updates, ...checked } = await plan(shop.db, bytes, lang);
+  if (counts.error > 0) throw badRequest(say('importRowsHaveErrors', { count: counts.error }));
   const stale = () => new HttpError(409, say('importStale'));
-  if (preview.digest !== digest) throw stale();
+  if (checked.digest !== digest) throw stale();
   const written = updatedColumns(columns);
   return shop.writeTransaction(async (trx) => {
     if ((await catalogueVersion(trx)) !== version) throw stale();
@@ -345,7 +382,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
       );
     }
     await bumpCatalogueVersion(trx);
-    return preview.counts;
+    return counts;
   });
 }
 

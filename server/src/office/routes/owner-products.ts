@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import {
   Created,
   IdParams,
@@ -15,7 +16,7 @@ import {
 } from '../../../../common/office-contract/index.ts';
 import { categoryName } from '../../db/repositories/catalogue.ts';
 import { HttpError } from '../../errors.ts';
-import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImport } from '../../owner/product-import.ts';
+import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImportJson } from '../../owner/product-import.ts';
 import {
   createProduct,
   listProducts,
@@ -93,9 +94,20 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     async (request, reply) => {
       const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, say('importTooBig'));
       const { confirm } = request.query;
+      // Written as JSON in the import's worker thread (to the answer's schema): sent as it is.
       if (confirm === undefined)
-        return previewImport(shop.db, bytes, langOf(request.headers['accept-language']));
-      return { written: await applyImport(shop, actorOf(request.staff), bytes, confirm) };
+        return (reply as FastifyReply)
+          .type('application/json; charset=utf-8')
+          .send(await previewImportJson(shop.db, bytes, langOf(request.headers['accept-language'])));
+      return {
+        written: await applyImport(
+          shop,
+          actorOf(request.staff),
+          bytes,
+          confirm,
+          langOf(request.headers['accept-language']),
+        ),
+      };
     },
   );
 
