@@ -47,9 +47,9 @@ describe('the CSV import', () => {
       ['nothing', utf8(''), /empty/],
     ];
     for (const [name, bytes, reason] of cases) {
-      const err = await refusal(previewImport(shop.shop.db, bytes));
+      const err = await refusal(previewImport(shop.shop.db, bytes, 'en'));
       expect(err.statusCode, name).toBe(400);
-      expect(err.said?.in('en'), name).toMatch(reason);
+      expect(err.message, name).toMatch(reason);
     }
   });
 
@@ -58,7 +58,7 @@ describe('the CSV import', () => {
     const most = await previewImport(shop.shop.db, file(IMPORT_MAX_ROWS));
     expect(most.rows).toHaveLength(IMPORT_MAX_ROWS);
     const err = await refusal(previewImport(shop.shop.db, file(IMPORT_MAX_ROWS + 1)));
-    expect([err.statusCode, err.said?.in('en')]).toEqual([400, 'The file has more than 50000 rows.']);
+    expect([err.statusCode, err.message]).toEqual([400, 'Dosyada 50000 satırdan fazlası var.']);
   });
 
   it('shows every row’s change and error in the dry run and writes nothing', async () => {
