@@ -25,7 +25,11 @@ export const badRequest = (message: string | Message) => new HttpError(400, mess
 export class Refusal extends Error {
   readonly said: Message | undefined;
 
-  constructor(message: string | Message) {
+  /** `details`: more members of the answer, for the app to act on (e.g. which window was refused). */
+  constructor(
+    message: string | Message,
+    readonly details: Record<string, unknown> = {},
+  ) {
     super(String(message));
     this.name = 'Refusal';
     this.said = message instanceof Message ? message : undefined;

@@ -152,4 +152,9 @@ export const en: Record<keyof typeof tr, string> = {
   noSuchProduct: 'There is no such product.',
   noSuchNotice: 'There is no such unread notice.',
   notADate: '"{value}" is not a date.',
+  windowPassed: '{window}, {day}: this time has passed',
+  windowClosed: '{window}, {day}: the shop is closed at this time',
+  windowNotOffered: '{window}, {day}: this time is not offered',
+  windowFull: '{window}, {day}: this time is full',
+  windowUnknown: '"{dtype}": there is no such delivery time',
 };

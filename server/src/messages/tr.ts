@@ -158,4 +158,9 @@ export const tr = {
   noSuchProduct: 'Böyle bir ürün yok.',
   noSuchNotice: 'Böyle okunmamış bir uyarı yok.',
   notADate: '"{value}" bir tarih değil.',
+  windowPassed: '{window}, {day}: bu saat geçti',
+  windowClosed: '{window}, {day}: mağaza bu saatte kapalı',
+  windowNotOffered: '{window}, {day}: bu saat sunulmuyor',
+  windowFull: '{window}, {day}: bu saat doldu',
+  windowUnknown: '"{dtype}": bu teslimat saati yok',
 } satisfies Record<string, string>;

@@ -18,7 +18,7 @@ const PASSWORD_ROUTES = new Map<string, PasswordAction>([
   ['/app/register', 'register'],
 ]);
 
-function operationHandler({ shop, config, cache, passwords, events, watch, metrics }: ShopServices) {
+function operationHandler({ shop, config, cache, passwords, events, watch, metrics, clock }: ShopServices) {
   return async (name: string, request: FastifyRequest, reply: FastifyReply) => {
     const operation = operations.get(name);
     if (!operation) throw new HttpError(404, say('unknownOperation'));
@@ -35,6 +35,7 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
       events,
       watch,
       customerId: null,
+      now: clock,
     };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
     refuseControls(name, body as Body);
@@ -48,7 +49,7 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
         if (placing) metrics.order('refused');
         // Refusals are in the reader's language; the answers kept for everyone hold no text of ours.
         reply.header('cache-control', 'no-store').header('vary', 'Accept-Language');
-        return { error: inLang(langOf(request.headers['accept-language']), saidBy(err)) };
+        return { error: inLang(langOf(request.headers['accept-language']), saidBy(err)), ...err.details };
       }
       throw err;
     }
