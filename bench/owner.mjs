@@ -4,7 +4,7 @@
 // operations' p99 while it writes, beside the same operations on the quiet shop just before).
 import { chromium } from 'playwright-core';
 import { officeSite } from './lib/builds.mjs';
-import { DEMO_APP_TOKEN as APP_TOKEN } from '../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN as APP_TOKEN } from '../common/shop-defaults.ts';
 
 const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
 const WORDS = [

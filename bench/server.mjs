@@ -770,7 +770,7 @@ export default async function serverCase(ctx) {
     shop = await ctx.startShop({ env: { SHOP_LOG_LEVEL: 'info', ...dbSettings } });
     silent = await ctx.startShop({ dataDir: shop.dataDir, env: { SHOP_LOG_LEVEL: 'silent', ...dbSettings } });
     dbAccess = await openDbAccess(shop, database?.url ?? null);
-    const { DEMO_APP_TOKEN: token } = await import('../src/environments/shop-defaults.ts');
+    const { DEMO_APP_TOKEN: token } = await import('../common/shop-defaults.ts');
     const dbEnv = database
       ? { BARE_DATABASE_URL: database.url }
       : { BARE_SQLITE: path.join(shop.dataDir, 'shop.sqlite') };

@@ -3,7 +3,7 @@
  * app would send them), and the ways into the order screens.
  */
 import type { Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { runShopCommand } from '../server/test/harness';
 import { line, orderBody } from '../server/test/order-body';
 import { openMenu, overlaysGone, topScreen, type Shop } from './helpers';

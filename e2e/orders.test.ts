@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { orderDateTime } from '../src/core/order-view';
 import {
   DEMO_MOBILE,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { type Shop } from './helpers';
 import { test } from './fixtures';
 import { shopPost } from './orders-helpers';

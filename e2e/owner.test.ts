@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { queryShop } from '../server/test/harness';
 import { line, orderRequest } from '../server/test/order-body';
 import { screenshot, type Shop } from './helpers';

@@ -35,4 +35,4 @@ if (stale) {
 }
 
 // Started as `node --import tsx scripts/start.mjs`, which lets this import the TypeScript entry.
-await import('../server/src/main.ts');
+await import('../server/main.ts');

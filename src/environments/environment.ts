@@ -1,4 +1,4 @@
-import { DEMO_APP_TOKEN, DEMO_WHATSAPP_NUMBER } from './shop-defaults';
+import { DEMO_APP_TOKEN, DEMO_WHATSAPP_NUMBER } from '../../common/shop-defaults';
 
 export interface Environment {
   /** Shop server base address without a trailing slash; empty means the origin the app is served from. */

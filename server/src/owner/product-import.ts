@@ -19,7 +19,7 @@ import {
 } from '../db/repositories/owner-products.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { kurusOf, liraText } from '../money.ts';
+import { kurusOf, liraText } from '../../../common/money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';

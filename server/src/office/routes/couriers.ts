@@ -1,3 +1,4 @@
+import { DAY_MS, dayStartOf, shopDate } from '../../../../common/shop-time.ts';
 import {
   AssignBody,
   CourierList,
@@ -19,22 +20,17 @@ import {
   listCouriers,
   takingsByCourier,
 } from '../../db/repositories/couriers.ts';
-import { shopDayStart } from '../../db/repositories/office-orders.ts';
 import { HttpError } from '../../errors.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { customerName, orderAnswer, orderIdOf } from './orders.ts';
 
-const DAY_MS = 24 * 3600_000;
-const SHOP_OFFSET_MS = 3 * 3600_000;
-
 /** The shop's day "YYYY-MM-DD" that `ms` falls in. */
-export const shopDay = (ms: number) => new Date(shopDayStart(ms) + SHOP_OFFSET_MS).toISOString().slice(0, 10);
+export const shopDay = shopDate;
 
 /** Midnight of a shop's day, or null for a date that does not exist ("2027-02-30"). */
 function dayStart(day: string): number | null {
   const [y, m, d] = day.split('-').map(Number);
-  const utc = Date.UTC(y, m - 1, d);
-  return new Date(utc).toISOString().slice(0, 10) === day ? utc - SHOP_OFFSET_MS : null;
+  return new Date(Date.UTC(y, m - 1, d)).toISOString().slice(0, 10) === day ? dayStartOf(day) : null;
 }
 
 /** Minutes into the day the window starts; "Hemen" first, anything unreadable last. */

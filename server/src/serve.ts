@@ -1,19 +1,24 @@
+/**
+ * The shop server: reads the settings, opens the database, listens, stops cleanly. server/main.ts runs
+ * it with the real clock; the test harness runs the same with a clock of its own.
+ */
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { isDatabaseUnavailable } from './db/faults.ts';
 import { startHeartbeat } from './heartbeat.ts';
 import { finishAcceptedOnClose } from './http/graceful-stop.ts';
 import { openShop } from './shop.ts';
+import type { Clock } from './shop-clock.ts';
 
 /** A stop that takes longer than this is cut short (a process manager waits about as long). */
 const STOP_WITHIN_MS = 9000;
 /** At a stop, a keep-alive connection idle this long is closed; a busier one closes after its answer. */
 const IDLE_GRACE_MS = 1000;
 
-async function main() {
+export async function serve(options: { clock?: Clock } = {}): Promise<void> {
   const config = loadConfig();
   const shop = await openShop(config);
-  const app = await buildApp({ config, shop });
+  const app = await buildApp({ config, shop, clock: options.clock });
   finishAcceptedOnClose(app, IDLE_GRACE_MS);
   const heartbeat = startHeartbeat(shop);
 
@@ -53,8 +58,10 @@ async function main() {
   console.log(`Tarvella shop listening on http://localhost:${port}`);
 }
 
-main().catch((err: unknown) => {
-  if (err instanceof ConfigError) console.error(err.message);
-  else console.error('The shop server could not start:', err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+export function startOrExit(start: Promise<void>): void {
+  start.catch((err: unknown) => {
+    if (err instanceof ConfigError) console.error(err.message);
+    else console.error('The shop server could not start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

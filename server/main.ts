@@ -1,0 +1,3 @@
+import { serve, startOrExit } from './src/serve.ts';
+
+startOrExit(serve());
