@@ -160,13 +160,15 @@ describe('a choice if a product is missing, and a note for the courier', () => {
 
     // The new members come after the ones servers knew before.
     const keys = Object.keys(request.json);
-    // The note is newer than the one-time key, so it comes after it.
-    expect(keys.slice(-3)).toEqual(['items', 'orderkey', 'dnote']);
+    // The note is newer than the one-time key, so it comes after it; the window's day after the note.
+    expect(keys.slice(-4)).toEqual(['items', 'orderkey', 'dnote', 'dday']);
     expect(request.json.dnote).toBe('Zili çalmayın');
     const items = request.json.items as Record<string, unknown>[];
     for (const item of items) expect(Object.keys(item).at(-1)).toBe('ifmissing');
     expect(items.map((i) => i.ifmissing)).toEqual(['replace', 'call']);
-    expect(request.body).toMatch(/"ifmissing":"call"\}\],"orderkey":"[\w-]+","dnote":"Zili çalmayın"\}$/);
+    expect(request.body).toMatch(
+      /"ifmissing":"call"\}\],"orderkey":"[\w-]+","dnote":"Zili çalmayın","dday":"\d{4}-\d{2}-\d{2}"\}$/,
+    );
 
     const [stored] = queryShop<{ courier_note: string }>(
       shop.dataDir,

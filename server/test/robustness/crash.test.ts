@@ -125,8 +125,9 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
         catalogue.find((p) => p.name === name)!,
       );
       const ids = picked.map((p) => p.id);
-      // Enough stock that every order of the stream could be placed.
+      // Enough stock and room in the delivery window that every order of the stream could be placed.
       await shop.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', ids).execute();
+      await shop.db.updateTable('delivery_windows').set({ capacity: 10_000 }).execute();
       const carts: OrderBody[] = [];
       for (const session of sessions) {
         for (let k = 0; k < picked.length; k++) {
