@@ -1,6 +1,6 @@
 /** The limits on how often one client address, or all of them together, may do something. */
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { countEvent, pruneCounters } from './db/repositories/limits.ts';
@@ -84,14 +84,12 @@ const REFUSED_PAUSE_MS = 1000;
  * after a pause: a client that floods in a loop then sends a request a second, not thousands.
  */
 export function refuseFloods(passwords: PasswordWork, routes: ReadonlyMap<string, PasswordAction>) {
-  return async (request: FastifyRequest) => {
+  // A callback, not async: every other request passes without a promise of its own.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const action = routes.get(request.url);
-    if (action && request.method === 'POST') {
-      const refused = alreadyRefused(passwords, action, request.ip);
-      if (refused) {
-        await sleep(REFUSED_PAUSE_MS);
-        throw refused;
-      }
-    }
+    const refused =
+      action && request.method === 'POST' ? alreadyRefused(passwords, action, request.ip) : null;
+    if (!refused) return done();
+    void sleep(REFUSED_PAUSE_MS).then(() => done(refused));
   };
 }
