@@ -13,7 +13,6 @@ import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
 import { UnreadMessages } from '../../app/unread';
 import { boardColumns, filterChoices, narrowed, slotWithDay, dayLabel } from '../../core/board';
-import { I18n } from '../../app/i18n';
 import { lira, shopClock } from '../../core/format';
 
 /** The live order board: a column per state, newest first. */
@@ -40,7 +39,6 @@ export class BoardPage {
   readonly sound = inject(OrderSound);
   readonly session = inject(StaffSession);
   readonly unread = inject(UnreadMessages);
-  private readonly i18n = inject(I18n);
   /** The delivery day and window the board is narrowed to; empty for all. */
   readonly filter = signal({ day: '', slot: '' });
   readonly choices = computed(() => filterChoices(this.live.orders()));
