@@ -9,6 +9,7 @@ let shop: Shop;
 let browser: Browser;
 
 const SCREENS = [
+  ['dashboard', 'page-dashboard'],
   ['products', 'page-products'],
   ['product/1', 'page-product'],
   ['categories', 'page-categories'],

@@ -99,7 +99,7 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
   const { products, areas } = await demoCatalogue(trx);
   if (products.length === 0 || areas.length === 0 || history.count <= 0) return 0;
   const rules = await loadDeliveryRules(trx);
-  const customers = await demoCustomers(trx, areas, random, history.now - history.days * DAY_MS);
+  const customers = await demoCustomers(trx, areas, random, history.now - history.days * DAY_MS, history.now);
 
   // A few favourites sell far more than the rest, as in any shop.
   const order = products.map((_, i) => i).sort(() => random() - 0.5);
@@ -131,7 +131,11 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
         ? day + weighted(random, HOUR_WEIGHTS) * HOUR_MS + Math.floor(random() * HOUR_MS)
         : day + WINDOW_START_HOUR[window] * HOUR_MS - Math.floor((1 + random() * 5) * HOUR_MS);
     if (createdAt < first) continue;
-    const customer = customers[weighted(random, customerWeights)];
+    // Customers order only once they have joined; most joined before, some during the history.
+    let customer = customers[weighted(random, customerWeights)];
+    for (let tries = 0; customer.joined > createdAt && tries < 8; tries++)
+      customer = customers[weighted(random, customerWeights)];
+    if (customer.joined > createdAt) continue;
 
     const lineCount = 1 + Math.min(11, Math.floor(-Math.log(1 - random()) * 4));
     const chosen = new Set<number>();
@@ -214,6 +218,7 @@ interface DemoCustomer {
   area: string;
   address: string;
   loyalty: number;
+  joined: number;
 }
 
 /** The demo customers other than the README's two, with more added until there are enough. */
@@ -222,6 +227,7 @@ async function demoCustomers(
   areas: readonly string[],
   random: () => number,
   since: number,
+  now: number,
 ): Promise<DemoCustomer[]> {
   const named = DEMO_CUSTOMERS.map((c) => c.mobile);
   const wanted = Array.from({ length: EXTRA_CUSTOMERS }, (_, i) => {
@@ -236,13 +242,20 @@ async function demoCustomers(
       email: '',
       // Nobody's password: these customers exist only for the shop's history.
       password_hash: 'demo',
-      created_at: since - Math.floor(random() * 30 * DAY_MS),
+      created_at:
+        random() < 0.35
+          ? since - Math.floor(random() * 60 * DAY_MS)
+          : since + Math.floor(random() * (now - since)),
     };
   });
   await addDemoCustomers(trx, wanted);
   const rows = await customersOtherThan(trx, named);
   return rows.map((r, i) => ({
-    ...r,
+    id: r.id,
+    name: r.name,
+    mobile: r.mobile,
+    address: r.address,
+    joined: Number(r.created_at),
     area: areas.find((a) => r.address.includes(`${a} /`)) ?? areas[i % areas.length],
     // Some customers order every week, most now and then.
     loyalty: i % 9 === 0 ? 12 : i % 4 === 0 ? 4 : 1,

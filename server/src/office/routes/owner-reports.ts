@@ -4,6 +4,7 @@ import {
   productsAtWarning,
   setWarnLevel,
   unreadNotices,
+  warnLevelOf,
 } from '../../db/repositories/stock-warnings.ts';
 import { HttpError } from '../../errors.ts';
 import {
@@ -180,6 +181,14 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
     '/stock/warnings/count',
     { config: { role: 'staff' }, schema: { response: answers(object({ count: INT })) } },
     async () => ({ count: await countAtWarning(shop.db) }),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/products/:id/warning',
+    {
+      config: owner,
+      schema: { params: ID_PARAMS, response: answers(object({ level: { type: ['integer', 'null'] } })) },
+    },
+    async (request) => ({ level: await warnLevelOf(shop.db, Number(request.params.id)) }),
   );
   app.put<{ Params: { id: string }; Body: { level: number | null } }>(
     '/products/:id/warning',
