@@ -25,7 +25,7 @@ let close = async () => {};
 
 /** The value of an order column for a placeorder body, as the shop would write it (kuruş, texts). */
 const kurus = (v) => Math.round(Number(v) * 100);
-function orderValue(column, body) {
+function orderValue(column, type, body) {
   switch (column) {
     case 'customer_id':
       return Number(body.user_id);
@@ -49,7 +49,9 @@ function orderValue(column, body) {
     case 'coupon':
       return null;
     default:
-      return typeof body[column] === 'string' ? body[column] : column.endsWith('_id') ? null : '';
+      // Another column of the shop's: its text from the body, empty or null as the shop leaves it.
+      if (!/char|text/i.test(type)) return null;
+      return typeof body[column] === 'string' ? body[column] : '';
   }
 }
 function lineValue(column, item, position) {
@@ -104,7 +106,7 @@ if (process.env.BARE_DATABASE_URL) {
   insert = async (body) => {
     const items = Array.isArray(body.items) ? body.items : [];
     const values = [
-      ...orderColumns.map(([c]) => orderValue(c, body)),
+      ...orderColumns.map(([c, t]) => orderValue(c, t, body)),
       ...lineColumns.map(([c]) => items.map((item, k) => lineValue(c, item, k))),
     ];
     return Number((await pool.query({ name: 'bench_order', text, values })).rows[0].order_id);
@@ -138,7 +140,7 @@ if (process.env.BARE_DATABASE_URL) {
      values (?, ${lineColumns.map(() => '?').join(', ')})`,
   );
   const once = db.transaction((body) => {
-    const { id } = order.get(...orderColumns.map(([c]) => orderValue(c, body)));
+    const { id } = order.get(...orderColumns.map(([c, t]) => orderValue(c, t, body)));
     const items = Array.isArray(body.items) ? body.items : [];
     items.forEach((item, k) => line.run(id, ...lineColumns.map(([c]) => lineValue(c, item, k))));
     return id;

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults.ts';
 
 const LOOPS = 32;
 const PER_LOOP = 2000;

@@ -145,7 +145,7 @@ async function boardScaleRows(ctx, browser, site) {
 /** Places one order of the first product in stock as the demo customer; gives its number. */
 async function orderPlacer(shop) {
   const AYSE = { mobile: '5551234567', password: 'tarvella123' };
-  const { DEMO_APP_TOKEN } = await import('../src/environments/shop-defaults.ts');
+  const { DEMO_APP_TOKEN } = await import('../common/shop-defaults.ts');
   const post = async (operation, body) =>
     (await fetch(`${shop.url}/app/${operation}`, { method: 'POST', body: JSON.stringify(body) })).json();
   const { userData: customer } = await post('login', AYSE);

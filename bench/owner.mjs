@@ -4,7 +4,7 @@
 // operations' p99 while it writes, beside the same operations on the quiet shop just before).
 import { chromium } from 'playwright-core';
 import { officeSite } from './lib/builds.mjs';
-import { DEMO_APP_TOKEN as APP_TOKEN } from '../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN as APP_TOKEN } from '../common/shop-defaults.ts';
 
 const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
 const WORDS = [
@@ -195,7 +195,7 @@ export default async function run(ctx) {
         unit: 's',
       },
       {
-        figure: `Customer operations' p99 during the write vs quiet (${during.length} vs ${quiet.length} answers)`,
+        figure: `Customer operations' p99 during a 20,000-row CSV import's write, 89 → 20,000 products, vs quiet (${during.length} vs ${quiet.length} answers)`,
         value: p99(during),
         reference: p99(quiet),
         unit: 'ms',
@@ -203,7 +203,7 @@ export default async function run(ctx) {
         note: failed ? `${failed} customer requests failed during the run` : undefined,
       },
       {
-        figure: `Customer operations' p99 during the dry run vs quiet (${duringDry.length} answers)`,
+        figure: `Customer operations' p99 during a 20,000-row CSV import's dry run, 89 products, vs quiet (${duringDry.length} answers)`,
         value: p99(duringDry),
         reference: p99(quiet),
         unit: 'ms',

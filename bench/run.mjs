@@ -7,7 +7,7 @@
 // `ratio` is value / reference; `target.on` says which of the two the target applies to.
 // ctx: { quick, log(text), appBuild(), referenceBuild(), chromiumPath(), startShop(options) }.
 //
-// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server login-flood office owner reports)
+// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server server-postgres login-flood office owner reports)
 // BENCH_QUICK=1 shortens the load runs for trying things out; DATABASE_URL adds the PostgreSQL rows.
 import { register } from 'tsx/esm/api';
 import { buildApp, buildReference } from './lib/builds.mjs';
@@ -49,7 +49,7 @@ const cases = [
 ];
 if (process.env.DATABASE_URL) {
   cases.push({
-    name: 'server',
+    name: 'server-postgres',
     title: 'Server (PostgreSQL)',
     module: './server.mjs',
     options: { db: 'postgres' },
@@ -59,7 +59,8 @@ if (process.env.DATABASE_URL) {
 const chosen = process.argv.slice(2);
 const sections = [];
 for (const c of cases) {
-  if (chosen.length && !chosen.includes(c.name)) continue;
+  // "server" runs both databases' cases; "server-postgres" the one.
+  if (chosen.length && !chosen.some((name) => c.name === name || c.name.startsWith(`${name}-`))) continue;
   const started = Date.now();
   log(`${c.title} …`);
   let rows;

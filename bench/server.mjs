@@ -518,6 +518,34 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
     await bare.stop();
   }
   const after = await dbAccess.snapshot(productIds);
+  // Commits per order on PostgreSQL: a short run of the shop alone, the database's own count.
+  let perOrder = null;
+  if (dbAccess.commits) {
+    // The database's statistics are flushed within a second of a transaction.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+    await settle();
+    const [ordersBefore, commitsBefore] = [await dbAccess.orderCount(), await dbAccess.commits()];
+    await load(
+      orderUrl,
+      [
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (req) => ({
+            ...req,
+            body: JSON.stringify({
+              ...bodies[Math.floor(Math.random() * bodies.length)],
+              orderkey: randomUUID(),
+            }),
+          }),
+        },
+      ],
+      3,
+    );
+    await settle();
+    const [ordersAfter, commitsAfter] = [await dbAccess.orderCount(), await dbAccess.commits()];
+    perOrder = (commitsAfter - commitsBefore) / Math.max(1, ordersAfter - ordersBefore);
+  }
   ctx.log(
     `${label} placeorder: ${perSecond(measured.figure.rate)} orders/s against ${perSecond(measured.reference.rate)} bare inserts/s`,
   );
@@ -533,7 +561,10 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
     [
       `${acknowledged.length} orders acknowledged, ${after.orders - before.orders} written, ${refused} refused` +
         (refusals.size ? ` (${[...refusals].map(([k, n]) => `${n}× "${k}"`).join(', ')})` : '') +
-        `; ${soldOut} of ${scarce.length} scarce products sold out`,
+        `; ${soldOut} of ${scarce.length} scarce products sold out` +
+        (perOrder === null
+          ? ''
+          : `; ${perOrder.toFixed(2)} commits per order on the database (a 3 s run of the shop alone, every commit of the database counted)`),
     ],
   );
   return [
@@ -635,7 +666,16 @@ async function openDbAccess(shop, databaseUrl) {
   const { db, close } = openDatabase({ dataDir: shop.dataDir, databaseUrl });
   const count = async (query) =>
     Number((await query.select(sql`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const commits = databaseUrl
+    ? async () =>
+        Number(
+          (await sql`select xact_commit from pg_stat_database where datname = current_database()`.execute(db))
+            .rows[0].xact_commit,
+        )
+    : null;
   return {
+    commits,
+    orderCount: () => count(db.selectFrom('orders')),
     setStock: (id, stock) => db.updateTable('products').set({ stock }).where('id', '=', id).execute(),
     bumpVersion: () => bumpCatalogueVersion(db),
     products: () => db.selectFrom('products').select(['id', 'name', 'description', 'category_id']).execute(),
@@ -730,7 +770,7 @@ export default async function serverCase(ctx) {
     shop = await ctx.startShop({ env: { SHOP_LOG_LEVEL: 'info', ...dbSettings } });
     silent = await ctx.startShop({ dataDir: shop.dataDir, env: { SHOP_LOG_LEVEL: 'silent', ...dbSettings } });
     dbAccess = await openDbAccess(shop, database?.url ?? null);
-    const { DEMO_APP_TOKEN: token } = await import('../src/environments/shop-defaults.ts');
+    const { DEMO_APP_TOKEN: token } = await import('../common/shop-defaults.ts');
     const dbEnv = database
       ? { BARE_DATABASE_URL: database.url }
       : { BARE_SQLITE: path.join(shop.dataDir, 'shop.sqlite') };

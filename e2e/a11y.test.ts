@@ -3,23 +3,20 @@
  * both colour schemes.
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startShop, topScreen, type Shop } from './helpers';
+import { openApp, screenshot, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
 import { axeViolations, smallTargets, tour, type AxeFinding, type Lang } from './tour-helpers';
 
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   const demo = await loginCustomer(shop, '5551234567', 'tarvella123');
   await placeOrder(shop, demo, [{ product: (await inStockProducts(shop))[0], count: 1 }]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 const counts: Record<string, string[]> = {};

@@ -3,29 +3,22 @@ import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   openMenu,
   overlaysGone,
-  startShop,
   topScreen,
   type AppSession,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import { closeMenu, fieldValue, navDepth, readAndCloseAlert, restingScreenshot } from './checkout-helpers';
 import { shopPost } from './orders-helpers';
 
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
 });
 
 const INVALID_LOGIN = { header: 'Dikkat', sub: 'Geçerli Bilgi Girin', buttons: ['TAMAM'] };

@@ -2,33 +2,20 @@
  * Screens as browser addresses, the browser's back, and where the focus and the names of the header
  * buttons go on every navigation.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { addFromHome, closeMenu, navDepth, settled } from './checkout-helpers';
-import {
-  chooseLanguage,
-  launchBrowser,
-  menuSlidIn,
-  openApp,
-  openMenu,
-  screenshot,
-  startShop,
-  topScreen,
-  type Shop,
-} from './helpers';
+import { chooseLanguage, menuSlidIn, openApp, openMenu, screenshot, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 import { inStockProducts, type CatalogueProduct } from './orders-helpers';
 
 let shop: Shop;
 let browser: Browser;
 let product: CatalogueProduct;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   product = (await inStockProducts(shop))[0];
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 function path(page: Page): string {

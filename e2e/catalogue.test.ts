@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
   card,
@@ -12,7 +12,8 @@ import {
   toastShown,
   type Product,
 } from './catalogue-helpers';
-import { launchBrowser, openApp, overlaysGone, screenshot, startShop, topScreen, type Shop } from './helpers';
+import { openApp, overlaysGone, screenshot, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 
 interface HomeAnswer {
   HomeData: Product[];
@@ -23,14 +24,8 @@ interface HomeAnswer {
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
 });
 
 /** The app on a fresh home feed, with the feed's answer as the page received it. */

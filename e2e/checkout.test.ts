@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
 import { generateAddress, nominatimToAddresses, type NominatimAnswer } from '../src/core/address-text';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   loginThroughMenu,
   openApp,
   openMenu,
   overlaysGone,
-  startShop,
   topScreen,
   type SentRequest,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import {
   addFromHome,
   cartMoney,
@@ -68,19 +67,13 @@ let browser: Browser;
 let demo: CustomerSession;
 let products: CatalogueProduct[];
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   // Two products the home feed shows near its top, with a price that has kuruş where there is one.
   const stock = await inStockProducts(shop);
   const withKurus = stock.slice(0, 12).find((p) => kurus(p.price) % 100 !== 0) ?? stock[0];
   products = [withKurus, stock.slice(0, 12).find((p) => p !== withKurus)!];
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 interface StoredOrder {

@@ -2,35 +2,30 @@
  * The app in English says everything in English, in Turkish every fixed text stays as it was, and
  * what goes to the server is the same in both.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chooseOption, readAndCloseAlert } from './checkout-helpers';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   screenshot,
-  startShop,
   topScreen,
   type AppSession,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
 import { tour, type Lang } from './tour-helpers';
 
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   // The walk opens an invoice, so the demo customer has an order.
   const demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   await placeOrder(shop, demo, [{ product: (await inStockProducts(shop))[0], count: 1 }]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** Records the texts of every toast, loading overlay and alert the page shows, however briefly. */

@@ -5,7 +5,7 @@
  * keeps what it showed (a list says it could not be loaded and fills on a retry), the late answer is applied as the screen would apply any answer, and no
  * uncaught error reaches the console.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   addFromHome,
@@ -16,16 +16,8 @@ import {
   settled,
   summaryValue,
 } from './checkout-helpers';
-import {
-  launchBrowser,
-  loginThroughMenu,
-  overlaysGone,
-  screenshot,
-  startShop,
-  topScreen,
-  type AppSession,
-  type Shop,
-} from './helpers';
+import { loginThroughMenu, overlaysGone, screenshot, topScreen, type AppSession, type Shop } from './helpers';
+import { test } from './fixtures';
 import {
   inStockProducts,
   loginCustomer,
@@ -55,9 +47,8 @@ let stepper: CatalogueProduct;
 let survived = 0;
 let uncaught = 0;
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   const products = await inStockProducts(shop);
   product = products[0];
   stepper = products.find((p) => Number(p.price) >= 75 && Number(p.price) < 150)!;
@@ -71,8 +62,6 @@ afterAll(async () => {
     `app faults: ${CASES.length * FAULTS.length} injected over ${CASES.length} requests of ` +
       `${new Set(CASES.map((c) => c.screen)).size} screens; ${survived} survived; uncaught errors ${uncaught}`,
   );
-  await browser?.close();
-  await shop?.stop();
 });
 
 interface Case {

@@ -1,23 +1,20 @@
 /**
  * The system font size at 200 %: the app's own text follows it, and no screen cuts text off.
  */
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startShop, topScreen, type Shop } from './helpers';
+import { openApp, screenshot, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
 import { cutOff, tour } from './tour-helpers';
 
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   const demo = await loginCustomer(shop, '5551234567', 'tarvella123');
   await placeOrder(shop, demo, [{ product: (await inStockProducts(shop))[0], count: 1 }]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** The sizes in px of a product name, a price, a heading and a menu label on the home feed. */

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
 import { readAndCloseAlert, restingScreenshot, toastText } from './checkout-helpers';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   loginThroughMenu,
   openApp,
   overlaysGone,
-  startShop,
   topScreen,
   type AppSession,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import { boardAs, boardCard, columnOf, STAFF } from './office-helpers';
 import {
   inStockProducts,
@@ -34,15 +33,11 @@ let demo: CustomerSession;
 let other: CustomerSession;
 let product: CatalogueProduct;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   other = await newCustomer(shop, 'Can Yıldız', '5553334455', 'baska-sifre-1');
   [product] = await inStockProducts(shop);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** Every watchorders answer the page received, as the text that came over the wire. */

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
-import {
-  launchBrowser,
-  loginThroughMenu,
-  openApp,
-  overlaysGone,
-  screenshot,
-  startShop,
-  topScreen,
-  type Shop,
-} from './helpers';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
+import { loginThroughMenu, openApp, overlaysGone, screenshot, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 import { openFromMenu, shopCommand, shopPost } from './orders-helpers';
 
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
 });
 
 const sendButton = (screen: Locator) => screen.locator('ion-button.send button');

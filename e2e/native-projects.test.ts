@@ -1,10 +1,21 @@
 /**
  * The committed phone projects: the position permission and its usage texts, the brand's icon, and
- * web assets that are the current build without its compressed copies. Where a project's web assets
- * are missing or out of date (a fresh clone, a new build) the check syncs once, as `npm run cap:sync`
- * does, and then compares.
+ * what `npm run cap:sync` puts in them: the current build without its compressed copies, checked in
+ * a scratch copy of the projects that holds an older build's files, so `android/` and `ios/` are
+ * left as they are.
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -21,15 +32,15 @@ function files(dir: string, base = dir): string[] {
   );
 }
 
-/** How a project's web assets differ from the build: missing or changed files, extra ones, compressed ones. */
-function differences(native: string): string[] {
+/** How a project's web assets differ from the build: missing or changed files, extra ones. */
+function differences(www: string, native: string): string[] {
   if (!existsSync(native)) return ['no web assets'];
-  const built = files('www').filter((f) => !/\.(br|gz)$/.test(f));
+  const built = files(www).filter((f) => !/\.(br|gz)$/.test(f));
   const copied = new Set(files(native));
   const found: string[] = [];
   for (const f of built) {
     if (!copied.has(f)) found.push(`missing ${f}`);
-    else if (!readFileSync(path.join('www', f)).equals(readFileSync(path.join(native, f))))
+    else if (!readFileSync(path.join(www, f)).equals(readFileSync(path.join(native, f))))
       found.push(`stale ${f}`);
   }
   // Capacitor adds its bridge files for Cordova plugins; anything else is left from an older build.
@@ -74,17 +85,32 @@ describe('the phone projects', () => {
   });
 
   it(
-    'hold the current build as their web assets, without the compressed copies',
+    'take the current build as their web assets when synced, without the compressed copies',
     { timeout: 240_000 },
     () => {
-      const dirs = NATIVE_WEB_DIRS as string[];
-      if (dirs.some((d) => differences(d).length > 0)) capSync('copy');
-      for (const dir of dirs) {
-        expect(differences(dir), dir).toEqual([]);
-        expect(
-          files(dir).filter((f) => /\.(br|gz)$/.test(f)),
-          dir,
-        ).toEqual([]);
+      const scratch = mkdtempSync(path.join(os.tmpdir(), 'tarvella-native-'));
+      try {
+        for (const f of ['android', 'ios', 'www', 'capacitor.config.ts', 'package.json'])
+          cpSync(f, path.join(scratch, f), { recursive: true, filter: (from) => !from.endsWith('/public') });
+        // The Capacitor command line finds the plugins in the project's packages.
+        symlinkSync(path.resolve('node_modules'), path.join(scratch, 'node_modules'));
+        const dirs = (NATIVE_WEB_DIRS as string[]).map((d) => path.join(scratch, d));
+        // What an older build left: a page that changed since, and a file the build has no more.
+        for (const dir of dirs) {
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>an older build</title>');
+          writeFileSync(path.join(dir, 'main-OLDBUILD.js'), '');
+        }
+        capSync('copy', scratch);
+        for (const dir of dirs) {
+          expect(differences(path.join(scratch, 'www'), dir), dir).toEqual([]);
+          expect(
+            files(dir).filter((f) => /\.(br|gz)$/.test(f)),
+            dir,
+          ).toEqual([]);
+        }
+      } finally {
+        rmSync(scratch, { recursive: true, force: true });
       }
     },
   );

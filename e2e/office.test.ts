@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
-import { DEMO_MOBILE, DEMO_PASSWORD, launchBrowser, screenshot, startShop, type Shop } from './helpers';
+import { DEMO_MOBILE, DEMO_PASSWORD, screenshot, type Shop } from './helpers';
+import { test } from './fixtures';
 import {
   OWNER,
   STAFF,
@@ -18,13 +19,9 @@ let shop: Shop;
 let browser: Browser;
 let customer: CustomerSession;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   customer = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 async function orderOf(count = 1, nth = 0) {

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   chooseLanguage,
-  launchBrowser,
   openApp,
   overlaysGone,
   screenshot,
@@ -17,14 +16,12 @@ import {
   topScreen,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
+test.beforeAll(async ({ browser: launched }) => {
+  browser = launched;
 });
 
 const OFFLINE_TR = 'İnternet bağlantısı yok. Bağlantı gelince devam edebilirsiniz.';

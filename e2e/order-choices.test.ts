@@ -1,7 +1,7 @@
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryShop } from '../server/test/harness';
 import {
   cartMoney,
@@ -12,15 +12,8 @@ import {
   readAndCloseAlert,
   restingScreenshot,
 } from './checkout-helpers';
-import {
-  launchBrowser,
-  loginThroughMenu,
-  openApp,
-  overlaysGone,
-  startShop,
-  topScreen,
-  type Shop,
-} from './helpers';
+import { loginThroughMenu, openApp, overlaysGone, topScreen, type Shop } from './helpers';
+import { test } from './fixtures';
 import { OWNER, boardAs, boardCard } from './office-helpers';
 import {
   inStockProducts,
@@ -36,13 +29,9 @@ let shop: Shop;
 let browser: Browser;
 let products: CatalogueProduct[];
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   products = (await inStockProducts(shop)).slice(0, 6);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** Withdraws a product from sale as the office does: hidden, no longer in any list. */

@@ -3,8 +3,9 @@
  * app would send them), and the ways into the order screens.
  */
 import type { Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { runShopCommand } from '../server/test/harness';
+import { line, orderBody } from '../server/test/order-body';
 import { openMenu, overlaysGone, topScreen, type Shop } from './helpers';
 
 export interface CustomerSession {
@@ -74,16 +75,6 @@ export async function inStockProducts(shop: Shop): Promise<CatalogueProduct[]> {
   return (answer.HomeData ?? []).filter((p) => p.instock === 'YES');
 }
 
-/** Lira to whole kuruş, read from the decimal text so that 12.5 is exactly 1250. */
-function kurus(value: number | string): number {
-  const [whole, frac = ''] = String(value).trim().split('.');
-  return Number(whole) * 100 + Number((frac + '00').slice(0, 2));
-}
-
-function lira(k: number): string {
-  return k % 100 === 0 ? String(k / 100) : (k / 100).toFixed(2).replace(/0$/, '');
-}
-
 export interface OrderLineSpec {
   product: CatalogueProduct;
   count: number;
@@ -99,42 +90,21 @@ export async function placeOrder(
   lines: OrderLineSpec[],
   ptype: 'COD' | 'CARD-ON-DELIVERY' = 'COD',
 ): Promise<number | string> {
-  const goods = lines.reduce((sum, l) => sum + kurus(l.product.price) * l.count, 0);
-  const quote = await shopPost<{ shipCost?: number | string }>(shop, 'getshipping', {
-    token: DEMO_APP_TOKEN,
-    user_id: '',
-    amount: goods / 100,
-  });
-  const shipping = kurus(quote.shipCost ?? 0);
   const areas = await shopPost<{ Data?: { city: string }[] }>(shop, 'getarea', { token: DEMO_APP_TOKEN });
-  const answer = await shopPost<{ success?: number | string; error?: unknown }>(shop, 'placeorder', {
-    token: customer.token,
-    user_id: customer.user_id,
-    fname: customer.fname,
-    city: 'İzmir',
-    area: areas.Data?.[0]?.city ?? 'Alsancak',
-    address: 'Kıbrıs Şehitleri Cd. 12',
-    mobile: String(customer.mobile),
-    total: lira(goods + shipping),
-    shipping: lira(shipping),
-    coupon: 'NO',
-    couponprice: '0',
-    ptype,
-    payid: '',
-    dtype: 'Hemen',
-    lat: '',
-    lng: '',
-    items: lines.map(({ product, count }) => ({
-      itemid: product.id,
-      itemname: product.name,
-      itemquantity: product.quantity,
-      itemquantitytype: product.quantitytype,
-      itemprice: product.price,
-      itemtotal: product.price,
-      itemImage: product.image,
-      Mquantity: count,
-    })),
-  });
+  const body = await orderBody(
+    shop.url,
+    customer,
+    lines.map(({ product, count }) => line(product, count)),
+    {},
+    {
+      area: areas.Data?.[0]?.city ?? 'Alsancak',
+      address: 'Kıbrıs Şehitleri Cd. 12',
+      ptype,
+      lat: '',
+      lng: '',
+    },
+  );
+  const answer = await shopPost<{ success?: number | string; error?: unknown }>(shop, 'placeorder', body);
   if (!answer.success) throw new Error(`order refused: ${JSON.stringify(answer.error)}`);
   return answer.success;
 }

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { orderDateTime } from '../src/core/order-view';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   loginThroughMenu,
   openApp,
   overlaysGone,
   screenshot,
-  startShop,
   topScreen,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import {
   inStockProducts,
   loginCustomer,
@@ -73,8 +72,8 @@ async function logInDemo(page: Page): Promise<string> {
   return body.userData.token;
 }
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   const [first, second] = await inStockProducts(shop);
   await shopCommand(shop, 'price', String(first.id), '12.5');
@@ -93,10 +92,6 @@ beforeAll(async () => {
     { product: other, count: 1 },
   ]);
   cardOrder = await placeOrder(shop, demo, [{ product: other, count: 2 }], 'CARD-ON-DELIVERY');
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 describe('order history', () => {

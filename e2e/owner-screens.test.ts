@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
-import { launchBrowser, startShop, type Shop } from './helpers';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
+import { type Shop } from './helpers';
+import { test } from './fixtures';
 import { shopPost } from './orders-helpers';
 import { OWNER, officeLogin } from './owner-helpers';
 
@@ -23,8 +24,8 @@ const SCREENS = [
 
 const SIZES = { tablet: { width: 820, height: 1180 }, desktop: { width: 1440, height: 900 } } as const;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   const app = (extra: Record<string, unknown>) => ({ token: DEMO_APP_TOKEN, user_id: '', ...extra });
   await shopPost(shop, 'sendfeedback', app({ fmsg: 'Kuryeniz çok nazikti, teşekkürler.' }));
   await shopPost(
@@ -46,10 +47,6 @@ beforeAll(async () => {
   await send('PATCH', '/products/1', { price: 3290 });
   await send('PATCH', '/products/2', { stock: 45 });
   await office.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** Anything drawn wider than the window, and any label left as its translation key. */

@@ -1,9 +1,11 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_APP_TOKEN } from '../src/environments/shop-defaults';
+import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { queryShop } from '../server/test/harness';
-import { launchBrowser, screenshot, startShop, type Shop } from './helpers';
+import { line, orderRequest } from '../server/test/order-body';
+import { screenshot, type Shop } from './helpers';
+import { test } from './fixtures';
 import { loginCustomer, shopPost, type CatalogueProduct } from './orders-helpers';
 import { OWNER, STAFF, ionButton, officeLogin, openScreen } from './owner-helpers';
 
@@ -11,13 +13,9 @@ let shop: Shop;
 let browser: Browser;
 let owner: Page;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   owner = await officeLogin(browser, shop, OWNER);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 const app = (extra: Record<string, unknown> = {}) => ({ token: DEMO_APP_TOKEN, user_id: '', ...extra });
@@ -103,43 +101,9 @@ describe('the owner’s catalogue', () => {
     await screenshot(owner, 'office-products');
 
     const ayse = await loginCustomer(shop, '5551234567', 'tarvella123');
-    const order = (price: number) => ({
-      token: ayse.token,
-      user_id: ayse.user_id,
-      fname: ayse.fname,
-      city: 'İzmir',
-      area: 'Karşıyaka',
-      address: 'Cemal Gürsel Cd. 1',
-      mobile: String(ayse.mobile),
-      total: String((price * 4 * 100 + 2990) / 100),
-      shipping: '29.9',
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Hemen',
-      lat: '',
-      lng: '',
-      items: [
-        {
-          itemid: id,
-          itemname: 'x',
-          itemquantity: 1,
-          itemquantitytype: 'kg',
-          itemprice: price,
-          itemtotal: price,
-          itemImage: '',
-          Mquantity: 1,
-        },
-      ],
-    });
     // The app quotes 4 × 41.25 = 165 TL: 14.90 TL delivery.
-    const body = {
-      ...order(41.25),
-      items: [{ ...order(41.25).items[0], Mquantity: 4 }],
-      total: '179.9',
-      shipping: '14.9',
-    };
+    const item = { id, name: 'x', quantity: 1, quantitytype: 'kg', price: 41.25, image: '' };
+    const body = orderRequest(ayse, [line(item, 4)], { total: '179.9', shipping: '14.9' });
     const placed = await eventually(
       () => shopPost<{ success?: number; error?: string }>(shop, 'placeorder', body),
       (a) => Boolean(a.success),

@@ -3,22 +3,21 @@
  * order the shop refuses, a saved address overwritten by the position, a screen or list that did
  * not load offline, and account refusals without their reason.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
   chooseLanguage,
-  launchBrowser,
   loginThroughMenu,
   openApp,
   openMenu,
   overlaysGone,
-  startShop,
   topScreen,
   type AppSession,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import {
   addFromHome,
   cartMoney,
@@ -50,17 +49,11 @@ let browser: Browser;
 let demo: CustomerSession;
 let stock: CatalogueProduct[];
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   // The home feed's first products: near its top, so a tap reaches them without long scrolling.
   stock = (await inStockProducts(shop)).slice(0, 12);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 /** A product near the top of the feed whose price (lira) lies in [min, max). */

@@ -10,18 +10,11 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { appErrors } from './faults-helpers';
-import {
-  loginThroughMenu,
-  openApp,
-  overlaysGone,
-  startShop,
-  topScreen,
-  type AppSession,
-  type Shop,
-} from './helpers';
+import { loginThroughMenu, openApp, overlaysGone, topScreen, type AppSession, type Shop } from './helpers';
+import { test } from './fixtures';
 import { newCustomer } from './orders-helpers';
 
 const MOBILE = '5327004411';
@@ -31,13 +24,12 @@ let shop: Shop;
 let profile: string;
 let token: string;
 
-beforeAll(async () => {
-  shop = await startShop();
+test.beforeAll(async ({ shop: started }) => {
+  shop = started;
   await newCustomer(shop, 'Ece Tan', MOBILE, PASSWORD);
   profile = mkdtempSync(path.join(os.tmpdir(), 'tarvella-profile-'));
 });
 afterAll(async () => {
-  await shop?.stop();
   rmSync(profile, { recursive: true, force: true });
 });
 

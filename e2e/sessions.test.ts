@@ -4,33 +4,27 @@
  * into a guest at its next request, without a crash, and the next step that needs a login asks
  * for one.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closeMenu, openCartFromHome, addFromHome } from './checkout-helpers';
 import { appErrors } from './faults-helpers';
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
-  launchBrowser,
   loginThroughMenu,
   openApp,
   openMenu,
   overlaysGone,
-  startShop,
   topScreen,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 import { shopPost } from './orders-helpers';
 
 let shop: Shop;
 let browser: Browser;
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
 });
 
 const accountLink = (page: Page) => page.locator('ion-menu .account-link').textContent();

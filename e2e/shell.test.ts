@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_MOBILE,
   chooseLanguage,
-  launchBrowser,
   loginThroughMenu,
   menuSlidIn,
   openApp,
   openMenu,
   screenshot,
-  startShop,
   topScreen,
   type Shop,
 } from './helpers';
+import { test } from './fixtures';
 
 const TURKISH_GUEST_ENTRIES = [
   'Ana Sayfa',
@@ -38,12 +37,8 @@ const TURKISH_CUSTOMER_ENTRIES = [
 let shop: Shop;
 let browser: Browser;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
 });
 
 async function menuEntries(page: Page): Promise<string[]> {

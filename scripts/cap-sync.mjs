@@ -17,13 +17,16 @@ export function dropCompressed(dir) {
   }
 }
 
-export function capSync(command = 'sync') {
-  if (!existsSync('www/index.html')) throw new Error('The app is not built: run `npm run build` first.');
-  const result = spawnSync('npx', [...CAPACITOR_CLI, command], { stdio: 'inherit' });
+/** Runs the Capacitor command in `root` (the project, or a scratch copy of it). */
+export function capSync(command = 'sync', root = '.') {
+  if (!existsSync(path.join(root, 'www/index.html')))
+    throw new Error('The app is not built: run `npm run build` first.');
+  const result = spawnSync('npx', [...CAPACITOR_CLI, command], { stdio: 'inherit', cwd: root });
   if (result.status !== 0) throw new Error(`cap ${command} failed (exit ${result.status})`);
-  for (const dir of NATIVE_WEB_DIRS) if (existsSync(dir)) dropCompressed(dir);
-  if (existsSync('android')) androidSettings();
-  if (existsSync('ios')) iosSettings();
+  for (const dir of NATIVE_WEB_DIRS)
+    if (existsSync(path.join(root, dir))) dropCompressed(path.join(root, dir));
+  if (existsSync(path.join(root, 'android'))) androidSettings(path.join(root, 'android'));
+  if (existsSync(path.join(root, 'ios'))) iosSettings(path.join(root, 'ios/App'));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

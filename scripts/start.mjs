@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { appTokenArgs } from './build.mjs';
 import { compressBuild } from './compress-build.mjs';
 
 const built = path.resolve('www/index.html');
@@ -25,7 +26,8 @@ const stale =
 
 if (stale) {
   console.log('Building the app (www/) …');
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  // The server below reads the same SHOP_APP_TOKEN: the app is built with it.
+  const build = spawnSync('npx', ['ng', 'build', ...appTokenArgs(process.env)], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const office = spawnSync('npx', ['ng', 'build', 'office'], { stdio: 'inherit' });
   if (office.status !== 0) process.exit(office.status ?? 1);
@@ -33,4 +35,4 @@ if (stale) {
 }
 
 // Started as `node --import tsx scripts/start.mjs`, which lets this import the TypeScript entry.
-await import('../server/src/main.ts');
+await import('../server/main.ts');

@@ -1,7 +1,7 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
 import { ApiError, officeApi } from '../core/api';
 import { tabTitle, waitingOrders } from '../core/board';
-import type { OrderCard } from '../core/types';
+import type { OrderCard } from '../../common/office-contract';
 import { I18n } from './i18n';
 import { StaffSession } from './session';
 import { OrderSound } from './sound';

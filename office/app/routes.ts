@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes } from '@angular/router';
-import type { StaffRole } from '../core/types';
+import type { StaffRole } from '../../common/office-contract';
 import { OWNER_SCREENS } from './owner-screens';
 import { StaffSession, homeOf } from './session';
 

@@ -1,6 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { ApiError, officeApi } from '../core/api';
-import type { StaffMember, StaffRole } from '../core/types';
+import type { StaffMember, StaffRole } from '../../common/office-contract';
 
 /** Where an account starts: couriers on their round, everyone else on the board. */
 export const homeOf = (role: StaffRole | undefined) =>

@@ -1,13 +1,16 @@
 import type {
   Board,
-  CourierAccount,
-  CourierOrder,
+  CourierList,
+  CourierRound,
   CourierTakings,
+  OneCourierOrder,
+  Ok,
   OrderAnswer,
   OrderStatus,
   PaidWith,
-  StaffMember,
-} from './types';
+  SessionAnswer,
+  StaffList,
+} from '../../common/office-contract';
 
 /** A refusal of the office API: its status and the server's reason. */
 export class ApiError extends Error {
@@ -51,9 +54,9 @@ export function call<T>(method: Method, path: string, body?: object): Promise<T>
 
 export const officeApi = {
   login: (mobile: string, password: string) =>
-    call<{ staff: StaffMember }>('POST', '/session/login', { mobile, password }),
-  logout: () => call<{ ok: boolean }>('POST', '/session/logout', {}),
-  session: () => call<{ staff: StaffMember }>('GET', '/session'),
+    call<SessionAnswer>('POST', '/session/login', { mobile, password }),
+  logout: () => call<Ok>('POST', '/session/logout', {}),
+  session: () => call<SessionAnswer>('GET', '/session'),
   board: () => call<Board>('GET', '/orders'),
   order: (id: number) => call<OrderAnswer>('GET', `/orders/${id}`),
   open: (id: number) => call<OrderAnswer>('POST', `/orders/${id}/open`, {}),
@@ -62,16 +65,16 @@ export const officeApi = {
   courier: (id: number, name: string, mobile: string) =>
     call<OrderAnswer>('POST', `/orders/${id}/courier`, { name, mobile }),
   code: (id: number, code: string) => call<OrderAnswer>('POST', `/orders/${id}/code`, { code }),
-  staff: () => call<{ staff: StaffMember[] }>('GET', '/staff'),
-  couriers: () => call<{ couriers: CourierAccount[] }>('GET', '/couriers'),
+  staff: () => call<StaffList>('GET', '/staff'),
+  couriers: () => call<CourierList>('GET', '/couriers'),
   assign: (id: number, courierId: number) => call<OrderAnswer>('POST', `/orders/${id}/assign`, { courierId }),
   takings: (day?: string) =>
     call<CourierTakings>('GET', `/couriers/takings${day ? `?day=${encodeURIComponent(day)}` : ''}`),
-  round: () => call<{ orders: CourierOrder[] }>('GET', '/courier/orders'),
-  courierOrder: (id: number) => call<{ order: CourierOrder }>('GET', `/courier/orders/${id}`),
-  setOff: (id: number) => call<{ order: CourierOrder }>('POST', `/courier/orders/${id}/onway`, {}),
+  round: () => call<CourierRound>('GET', '/courier/orders'),
+  courierOrder: (id: number) => call<OneCourierOrder>('GET', `/courier/orders/${id}`),
+  setOff: (id: number) => call<OneCourierOrder>('POST', `/courier/orders/${id}/onway`, {}),
   deliver: (id: number, code: string, paidWith: PaidWith) =>
-    call<{ order: CourierOrder }>('POST', `/courier/orders/${id}/deliver`, { code, paidWith }),
+    call<OneCourierOrder>('POST', `/courier/orders/${id}/deliver`, { code, paidWith }),
   /** The live feed of order changes. */
   events: () => new EventSource(`${API_BASE}/events`),
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boardColumns, byCategory, tabTitle, waitingOrders } from './board';
 import { lira, shopClock, shopDateTime } from './format';
-import type { OrderCard, OrderStatus } from './types';
+import type { OrderCard, OrderStatus } from '../../common/office-contract';
 
 const card = (id: number, status: OrderStatus, placedAt: number, opened = false): OrderCard => ({
   id,

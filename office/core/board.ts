@@ -1,4 +1,5 @@
-import { ORDER_STATUSES, type OrderCard, type OrderStatus } from './types';
+import type { OrderCard } from '../../common/office-contract';
+import { ORDER_STATUSES, type OrderStatus } from '../../common/order-statuses';
 
 export interface BoardColumn {
   status: OrderStatus;

@@ -1,4 +1,4 @@
-import type { CourierOrder, PaidWith } from './types';
+import type { CourierOrder, PaidWith } from '../../common/office-contract';
 
 /** A maps link that phones open in their maps app: the point when known, else the address. */
 export function mapLink(o: Pick<CourierOrder, 'lat' | 'lng' | 'address' | 'area' | 'city'>): string {

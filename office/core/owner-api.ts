@@ -1,23 +1,33 @@
 import { API_BASE, answerOf, call } from './api';
 import type {
-  Area,
-  AuditEntry,
-  Banner,
-  Category,
+  AreaFields,
+  AuditList,
+  AuditQuery,
+  BannerList,
+  CategoryFields,
+  CategoryList,
   ChargeTier,
-  Coupon,
   CouponFields,
+  CouponList,
+  Created,
+  Delivery,
   ImportPreview,
+  ImportWritten,
+  Inbox,
   InboxMessage,
-  Notification,
+  NewStaffBody,
+  NotificationList,
   OfficeProduct,
+  Ok,
+  PictureAnswer,
   PictureKind,
   ProductFields,
+  ProductFilter,
   ProductPage,
-  ProductQuery,
+  QuickEditBody,
   SampleCart,
-} from './owner-types';
-import type { StaffRole } from './types';
+  Unread,
+} from '../../common/office-contract';
 
 function upload<T>(path: string, file: Blob, name: string): Promise<T> {
   const form = new FormData();
@@ -27,8 +37,8 @@ function upload<T>(path: string, file: Blob, name: string): Promise<T> {
   );
 }
 
-/** The query string of a product list: only the members that are set. */
-export function productQuery(q: ProductQuery): string {
+/** A query string of only the members that are set. */
+export function queryString(q: ProductFilter | AuditQuery): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(q)) {
     if (value === undefined || value === '') continue;
@@ -39,61 +49,52 @@ export function productQuery(q: ProductQuery): string {
 }
 
 export const ownerApi = {
-  products: (q: ProductQuery) => call<ProductPage>('GET', `/products${productQuery(q)}`),
+  products: (q: ProductFilter) => call<ProductPage>('GET', `/products${queryString(q)}`),
   product: (id: number) => call<OfficeProduct>('GET', `/products/${id}`),
-  createProduct: (f: ProductFields) => call<{ id: number }>('POST', '/products', f),
-  updateProduct: (id: number, f: ProductFields) => call<{ ok: boolean }>('PUT', `/products/${id}`, f),
-  quickEdit: (id: number, change: { stock?: number; price?: number }) =>
-    call<OfficeProduct>('PATCH', `/products/${id}`, change),
+  createProduct: (f: ProductFields) => call<Created>('POST', '/products', f),
+  updateProduct: (id: number, f: ProductFields) => call<Ok>('PUT', `/products/${id}`, f),
+  quickEdit: (id: number, change: QuickEditBody) => call<OfficeProduct>('PATCH', `/products/${id}`, change),
   previewImport: (file: Blob, name: string) => upload<ImportPreview>('/products/import', file, name),
   confirmImport: (file: Blob, name: string, digest: string) =>
-    upload<{ written: Record<string, number> }>(`/products/import?confirm=${digest}`, file, name),
+    upload<ImportWritten>(`/products/import?confirm=${digest}`, file, name),
   exportUrl: `${API_BASE}/products/export`,
   uploadPicture: (kind: PictureKind, file: Blob, name: string) =>
-    upload<{ name: string; width: number; height: number }>(`/pictures?kind=${kind}`, file, name),
+    upload<PictureAnswer>(`/pictures?kind=${kind}`, file, name),
 
-  categories: () => call<{ categories: Category[] }>('GET', '/categories'),
-  createCategory: (f: { name: string; description: string; image: string }) =>
-    call<{ id: number }>('POST', '/categories', f),
-  updateCategory: (id: number, f: { name: string; description: string; image: string }) =>
-    call<{ ok: boolean }>('PUT', `/categories/${id}`, f),
-  orderCategories: (ids: number[]) => call<{ ok: boolean }>('POST', '/categories/order', { ids }),
-  banners: () => call<{ banners: Banner[] }>('GET', '/banners'),
-  addBanner: (image: string) => call<{ id: number }>('POST', '/banners', { image }),
-  setBanner: (id: number, image: string) => call<{ ok: boolean }>('PUT', `/banners/${id}`, { image }),
-  removeBanner: (id: number) => call<{ ok: boolean }>('DELETE', `/banners/${id}`),
-  orderBanners: (ids: number[]) => call<{ ok: boolean }>('POST', '/banners/order', { ids }),
+  categories: () => call<CategoryList>('GET', '/categories'),
+  createCategory: (f: CategoryFields) => call<Created>('POST', '/categories', f),
+  updateCategory: (id: number, f: CategoryFields) => call<Ok>('PUT', `/categories/${id}`, f),
+  orderCategories: (ids: number[]) => call<Ok>('POST', '/categories/order', { ids }),
+  banners: () => call<BannerList>('GET', '/banners'),
+  addBanner: (image: string) => call<Created>('POST', '/banners', { image }),
+  setBanner: (id: number, image: string) => call<Ok>('PUT', `/banners/${id}`, { image }),
+  removeBanner: (id: number) => call<Ok>('DELETE', `/banners/${id}`),
+  orderBanners: (ids: number[]) => call<Ok>('POST', '/banners/order', { ids }),
 
-  coupons: () => call<{ coupons: Coupon[] }>('GET', '/coupons'),
-  createCoupon: (f: CouponFields) => call<{ id: number }>('POST', '/coupons', f),
-  updateCoupon: (id: number, f: CouponFields) => call<{ ok: boolean }>('PUT', `/coupons/${id}`, f),
+  coupons: () => call<CouponList>('GET', '/coupons'),
+  createCoupon: (f: CouponFields) => call<Created>('POST', '/coupons', f),
+  updateCoupon: (id: number, f: CouponFields) => call<Ok>('PUT', `/coupons/${id}`, f),
 
-  delivery: () => call<{ tiers: ChargeTier[]; areas: Area[] }>('GET', '/delivery'),
-  setTiers: (tiers: ChargeTier[]) => call<{ ok: boolean }>('PUT', '/delivery/charges', { tiers }),
+  delivery: () => call<Delivery>('GET', '/delivery'),
+  setTiers: (tiers: ChargeTier[]) => call<Ok>('PUT', '/delivery/charges', { tiers }),
   sample: (goods: number, tiers?: ChargeTier[]) =>
     call<SampleCart>('POST', '/delivery/sample', tiers ? { goods, tiers } : { goods }),
-  createArea: (f: { name: string; active: boolean }) => call<{ id: number }>('POST', '/delivery/areas', f),
-  updateArea: (id: number, f: { name: string; active: boolean }) =>
-    call<{ ok: boolean }>('PUT', `/delivery/areas/${id}`, f),
-  orderAreas: (ids: number[]) => call<{ ok: boolean }>('POST', '/delivery/areas/order', { ids }),
+  createArea: (f: AreaFields) => call<Created>('POST', '/delivery/areas', f),
+  updateArea: (id: number, f: AreaFields) => call<Ok>('PUT', `/delivery/areas/${id}`, f),
+  orderAreas: (ids: number[]) => call<Ok>('POST', '/delivery/areas/order', { ids }),
 
-  notifications: () => call<{ notifications: Notification[] }>('GET', '/notifications'),
+  notifications: () => call<NotificationList>('GET', '/notifications'),
   writeNotification: (title: string, description: string) =>
-    call<{ id: number }>('POST', '/notifications', { title, description }),
-  withdrawNotification: (id: number) => call<{ ok: boolean }>('DELETE', `/notifications/${id}`),
+    call<Created>('POST', '/notifications', { title, description }),
+  withdrawNotification: (id: number) => call<Ok>('DELETE', `/notifications/${id}`),
 
-  inbox: (unreadOnly: boolean) =>
-    call<{ messages: InboxMessage[]; unread: number }>('GET', `/inbox${unreadOnly ? '?unread=true' : ''}`),
-  unread: () => call<{ unread: number }>('GET', '/inbox/unread'),
-  markRead: (m: InboxMessage, read: boolean) =>
-    call<{ ok: boolean }>('POST', `/inbox/${m.kind}/${m.id}/read`, { read }),
+  inbox: (unreadOnly: boolean) => call<Inbox>('GET', `/inbox${unreadOnly ? '?unread=true' : ''}`),
+  unread: () => call<Unread>('GET', '/inbox/unread'),
+  markRead: (m: InboxMessage, read: boolean) => call<Ok>('POST', `/inbox/${m.kind}/${m.id}/read`, { read }),
 
-  addStaff: (f: { mobile: string; name: string; role: StaffRole; password: string }) =>
-    call<{ id: number }>('POST', '/staff', f),
-  removeStaff: (id: number) => call<{ ok: boolean }>('DELETE', `/staff/${id}`),
-  resetPassword: (id: number, password: string) =>
-    call<{ ok: boolean }>('POST', `/staff/${id}/password`, { password }),
+  addStaff: (f: NewStaffBody) => call<Created>('POST', '/staff', f),
+  removeStaff: (id: number) => call<Ok>('DELETE', `/staff/${id}`),
+  resetPassword: (id: number, password: string) => call<Ok>('POST', `/staff/${id}/password`, { password }),
 
-  audit: (who: string, what: string) =>
-    call<{ entries: AuditEntry[] }>('GET', `/audit${productQuery({ who, what } as ProductQuery)}`),
+  audit: (who: string, what: string) => call<AuditList>('GET', `/audit${queryString({ who, what })}`),
 };

@@ -1,4 +1,5 @@
 /** What the owner's forms read and write: lira texts and dates to the API's kuruş and moments. */
+import { addDays, dayStartOf, shopDate } from '../../common/shop-time';
 
 /** "12,50", "12.5", "1.234,50" → 1250; null when it is not an amount. */
 export function kurusOfText(text: string): number | null {
@@ -15,26 +16,21 @@ export function liraInput(kurus: number): string {
   return `${Math.floor(kurus / 100)},${String(kurus % 100).padStart(2, '0')}`;
 }
 
-/** The shop keeps İzmir time, UTC+3 all year. */
-const SHOP_OFFSET_MS = 3 * 3600_000;
-const DAY_MS = 24 * 3600_000;
-
 /** A date field's "2026-06-01" → the first moment of that day in İzmir; null when empty. */
 export function dayStart(date: string): number | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
-  return Date.parse(`${date}T00:00:00Z`) - SHOP_OFFSET_MS;
+  return dayStartOf(date);
 }
 
 /** The end field's day is the last day the coupon applies: it ends at the next midnight. */
 export function dayEnd(date: string): number | null {
-  const start = dayStart(date);
-  return start === null ? null : start + DAY_MS;
+  return dayStart(date) === null ? null : dayStartOf(addDays(date, 1));
 }
 
 /** Back to the date fields: a start moment to its day, an end moment to the day before it. */
 export function dateOf(ms: number | null, end = false): string {
   if (ms === null) return '';
-  return new Date(ms + SHOP_OFFSET_MS - (end ? DAY_MS : 0)).toISOString().slice(0, 10);
+  return end ? addDays(shopDate(ms), -1) : shopDate(ms);
 }
 
 /** A coupon's state at `now`: withdrawn, not yet open, over, or open. */

@@ -10,8 +10,8 @@ import { productsByIds } from './db/repositories/catalogue.ts';
 import { loadDeliveryRules } from './db/repositories/delivery.ts';
 import { allOrders } from './db/repositories/orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
-import { kurusOf, liraText } from './money.ts';
-import { shopTime } from './operations/order-records.ts';
+import { kurusOf, liraText } from '../../common/money.ts';
+import { shopIsoTime } from '../../common/shop-time.ts';
 import { parseId } from './operations/validate.ts';
 import {
   COMMAND_LINE,
@@ -43,15 +43,10 @@ const USAGE = `Usage: npm run shop -- <command>
   price <product> <price>            set a product's selling price in lira, e.g. 42.50
   quote <product>x<count>… [coupon]  what an order of these packs costs now, e.g. quote 21x2 5x1 TAZE10
   reset                              drop all orders, customers and changes; seed the demo shop again
-<<<<<<< HEAD
   demo-orders <count> [days]         write past orders of demo customers over the last days (default
                                      ${DEMO_ORDER_DAYS}), taking no stock; not in production
-  staff add <mobile> <name> <role>   add an office account, role owner or staff (asks for the password,
-                                     or reads it from standard input)
-=======
   staff add <mobile> <name> <role>   add an office account, role owner, staff or courier (asks for the
                                      password, or reads it from standard input)
->>>>>>> main
   staff list                         list the office accounts
   staff remove <mobile>              remove an office account and end its sessions
   staff password <mobile>            set a new password (asked, or read from standard input)
@@ -187,7 +182,7 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
         const courier = o.dname ? `  courier ${shown(o.dname)} ${shown(o.dmobile)}` : '';
         const code = o.dcode ? `  code ${shown(o.dcode)}` : '';
         console.log(
-          `#${o.id}  ${shopTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
+          `#${o.id}  ${shopIsoTime(o.created_at)}  ${o.status.padEnd(9)}  ${liraText(o.total).padStart(9)} TL  ${shown(o.ptype)}  ${shown(o.fname)} (${shown(o.customer_mobile)}), ${shown(o.area)}${courier}${code}`,
         );
       }
       return;

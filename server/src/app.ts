@@ -70,6 +70,9 @@ function shopFastify(config: Readonly<Config>, logStream: NodeJS.WritableStream 
     return503OnClosing: true,
     // Forwarded headers are believed only from the proxies named; request.ip is then the client's.
     trustProxy: trustProxyOf(config.trustProxy),
+    // Every schema, the app's and the office's, checks what was sent as it was sent: a list is not
+    // taken for its one entry nor a number for a text, and unknown members are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   // The app declares no content type (browsers then send text/plain): every body is read as JSON.
   app.removeAllContentTypeParsers();

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from './config.ts';
@@ -52,6 +52,8 @@ export async function backup(config: Readonly<Config>, file: string): Promise<st
   const db = new BetterSqlite3(source, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
+    // A folder named for backups (backups/ on a fresh clone) is made when it is not there yet.
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     await db.backup(path.resolve(file), { progress: () => ALL_PAGES });
   } finally {
     db.close();

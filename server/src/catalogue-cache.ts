@@ -138,7 +138,7 @@ export class CatalogueCache {
       areas(this.db),
       loadDeliveryRules(this.db),
     ]);
-    const catalogue = new Catalogue({
+    const catalogue = await Catalogue.build({
       products,
       categories: categoryList,
       banners: bannerList,

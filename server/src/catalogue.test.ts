@@ -67,7 +67,7 @@ describe('search against a scan of every product', () => {
     );
   });
 
-  it('still finds what a scan finds after products are changed, hidden and added in place', () => {
+  it('still finds what a scan finds after products are changed, hidden and added in place', async () => {
     const change = fc.oneof(
       fc.record({
         kind: fc.constant('edit' as const),
@@ -78,15 +78,21 @@ describe('search against a scan of every product', () => {
       fc.record({ kind: fc.constant('hide' as const), at: fc.nat() }),
       fc.record({ kind: fc.constant('add' as const), name: phrase(10), description: phrase(16) }),
     );
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         catalogueRows,
         fc.array(fc.array(change, { minLength: 1, maxLength: 4 }), { maxLength: 6 }),
         fc.array(phrase(7), { minLength: 1, maxLength: 5 }),
-        (start, batches, queries) => {
+        fc.boolean(),
+        async (start, batches, queries, built) => {
           let rows = start;
-          let catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
-          catalogue.search(['a']);
+          const source = { products: rows, categories: [], banners: [], areas: [] };
+          // Built a part at a time (index included), or at once with the index made on first search.
+          let catalogue = built ? await Catalogue.build(source) : new Catalogue(source);
+          for (const query of queries) {
+            const found = catalogue.search(fold(query).split(' ').filter(Boolean)).map((p) => p.id);
+            expect([query, found]).toEqual([query, scanned(rows, query)]);
+          }
           let nextId = rows.length + 1;
           for (const batch of batches) {
             const ids: number[] = [];

@@ -53,6 +53,9 @@ export interface CatalogueSource {
 const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
   new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, kept);
 
+/** Products made and indexed between two turns of the event loop when a catalogue is built. */
+const BUILD_PART = 500;
+
 /** Products changed at once beyond which a whole new catalogue costs less than patching. */
 export const PATCH_LIMIT = 500;
 
@@ -114,8 +117,34 @@ export class Catalogue {
   private readonly slots: (CatalogueProduct | null)[];
   private readonly source: CatalogueSource;
 
+  /**
+   * The catalogue and its search index built a part at a time, with a turn of the event loop
+   * between parts: a big catalogue (tens of thousands of products) never holds the process for
+   * long, as building it at once would (the index of 20,000 products takes some 170 ms).
+   */
+  static async build(source: CatalogueSource): Promise<Catalogue> {
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const slots: CatalogueProduct[] = [];
+    const byId = new Map<number, CatalogueProduct>();
+    const byCategory = new Map<number, CatalogueProduct[]>();
+    const index = new SearchIndex([]);
+    for (let i = 0; i < source.products.length; i++) {
+      if (i % BUILD_PART === BUILD_PART - 1) await turn();
+      const p = productOf(source.products[i]);
+      slotOf.set(p, i);
+      slots.push(p);
+      byId.set(p.id, p);
+      const products = byCategory.get(p.categoryId);
+      if (products) products.push(p);
+      else byCategory.set(p.categoryId, [p]);
+      index.add(i, p.searchName, p.searchText, true);
+    }
+    return new Catalogue(source, { slots, index, byId, byCategory, categoryAnswers: new Map() });
+  }
+
   constructor(source: CatalogueSource, carried?: Carried) {
-    this.source = source;
+    // The rows are not kept: the products made from them are.
+    this.source = { ...source, products: [] };
     if (carried) {
       this.slots = carried.slots;
       this.products = carried.slots.filter((p) => p !== null);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_APP_TOKEN } from '../../src/environments/shop-defaults.ts';
+import { DEMO_APP_TOKEN } from '../../common/shop-defaults.ts';
 
 export { DEMO_APP_TOKEN };
 

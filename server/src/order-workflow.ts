@@ -2,6 +2,7 @@
  * Every change staff make to an order, in one place: the office's routes and the shop's command
  * line call these, so each change follows one rule and is stamped in the order's history.
  */
+import { ORDER_TEXT_LIMITS } from '../../common/office-contract/orders.ts';
 import type { ShopDb } from './db/connect.ts';
 import { bumpCatalogueVersion } from './db/repositories/catalogue.ts';
 import {
@@ -40,7 +41,7 @@ export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
   'On Way': 'Delivered',
 };
 
-export const LIMITS = { reason: 300, courierName: 80, courierMobile: 20, code: 20 } as const;
+export const LIMITS = ORDER_TEXT_LIMITS;
 const PHONE = /^\+?[\d\s()-]{3,20}$/;
 
 function fits(value: string, max: number, what: string, min = 1): string {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import { badRequest } from './errors.ts';
+import type { PictureKind } from '../../common/office-contract/index.ts';
 
 /** Uploads are refused above this many bytes (checked while the upload streams in). */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -16,8 +17,8 @@ export const PICTURE_BOX = {
   product: { width: 720, height: 720 },
   category: { width: 720, height: 720 },
   banner: { width: 1200, height: 500 },
-} as const;
-export type PictureKind = keyof typeof PICTURE_BOX;
+} as const satisfies Record<PictureKind, { width: number; height: number }>;
+export type { PictureKind };
 
 export interface ProcessedPicture {
   content: Buffer;

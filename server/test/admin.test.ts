@@ -1,44 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCommand } from './harness.ts';
+import { line, orderRequest } from './order-body.ts';
 import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let ayse: Session;
 let orderId: number;
 
+const MILK = {
+  id: 10,
+  name: 'Tam Yağlı Süt',
+  quantity: 1,
+  quantitytype: 'L',
+  price: 42.5,
+  image: 'p-010.svg',
+};
+
 const shopCommand = (...args: string[]) => runShopCommand(shop.database.dataDir, args, shop.database.env);
 
 async function placeMilkOrder(session: Session) {
-  const { json } = await shop.post('placeorder', {
-    token: session.token,
-    user_id: session.user_id,
-    fname: session.fname,
-    city: 'İzmir',
-    area: 'Bornova',
-    address: session.address,
-    mobile: session.mobile,
-    total: '72.4',
-    shipping: '29.9',
-    coupon: 'NO',
-    couponprice: '0',
-    ptype: 'COD',
-    payid: '',
-    dtype: 'Hemen',
-    lat: '',
-    lng: '',
-    items: [
-      {
-        itemid: 10,
-        itemname: 'Tam Yağlı Süt',
-        itemquantity: 1,
-        itemquantitytype: 'L',
-        itemprice: 42.5,
-        itemtotal: 42.5,
-        itemImage: 'p-010.svg',
-        Mquantity: 1,
-      },
-    ],
-  });
+  const { json } = await shop.post(
+    'placeorder',
+    orderRequest(session, [line(MILK, 1)], { total: '72.4', shipping: '29.9' }, { area: 'Bornova' }),
+  );
   if (!json.success) throw new Error(`order refused: ${JSON.stringify(json)}`);
   return json.success as number;
 }
@@ -149,25 +133,15 @@ describe('orders on the command line', () => {
       '',
     ]);
     const milk = { itemid: 10, itemprice: 42.5, Mquantity: 2 };
-    const { json } = await shop.post('placeorder', {
-      token: ayse.token,
-      user_id: ayse.user_id,
-      fname: ayse.fname,
-      city: 'İzmir',
-      area: 'Bornova',
-      address: ayse.address,
-      mobile: ayse.mobile,
-      total: '104.90',
-      shipping: '29.90',
-      coupon: 'TAZE10',
-      couponprice: '10.00',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Hemen',
-      lat: '',
-      lng: '',
-      items: [milk],
-    });
+    const { json } = await shop.post(
+      'placeorder',
+      orderRequest(
+        ayse,
+        [milk],
+        { total: '104.90', shipping: '29.90', coupon: 'TAZE10', couponprice: '10.00' },
+        { area: 'Bornova' },
+      ),
+    );
     expect(json.success).toBeTruthy();
   });
 

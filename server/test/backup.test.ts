@@ -55,6 +55,11 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
     expect(again.stderr).toMatch(/exists already/);
     const second = await runShopCommand(database.dataDir, ['backup', `${file}.2`], database.env);
     expect(second.code, second.stderr).toBe(0);
+    // Into a folder not made yet, as `backups/` on a fresh clone.
+    const inFolder = path.join(database.dataDir, 'backups', 'shop.sqlite');
+    const third = await runShopCommand(database.dataDir, ['backup', inFolder], database.env);
+    expect(third.code, third.stderr).toBe(0);
+    expect(existsSync(inFolder)).toBe(true);
     streaming = false;
     await Promise.all(loops);
 

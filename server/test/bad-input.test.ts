@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { orderRequest } from './order-body.ts';
 import { line, orderBody, rowCounts, wholeCatalogue } from './robustness/fixture.ts';
 
 let shop: TestShop;
@@ -131,41 +132,20 @@ describe('operations and members', () => {
 });
 
 describe('placeorder with malformed members', () => {
-  const orderBody = (change: Record<string, unknown>) => ({
-    token: ayse.token,
-    user_id: ayse.user_id,
-    fname: ayse.fname,
-    city: 'İzmir',
-    area: 'Karşıyaka',
-    address: ayse.address,
-    mobile: ayse.mobile,
-    total: '72.40',
-    shipping: '29.90',
-    coupon: 'NO',
-    couponprice: '0',
-    ptype: 'COD',
-    payid: '',
-    dtype: 'Hemen',
-    lat: '',
-    lng: '',
-    items: [
-      {
-        itemid: 10,
-        itemname: 'Tam Yağlı Süt',
-        itemquantity: 1,
-        itemquantitytype: 'L',
-        itemprice: 42.5,
-        itemtotal: 42.5,
-        itemImage: 'p-010.svg',
-        Mquantity: 1,
-      },
-    ],
-    ...change,
-  });
-  const item = (change: Record<string, unknown>) => [{ ...orderBody({}).items[0], ...change }];
+  const milk = {
+    id: 10,
+    name: 'Tam Yağlı Süt',
+    quantity: 1,
+    quantitytype: 'L',
+    price: 42.5,
+    image: 'p-010.svg',
+  };
+  const milkOrder = (change: Record<string, unknown>) =>
+    orderRequest(ayse, [line(milk, 1)], { total: '72.40', shipping: '29.90' }, change);
+  const item = (change: Record<string, unknown>) => [{ ...milkOrder({}).items[0], ...change }];
 
   it('places the well-formed order that the table below breaks', async () => {
-    const { status, json } = await shop.post('placeorder', orderBody({}));
+    const { status, json } = await shop.post('placeorder', milkOrder({}));
     expect(status).toBe(200);
     expect(json.success).toBeTruthy();
   });
@@ -186,7 +166,7 @@ describe('placeorder with malformed members', () => {
     ['more than 200 lines', () => ({ items: Array.from({ length: 201 }, () => item({})[0]) })],
   ])('answers %s with 400 and writes nothing', async (_label, change) => {
     const before = (await shop.shop.db.selectFrom('orders').select('id').execute()).length;
-    const body = JSON.parse(JSON.stringify(orderBody(change())));
+    const body = JSON.parse(JSON.stringify(milkOrder(change())));
     const answer = await shop.post('placeorder', body);
     expect(answer.status).toBe(400);
     expect(answer.json.success).toBeUndefined();

@@ -6,6 +6,7 @@ import type { CatalogueRow } from '../src/db/repositories/catalogue.ts';
 import { bumpCatalogueVersion, setPrice } from '../src/db/repositories/catalogue.ts';
 import { fold } from '../src/text.ts';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
+import { orderBody as appOrder } from './order-body.ts';
 
 /** A product row; `numbered` gives the ids, 1 on, in list order. */
 function row(name: string, description: string, extra: Partial<CatalogueRow> = {}): CatalogueRow {
@@ -240,29 +241,9 @@ describe('placeorder while the cached catalogue is behind the database', () => {
 
   /** The order the app would send from the cached answers: goods, the cached coupon and charge. */
   async function orderBody(count: number, coupon?: { code: string; rate: number }, price = product.price) {
-    const goods = Math.round(Number(price) * 100) * count;
-    const afterCoupon = goods - (coupon ? coupon.rate * 100 : 0);
-    const shipping = (await shop.post('getshipping', app({ amount: afterCoupon / 100 }))).json
-      .shipCost as number;
-    return {
-      token: ayse.token,
-      user_id: ayse.user_id,
-      fname: 'Ayşe',
-      city: 'İzmir',
-      area: 'Bornova',
-      address: 'Kıbrıs Şehitleri Cd. 1',
-      mobile: '5551234567',
-      total: String((afterCoupon + Math.round(shipping * 100)) / 100),
-      shipping: String(shipping),
-      coupon: coupon?.code ?? 'NO',
-      couponprice: String(coupon?.rate ?? 0),
-      ptype: 'COD',
-      payid: '',
-      dtype: '',
-      lat: '',
-      lng: '',
-      items: [{ itemid: product.id, itemprice: price, Mquantity: count }],
-    };
+    const items = [{ itemid: product.id, itemprice: price, Mquantity: count }];
+    const options = coupon ? { coupon: coupon.code, couponprice: String(coupon.rate) } : {};
+    return appOrder(shop.url, ayse, items, options, { area: 'Bornova', dtype: '' });
   }
 
   const written = async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../src/seed/catalogue.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/customers.ts';
-import { shopDayStart, zoneOffsetMs } from '../src/shop-clock.ts';
+import { shopDayStart, zoneOffsetMs } from '../../common/shop-time.ts';
 import { runShopCommand } from './harness.ts';
 import { startTestShop, type TestShop } from './helpers.ts';
 

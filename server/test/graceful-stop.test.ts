@@ -60,14 +60,20 @@ describe('a stop on SIGTERM', () => {
 
     let signalAt = Infinity;
     const outcomes: { accepted?: number; outcome: Outcome }[] = [];
+    const lastAnswers: Outcome[] = [];
     const loops = Array.from({ length: 8 }, async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      let last: Outcome | null = null;
       try {
         for (;;) {
           const sent = await send(agent, body);
           outcomes.push(sent);
           // The server is gone: no connection was accepted for this one.
-          if ('error' in sent.outcome && sent.outcome.error === 'ECONNREFUSED') return;
+          if ('error' in sent.outcome && sent.outcome.error === 'ECONNREFUSED') {
+            if (last) lastAnswers.push(last);
+            return;
+          }
+          last = sent.outcome;
         }
       } finally {
         agent.destroy();
@@ -90,6 +96,9 @@ describe('a stop on SIGTERM', () => {
     expect(shop.exitCode()).toBe(0);
     expect(answered.length).toBe(acceptedBefore.length);
     expect(errors.filter((e) => e !== 'ECONNREFUSED')).toEqual([]);
+    // Each loop's connection was closed by its last answer, which said so, not cut after it.
+    expect(lastAnswers).toHaveLength(8);
+    for (const answer of lastAnswers) expect(answer).toMatchObject({ closed: true });
     for (const { outcome } of outcomes) if ('status' in outcome) expect([200, 503]).toContain(outcome.status);
   }, 60_000);
 });

@@ -7,7 +7,7 @@
  *   queryShop(shop.dataDir, 'select * from orders where id = ?', [1]);  // read what was stored
  *   await shop.stop();                                   // stops it and removes its data folder
  *
- * `startShop` spawns `node --import tsx server/src/main.ts` with PORT=0 and a temporary
+ * `startShop` spawns `node --import tsx server/main.ts` with PORT=0 and a temporary
  * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
  * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
  * SHOP_GEOCODER_URL, DATABASE_URL, ...); `dataDir` reuses a folder, which is then left in place.
@@ -77,7 +77,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     ...options.env,
   });
   if (!options.demoOrders) await seedWithoutHistory(env);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,8 @@
 /** The owner's changes, made through the same functions as the office, seen by the app's operations. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Actor } from '../src/owner/audit.ts';
-import { createCoupon, updateCoupon, type CouponFields } from '../src/owner/coupons.ts';
+import type { CouponFields } from '../../common/office-contract/index.ts';
+import { createCoupon, updateCoupon } from '../src/owner/coupons.ts';
 import { catalogueVersion } from '../src/db/repositories/catalogue.ts';
 import {
   chargeTiers,

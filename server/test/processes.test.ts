@@ -13,12 +13,13 @@ import {
   type Session,
   type TestDatabase,
 } from './helpers.ts';
+import { line, orderRequest } from './order-body.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function runServer(env: Record<string, string>) {
   return new Promise<{ code: number | null; output: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SHOP_LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -123,36 +124,16 @@ describe('several server processes on one database', () => {
     ).toBe(200);
 
     expect((await runShopCommand(database.dataDir, ['stock', '21', '4'], database.env)).code).toBe(0);
-    const order = (s: Session) => ({
-      token: s.token,
-      user_id: s.user_id,
-      fname: s.fname,
-      city: 'İzmir',
-      area: 'Buca',
-      address: s.address,
-      mobile: s.mobile,
-      total: '179.8',
-      shipping: '29.9',
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Hemen',
-      lat: '',
-      lng: '',
-      items: [
-        {
-          itemid: 21,
-          itemname: 'Levrek',
-          itemquantity: 1,
-          itemquantitytype: 'adet',
-          itemprice: 149.9,
-          itemtotal: 149.9,
-          itemImage: 'p-021.svg',
-          Mquantity: 1,
-        },
-      ],
-    });
+    const levrek = {
+      id: 21,
+      name: 'Levrek',
+      quantity: 1,
+      quantitytype: 'adet',
+      price: 149.9,
+      image: 'p-021.svg',
+    };
+    const order = (s: Session) =>
+      orderRequest(s, [line(levrek, 1)], { total: '179.8', shipping: '29.9' }, { area: 'Buca' });
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         postTo(i % 2 ? first.url : second.url, 'placeorder', order(i % 3 ? ayse : mehmet)),

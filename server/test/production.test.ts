@@ -112,7 +112,7 @@ describe.skipIf(onPostgres)('in production', () => {
   });
 
   it('the compiled server starts with plain node and answers', async () => {
-    const server = await start(process.execPath, ['dist/server/server/src/main.js']);
+    const server = await start(process.execPath, ['dist/server/main.js']);
     dirs.push(server.dataDir);
     try {
       expect(await (await fetch(`${server.url}/health/ready`)).json()).toEqual({ status: 'ready' });

@@ -1,4 +1,4 @@
-import { DEMO_APP_TOKEN, DEMO_WHATSAPP_NUMBER } from './shop-defaults';
+import { DEMO_APP_TOKEN, DEMO_WHATSAPP_NUMBER } from '../../common/shop-defaults';
 
 export interface Environment {
   /** Shop server base address without a trailing slash; empty means the origin the app is served from. */
@@ -11,9 +11,12 @@ export interface Environment {
   geocoderUrl: string;
 }
 
+/** The shop's own token, built in by `npm run build` from SHOP_APP_TOKEN; the demo token otherwise. */
+declare const SHOP_APP_TOKEN: string | undefined;
+
 export const environment: Environment = {
   serverUrl: '',
-  appToken: DEMO_APP_TOKEN,
+  appToken: typeof SHOP_APP_TOKEN === 'string' ? SHOP_APP_TOKEN : DEMO_APP_TOKEN,
   whatsappNumber: DEMO_WHATSAPP_NUMBER,
   geocoderUrl: '/geo/reverse',
 };

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../app/i18n';
 import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
-import type { AuditEntry } from '../../core/owner-types';
+import type { AuditEntry } from '../../../common/office-contract';
 
 const FAMILIES = [
   'product',

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../app/i18n';
 import { ownerApi } from '../../core/owner-api';
-import type { Banner, Category, PictureKind } from '../../core/owner-types';
+import type { Banner, Category, PictureKind } from '../../../common/office-contract';
 
 interface Draft {
   id: number | null;

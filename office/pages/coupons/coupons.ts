@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../app/i18n';
 import { lira } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import { couponState, dateOf, dayEnd, dayStart, kurusOfText, liraInput } from '../../core/owner-forms';
-import type { Coupon, CouponFields } from '../../core/owner-types';
+import type { Coupon, CouponFields } from '../../../common/office-contract';
 
 interface Draft {
   id: number | null;

@@ -11,7 +11,7 @@ import { StaffSession } from '../../app/session';
 import { ApiError, officeApi } from '../../core/api';
 import { expectedPayment, handOverRefusal, mapLink } from '../../core/courier';
 import { lira, shopClock } from '../../core/format';
-import type { CourierOrder, PaidWith } from '../../core/types';
+import type { CourierOrder, PaidWith } from '../../../common/office-contract';
 
 /** One of the courier's orders: where to, what to collect, and the two steps of the round. */
 @Component({

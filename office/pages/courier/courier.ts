@@ -12,7 +12,7 @@ import { StaffSession } from '../../app/session';
 import { ApiError, officeApi } from '../../core/api';
 import { mapLink } from '../../core/courier';
 import { lira } from '../../core/format';
-import type { CourierOrder } from '../../core/types';
+import type { CourierOrder } from '../../../common/office-contract';
 
 /** How often the list is read again while it is open. */
 const EVERY_MS = 20_000;

@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../app/i18n';
 import { lira } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import { kurusOfText, liraInput } from '../../core/owner-forms';
-import type { Area, ChargeTier, SampleCart } from '../../core/owner-types';
+import type { Area, ChargeTier, SampleCart } from '../../../common/office-contract';
 
 interface TierDraft {
   from: string;

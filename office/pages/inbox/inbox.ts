@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../app/i18n';
 import { UnreadMessages } from '../../app/unread';
 import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
-import type { InboxMessage } from '../../core/owner-types';
+import type { InboxMessage } from '../../../common/office-contract';
 
 /** Feedback and contact messages in one list, newest first, unread marked. */
 @Component({

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../app/i18n';
 import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
-import type { Notification } from '../../core/owner-types';
+import type { Notification } from '../../../common/office-contract';
 
 /** The notifications the app lists, newest first: write one, withdraw one. */
 @Component({

@@ -22,7 +22,7 @@ import { LiveOrders } from '../../app/live-orders';
 import { ApiError, officeApi } from '../../core/api';
 import { byCategory } from '../../core/board';
 import { lira, shopDateTime } from '../../core/format';
-import type { CourierAccount, HistoryEntry, OrderAnswer } from '../../core/types';
+import type { CourierAccount, HistoryEntry, OrderAnswer } from '../../../common/office-contract';
 
 /** One order: what to pack and where to take it, its actions and its history. */
 @Component({

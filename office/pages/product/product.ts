@@ -14,7 +14,7 @@ import { lira } from '../../core/format';
 import { DashChart } from '../dashboard/chart';
 import { ownerApi } from '../../core/owner-api';
 import { kurusOfText, liraInput } from '../../core/owner-forms';
-import type { Category, ProductFields } from '../../core/owner-types';
+import type { Category, ProductFields } from '../../../common/office-contract';
 
 const EMPTY: ProductFields = {
   name: '',

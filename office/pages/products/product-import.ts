@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../../app/i18n';
 import { lira } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
-import type { ImportPreview, ImportRow } from '../../core/owner-types';
+import type { ImportPreview, ImportRow } from '../../../common/office-contract';
 
 /** Amounts travel in kuruş; the owner reads them as lira. */
 const shown = (field: string, value: unknown) =>

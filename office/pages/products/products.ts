@@ -11,7 +11,7 @@ import { TranslatePipe } from '../../app/i18n';
 import { lira } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import { kurusOfText, liraInput } from '../../core/owner-forms';
-import type { Category, OfficeProduct, ProductPage, ProductQuery } from '../../core/owner-types';
+import type { Category, OfficeProduct, ProductPage, ProductFilter } from '../../../common/office-contract';
 import { ProductImport } from './product-import';
 
 const PAGE_SIZE = 50;
@@ -39,7 +39,7 @@ export class ProductsPage {
   readonly lira = lira;
   readonly liraInput = liraInput;
   readonly exportUrl = ownerApi.exportUrl;
-  readonly query = signal<ProductQuery>({ page: 1, pageSize: PAGE_SIZE });
+  readonly query = signal<ProductFilter>({ page: 1, pageSize: PAGE_SIZE });
   readonly page = signal<ProductPage | null>(null);
   readonly categories = signal<Category[]>([]);
   readonly error = signal('');
@@ -74,7 +74,7 @@ export class ProductsPage {
     this.typing = setTimeout(() => this.filter({ q: text.trim() || undefined }), 250);
   }
 
-  filter(change: Partial<ProductQuery>): void {
+  filter(change: Partial<ProductFilter>): void {
     this.query.update((q) => ({ ...q, ...change, page: 1 }));
     void this.load();
   }

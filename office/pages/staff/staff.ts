@@ -11,7 +11,7 @@ import { StaffSession } from '../../app/session';
 import { officeApi } from '../../core/api';
 import { ownerApi } from '../../core/owner-api';
 import { lira } from '../../core/format';
-import type { CourierTakings, StaffMember, StaffRole } from '../../core/types';
+import type { CourierTakings, StaffMember, StaffRole } from '../../../common/office-contract';
 
 /** The shop's office accounts (owners only): add, remove, reset a password. */
 @Component({

@@ -30,6 +30,11 @@ export interface ShopDb {
   faults: FaultLog;
   /** PostgreSQL connections open, busy and waited for; null on SQLite. */
   poolStats(): { total: number; inUse: number; waiting: number } | null;
+  /**
+   * SQLite: a second connection that reads what is committed while `db` is held by a write
+   * transaction (a long import), opened on first use; `db` itself on PostgreSQL.
+   */
+  reader(): Kysely<ShopDatabase>;
   close(): Promise<void>;
 }
 
@@ -172,12 +177,15 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
         inUse: pool.totalCount - pool.idleCount,
         waiting: pool.waitingCount,
       }),
+      reader: () => db,
       close: () => db.destroy(),
     };
   }
 
   mkdirSync(settings.dataDir, { recursive: true });
-  const database = cachingSqlite(path.join(settings.dataDir, SQLITE_FILE), settings.readonly ?? false);
+  const file = path.join(settings.dataDir, SQLITE_FILE);
+  const database = cachingSqlite(file, settings.readonly ?? false);
+  let reader: Kysely<ShopDatabase> | null = null;
   const db = new Kysely<ShopDatabase>({ dialect: new LockingSqliteDialect({ database }) });
   return {
     db,
@@ -198,6 +206,16 @@ export function openDatabase(settings: DatabaseSettings): ShopDb {
       }),
     faults,
     poolStats: () => null,
-    close: () => db.destroy(),
+    reader() {
+      // WAL: the reader sees the last commit, never a write transaction's half.
+      reader ??= new Kysely<ShopDatabase>({
+        dialect: new SqliteDialect({ database: cachingSqlite(file, settings.readonly ?? false) }),
+      });
+      return reader;
+    },
+    close: async () => {
+      await reader?.destroy();
+      await db.destroy();
+    },
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.ts';
-import { boardOrders, shopDayStart } from '../db/repositories/office-orders.ts';
+import { shopDayStart } from '../../../common/shop-time.ts';
+import { boardOrders } from '../db/repositories/office-orders.ts';
 import type { ShopEvents } from '../events.ts';
 
 export type BoardRows = Awaited<ReturnType<typeof boardOrders>>;

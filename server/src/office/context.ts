@@ -1,4 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { Static, TSchema } from '@sinclair/typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { CatalogueCache } from '../catalogue-cache.ts';
 import type { Config } from '../config.ts';
 import type { ShopDb } from '../db/connect.ts';
@@ -38,31 +46,24 @@ export interface OfficeContext {
   clock: Clock;
 }
 
+/** Routes written with the office contract's schemas read their bodies and answer in its types. */
+export interface ContractTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
+
+export type OfficeApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ContractTypes
+>;
+
 /** One area's routes (a file in routes/), registered by index.ts under /office/api. */
-export type OfficeRoutes = (app: FastifyInstance, ctx: OfficeContext) => void;
+export type OfficeRoutes = (app: OfficeApp, ctx: OfficeContext) => void;
 
 export const actorOf = (staff: StaffMember | null): Actor => {
   if (!staff) throw new Error('an office route without a staff member');
   return { staffId: staff.id, name: staff.name };
 };
-
-/** Schemas shared by the routes. */
-export const ERROR_ANSWER = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-} as const;
-
-export const STAFF_MEMBER = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    mobile: { type: 'string' },
-    name: { type: 'string' },
-    role: { type: 'string', enum: ['owner', 'staff', 'courier'] },
-  },
-  required: ['id', 'mobile', 'name', 'role'],
-  additionalProperties: false,
-} as const;
-
-export const NO_BODY = { type: 'object', additionalProperties: false, maxProperties: 0 } as const;

@@ -1,9 +1,9 @@
 /**
  * The office's API under /office/api: one route per action, in one file per area (routes/).
- * Every route declares who may call it (`config.role`) and its body and answers as JSON schemas;
- * a body that does not fit gets a 400 naming what is wrong before any handler runs.
+ * Every route declares who may call it (`config.role`) and its body and answers with the schemas
+ * of the office contract (common/office-contract/); a body that does not fit gets a 400 naming
+ * what is wrong before any handler runs.
  */
-import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
@@ -11,7 +11,7 @@ import { OrderChangeError } from '../order-workflow.ts';
 import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { BoardCache } from './board-cache.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
-import type { OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
+import type { ContractTypes, OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
 import { courierRoutes } from './routes/couriers.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -91,9 +91,6 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
 }
 
 export async function officeApi(app: FastifyInstance, options: Omit<OfficeContext, 'board'>) {
-  // Strict: no coercion of types, no quiet removal of unknown members.
-  const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   app.setErrorHandler(officeErrors);
   app.decorateRequest('staff', null);
 
@@ -125,7 +122,8 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   });
 
   const ctx: OfficeContext = { ...options, board: new BoardCache(options.shop.db, options.events) };
-  for (const area of AREAS) area(app, ctx);
+  const typed = app.withTypeProvider<ContractTypes>();
+  for (const area of AREAS) area(typed, ctx);
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Unknown office route' }));
 }

@@ -14,6 +14,7 @@ const CUSTOMER_TEXTS: Readonly<Record<string, Readonly<Record<string, boolean>>>
     area: false,
     address: true,
     mobile: false,
+    coupon: false,
     payid: false,
     dtype: false,
     dnote: true,

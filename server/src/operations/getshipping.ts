@@ -1,4 +1,4 @@
-import { liraNumber, liraText } from '../money.ts';
+import { liraNumber, liraText } from '../../../common/money.ts';
 import { deliveryCharge, offeredCoupons } from '../pricing.ts';
 import type { Operation } from './context.ts';
 import { money, text, textOrNumber } from './validate.ts';

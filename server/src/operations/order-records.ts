@@ -1,20 +1,13 @@
 import { packSize } from '../db/repositories/catalogue.ts';
 import type { OrderLineRow } from '../db/tables/order-lines.ts';
 import type { Order } from '../db/tables/orders.ts';
-import { liraNumber, liraText } from '../money.ts';
-
-/** İzmir keeps UTC+3 all year. */
-const SHOP_OFFSET_MS = 3 * 3600_000;
-
-/** An ISO date-time in the shop's own time: 2026-01-05T17:03:00+03:00. */
-export function shopTime(ms: number): string {
-  return new Date(ms + SHOP_OFFSET_MS).toISOString().replace(/\.\d{3}Z$/, '+03:00');
-}
+import { liraNumber, liraText } from '../../../common/money.ts';
+import { shopIsoTime } from '../../../common/shop-time.ts';
 
 export function toOrderRecord(order: Order) {
   return {
     orderid: order.id,
-    ordertime: shopTime(order.created_at),
+    ordertime: shopIsoTime(order.created_at),
     status: order.status,
     dcode: order.dcode,
     dname: order.dname,

@@ -15,7 +15,7 @@ import {
 import { IF_MISSING, type IfMissing } from '../db/tables/order-lines.ts';
 import type { NewOrder } from '../db/tables/orders.ts';
 import { badRequest, Refusal } from '../errors.ts';
-import { kurusOf } from '../money.ts';
+import { kurusOf } from '../../../common/money.ts';
 import {
   MAX_PACKS,
   priceOrder,

@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.ts';
-import { kurusOf } from '../money.ts';
+import { kurusOf } from '../../../common/money.ts';
 
 /** The request record: a JSON object whose unknown members are ignored. */
 export type Body = Readonly<Record<string, unknown>>;

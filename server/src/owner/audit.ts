@@ -1,3 +1,4 @@
+import type { AuditEntry } from '../../../common/office-contract/index.ts';
 import type { Db } from '../db/connect.ts';
 import { auditRows, insertAuditEntries, type AuditFilter } from '../db/repositories/audit.ts';
 import type { Actor } from '../order-workflow.ts';
@@ -26,7 +27,7 @@ export async function recordChange(
 }
 
 /** The changes, newest first, at most 200 a page; `before` an id, for the next page. */
-export async function auditEntries(db: Db, filter: AuditFilter = {}) {
+export async function auditEntries(db: Db, filter: AuditFilter = {}): Promise<AuditEntry[]> {
   const rows = await auditRows(db, filter, Math.min(filter.limit ?? 50, 200));
   return rows.map((r) => ({
     id: r.id,

@@ -1,3 +1,4 @@
+import type { CategoryFields } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
 import { idsInOrder, nextSort, setOrder, type OrderedTable } from '../db/repositories/ordering.ts';
@@ -17,12 +18,6 @@ import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 
 export { listBanners, listCategories };
-
-export interface CategoryFields {
-  name: string;
-  description: string;
-  image: string;
-}
 
 async function checkPicture(db: Db, folder: PictureFolder, image: string) {
   if (!(await pictureExists(db, folder, image))) throw badRequest(`There is no picture ${image}`);

@@ -1,3 +1,4 @@
+import type { Coupon as OfficeCoupon, CouponFields } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import {
   couponById,
@@ -11,16 +12,6 @@ import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
 
-/** A coupon as the office writes it; money in kuruş, dates as ms (start inclusive, end exclusive). */
-export interface CouponFields {
-  code: string;
-  discount: number;
-  minOrder: number;
-  active: boolean;
-  startsAt: number | null;
-  endsAt: number | null;
-}
-
 const toFields = (c: Coupon): CouponFields => ({
   code: c.code,
   discount: c.rate,
@@ -30,7 +21,7 @@ const toFields = (c: Coupon): CouponFields => ({
   endsAt: c.ends_at,
 });
 
-export async function listCoupons(db: Db) {
+export async function listCoupons(db: Db): Promise<OfficeCoupon[]> {
   const rows = await couponRows(db);
   return rows.map((c) => ({ id: c.id, ...toFields(c) }));
 }

@@ -1,3 +1,4 @@
+import type { Area, AreaFields, ChargeTier, SampleCart } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import {
   areaById,
@@ -14,12 +15,6 @@ import { badRequest, HttpError } from '../errors.ts';
 import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange, reorder } from './categories.ts';
-
-/** One step of the delivery charge, kuruş: from `from` (goods after coupon) on, `charge`. */
-export interface ChargeTier {
-  from: number;
-  charge: number;
-}
 
 export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
   const rows = await chargeRows(db);
@@ -49,7 +44,7 @@ export function setChargeTiers(shop: ShopDb, actor: Actor, tiers: readonly Charg
  * What a cart of `goods` (kuruş) would pay under the given steps (the saved ones when none are
  * given), with the best coupon it may take: shown beside the form before saving.
  */
-export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeTier[]) {
+export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeTier[]): Promise<SampleCart> {
   if (tiers) checkTiers(tiers);
   const rules = await loadDeliveryRules(db);
   const charges = tiers
@@ -73,12 +68,7 @@ export async function sampleCart(db: Db, goods: number, tiers?: readonly ChargeT
   };
 }
 
-export interface AreaFields {
-  name: string;
-  active: boolean;
-}
-
-export async function listAreas(db: Db) {
+export async function listAreas(db: Db): Promise<Area[]> {
   const rows = await areaRows(db);
   return rows.map((a) => ({ id: a.id, name: a.name, sort: a.sort, active: a.active === 1 }));
 }

@@ -1,3 +1,4 @@
+import type { InboxMessage, MessageKind } from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import {
   addNotification,
@@ -35,19 +36,6 @@ export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Pr
     await deleteNotification(trx, id);
     await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
   });
-}
-
-export type MessageKind = 'feedback' | 'contact';
-
-export interface InboxMessage {
-  kind: MessageKind;
-  id: number;
-  /** Empty for feedback, which the app sends without a name. */
-  name: string;
-  mobile: string;
-  message: string;
-  createdAt: number;
-  read: boolean;
 }
 
 /** Feedback and contact messages together, newest first. */

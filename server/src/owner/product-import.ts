@@ -1,4 +1,11 @@
 import { createHash } from 'node:crypto';
+import type {
+  ImportCounts,
+  ImportedField,
+  ImportPreview,
+  ImportRow,
+  ProductFields,
+} from '../../../common/office-contract/index.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { insertAuditEntries } from '../db/repositories/audit.ts';
 import { bumpCatalogueVersion, catalogueVersion } from '../db/repositories/catalogue.ts';
@@ -12,62 +19,40 @@ import {
 } from '../db/repositories/owner-products.ts';
 import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { kurusOf, liraText } from '../money.ts';
+import { kurusOf, liraText } from '../../../common/money.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { breaksTextRule, controlsIn } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
-import { productProblem, toColumns, toFields, type ProductFields } from './products.ts';
+import { startChecker } from './import-checker.ts';
+import { productProblem, toColumns, toFields } from './products.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
 
-/** The columns of the export, which the import reads back; only `id` is required. */
-export const CSV_COLUMNS = [
-  'id',
-  'name',
-  'description',
-  'category_id',
-  'quantity',
-  'unit',
-  'price',
-  'list_price',
-  'stock',
-  'featured',
-  'hidden',
-] as const;
-type Column = (typeof CSV_COLUMNS)[number];
-type FieldName = keyof Omit<ProductFields, 'image'>;
-
-const FIELD_OF: Record<Exclude<Column, 'id'>, FieldName> = {
+/** Each field's column in the file, in the export's order: every field the import reads has one. */
+const COLUMN_OF = {
   name: 'name',
   description: 'description',
-  category_id: 'categoryId',
+  categoryId: 'category_id',
   quantity: 'quantity',
   unit: 'unit',
   price: 'price',
-  list_price: 'listPrice',
+  listPrice: 'list_price',
   stock: 'stock',
   featured: 'featured',
   hidden: 'hidden',
-};
+} as const satisfies Record<ImportedField, string>;
+type FieldName = ImportedField;
+type Column = 'id' | (typeof COLUMN_OF)[FieldName];
+
+/** The columns of the export, which the import reads back; only `id` is required. */
+export const CSV_COLUMNS: readonly Column[] = ['id', ...Object.values(COLUMN_OF)];
+const FIELD_OF = Object.fromEntries(Object.entries(COLUMN_OF).map(([f, c]) => [c, f])) as Record<
+  Exclude<Column, 'id'>,
+  FieldName
+>;
 /** A new product (empty id) needs these columns. */
 const NEEDED_FOR_NEW: Column[] = ['name', 'category_id', 'quantity', 'unit', 'price'];
-
-export interface ImportRow {
-  line: number;
-  id: number | null;
-  action: 'create' | 'update' | 'unchanged' | 'error';
-  name: string;
-  changes?: Partial<Record<FieldName, [unknown, unknown]>>;
-  errors?: string[];
-}
-
-export interface ImportPreview {
-  rows: ImportRow[];
-  counts: Record<ImportRow['action'], number>;
-  /** Names what this file would do to this catalogue; the confirmation must bring the same. */
-  digest: string;
-}
 
 const LIMITS: Partial<Record<Column, number>> = { name: 200, description: 2000, unit: 40, quantity: 20 };
 
@@ -111,13 +96,13 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   }
 }
 
-function countOf(rows: ImportRow[]) {
+function countOf(rows: ImportRow[]): ImportCounts {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const r of rows) counts[r.action]++;
   return counts;
 }
 
-interface Planned {
+export interface Planned {
   /** The catalogue version the plan was read at. */
   version: number;
   /** The file's columns. */
@@ -127,20 +112,18 @@ interface Planned {
   updates: { id: number; before: ProductFields; after: ProductFields }[];
 }
 
-/** Every product, read a page at a time so that a big catalogue never holds the process for long. */
-async function allProducts(db: Db): Promise<Product[]> {
-  const out: Product[] = [];
-  for (let after = 0; ;) {
-    const page = await productsAfter(db, after, READ_PAGE);
-    out.push(...page);
-    if (page.length < READ_PAGE) return out;
-    after = page[page.length - 1].id;
-    await yieldTurn();
-  }
+/** What the checking of a file is given: the catalogue as read when the check began. */
+export interface CatalogueAtCheck {
+  version: number;
+  products: Product[];
+  categories: number[];
 }
 
-/** Reads the file against the catalogue in `db`: every row's change and every row's error. */
-async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
+/**
+ * Reads the file against the catalogue: every row's change and every row's error. Pure work on
+ * the file, done in a worker thread (see `plan`).
+ */
+export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Planned {
   if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
   let records;
   try {
@@ -162,8 +145,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const columns = header as Column[];
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
-  const version = await catalogueVersion(db);
-  const [products, categories] = await Promise.all([allProducts(db), categoryIds(db)]);
+  const { version, products, categories } = catalogue;
   const byId = new Map(products.map((p) => [p.id, p]));
   const knownCategories = new Set(categories);
   const linesOfId = new Map<number, number[]>();
@@ -172,9 +154,7 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   const creates: ProductFields[] = [];
   const updates: Planned['updates'] = [];
   const pending: { row: ImportRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
-  for (const [index, record] of records.slice(1).entries()) {
-    // A big file is read in turns, so the customers' requests keep being answered meanwhile.
-    if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldTurn();
+  for (const record of records.slice(1)) {
     const errors: string[] = [];
     const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
@@ -267,13 +247,46 @@ async function plan(db: Db, bytes: Uint8Array): Promise<Planned> {
   return { version, columns, preview: { rows, counts: countOf(rows), digest }, creates, updates };
 }
 
+/** What the worker thread answers for a file: the dry run's answer already written as JSON. */
+export interface CheckedFile extends Omit<Planned, 'preview'> {
+  previewJson: string;
+  counts: ImportPreview['counts'];
+  digest: string;
+}
+
+/**
+ * The file checked in a worker thread, so that a big file (50,000 rows) never holds the customers'
+ * requests: the catalogue goes to it a page at a time as it is read.
+ */
+async function plan(db: Db, bytes: Uint8Array): Promise<CheckedFile> {
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
+  const checker = startChecker();
+  try {
+    const version = await catalogueVersion(db);
+    for (let after = 0; ;) {
+      const page = await productsAfter(db, after, READ_PAGE);
+      checker.products(page);
+      if (page.length < READ_PAGE) break;
+      after = page[page.length - 1].id;
+      await yieldTurn();
+    }
+    return await checker.check(bytes, version, await categoryIds(db));
+  } finally {
+    checker.stop();
+  }
+}
+
 /** The dry run: what the file would change and every row's errors; nothing is written. */
 export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPreview> {
-  return (await plan(db, bytes)).preview;
+  return JSON.parse((await plan(db, bytes)).previewJson) as ImportPreview;
+}
+
+/** The dry run's answer as JSON text, written in the worker thread. */
+export async function previewImportJson(db: Db, bytes: Uint8Array): Promise<string> {
+  return (await plan(db, bytes)).previewJson;
 }
 
 const CHUNK = 500;
-const YIELD_EVERY = 1000;
 const READ_PAGE = 2000;
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -298,11 +311,10 @@ function updatedColumns(columns: readonly Column[]) {
  */
 export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array, digest: string) {
   // Worked out before the write lock is taken; the write then checks that nothing moved since.
-  const { version, columns, preview, creates, updates } = await plan(shop.db, bytes);
-  if (preview.counts.error > 0)
-    throw badRequest(`${preview.counts.error} rows have errors; nothing was written`);
+  const { version, columns, counts, creates, updates, ...checked } = await plan(shop.db, bytes);
+  if (counts.error > 0) throw badRequest(`${counts.error} rows have errors; nothing was written`);
   const stale = () => new HttpError(409, 'The catalogue changed since the dry run; run it again');
-  if (preview.digest !== digest) throw stale();
+  if (checked.digest !== digest) throw stale();
   const written = updatedColumns(columns);
   return shop.writeTransaction(async (trx) => {
     if ((await catalogueVersion(trx)) !== version) throw stale();
@@ -351,7 +363,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
       );
     }
     await bumpCatalogueVersion(trx);
-    return preview.counts;
+    return counts;
   });
 }
 

@@ -1,3 +1,12 @@
+import {
+  nothingLeft,
+  PRODUCT_PAGE_MAX,
+  type OfficeProduct,
+  type ProductFields,
+  type ProductFilter,
+  type ProductPage,
+  type QuickEditBody,
+} from '../../../common/office-contract/index.ts';
 import { searchWords } from '../catalogue.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion, catalogueVersion, categoryName } from '../db/repositories/catalogue.ts';
@@ -17,39 +26,6 @@ import { badRequest, HttpError } from '../errors.ts';
 import { fold } from '../text.ts';
 import { recordChange, type Actor } from './audit.ts';
 
-/** A product as the office reads and writes it; money in kuruş. */
-export interface ProductFields {
-  name: string;
-  description: string;
-  categoryId: number;
-  /** Pack size as written: "500", "1.5". */
-  quantity: string;
-  unit: string;
-  price: number;
-  listPrice: number;
-  stock: number;
-  featured: boolean;
-  hidden: boolean;
-  /** A picture's name under /admin/itemimg/, or empty. */
-  image: string;
-}
-
-export interface OfficeProduct extends ProductFields {
-  id: number;
-  categoryName: string;
-}
-
-export interface ProductFilter {
-  q?: string;
-  categoryId?: number;
-  inStock?: boolean;
-  discounted?: boolean;
-  page?: number;
-  pageSize?: number;
-}
-
-export const PAGE_SIZE_MAX = 100;
-
 export function toFields(p: Product): ProductFields {
   return {
     name: p.name,
@@ -68,20 +44,35 @@ export function toFields(p: Product): ProductFields {
 
 /** The columns of a product's fields, with its search texts folded as the app's search reads them. */
 export function toColumns(f: ProductFields) {
+  const {
+    name,
+    description,
+    categoryId,
+    quantity,
+    unit,
+    price,
+    listPrice,
+    stock,
+    featured,
+    hidden,
+    image,
+    ...rest
+  } = f;
+  nothingLeft(rest);
   return {
-    name: f.name,
-    description: f.description,
-    category_id: f.categoryId,
-    quantity: f.quantity,
-    quantity_type: f.unit,
-    price: f.price,
-    mrp: f.listPrice,
-    stock: f.stock,
-    featured: f.featured ? 1 : 0,
-    hidden: f.hidden ? 1 : 0,
-    image: f.image,
-    search_name: fold(f.name),
-    search_text: fold(`${f.name} ${f.description}`),
+    name,
+    description,
+    category_id: categoryId,
+    quantity,
+    quantity_type: unit,
+    price,
+    mrp: listPrice,
+    stock,
+    featured: featured ? 1 : 0,
+    hidden: hidden ? 1 : 0,
+    image,
+    search_name: fold(name),
+    search_text: fold(`${name} ${description}`),
   };
 }
 
@@ -90,8 +81,8 @@ export function toColumns(f: ProductFields) {
  * words are matched as the app's search matches them (folded, every word a substring of name
  * or description); a number also finds the product with that id.
  */
-export async function listProducts(db: Db, filter: ProductFilter) {
-  const pageSize = Math.min(Math.max(filter.pageSize ?? 50, 1), PAGE_SIZE_MAX);
+export async function listProducts(db: Db, filter: ProductFilter): Promise<ProductPage> {
+  const pageSize = Math.min(Math.max(filter.pageSize ?? 50, 1), PRODUCT_PAGE_MAX);
   const page = Math.max(filter.page ?? 1, 1);
   const words = searchWords(filter.q ?? '');
   const asId = /^\d{1,9}$/.test((filter.q ?? '').trim()) ? Number(filter.q!.trim()) : null;
@@ -221,7 +212,7 @@ export async function quickEdit(
   shop: ShopDb,
   actor: Actor,
   id: number,
-  change: { stock?: number; price?: number },
+  change: QuickEditBody,
 ): Promise<OfficeProduct> {
   if (change.price !== undefined && change.price <= 0) throw badRequest('The price must be above zero');
   return shop.writeTransaction(async (trx) => {

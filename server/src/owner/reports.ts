@@ -16,7 +16,7 @@ import {
   type ProductSales,
   type Span,
 } from '../db/repositories/reports.ts';
-import { DAY_MS, addDays, dayStartOf, shopDate, zoneOffsetMs } from '../shop-clock.ts';
+import { DAY_MS, addDays, dayStartOf, shopDate, zoneOffsetMs } from '../../../common/shop-time.ts';
 
 export const PERIODS = ['today', '7d', '30d', '90d', 'range'] as const;
 export type PeriodName = (typeof PERIODS)[number];

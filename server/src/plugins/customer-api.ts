@@ -1,4 +1,3 @@
-import { Ajv } from 'ajv';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, Refusal } from '../errors.ts';
 import { chooseEncoding, JsonText } from '../http/compression.ts';
@@ -71,15 +70,12 @@ export const customerApi: ShopPlugin = async (app, services) => {
   app.addHook('onRequest', refuseFloods(services.passwords, PASSWORD_ROUTES));
   const handleOperation = operationHandler(services);
 
-  // Operations that declare their body's schema get a route of their own, checked by it as
-  // sent: a list is not taken for its one entry, nor a number for a text.
-  const strict = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false });
+  // Operations that declare their body's schema get a route of their own, checked by it (with
+  // the server's one Ajv, which neither coerces nor drops members).
   for (const [name, operation] of operations) {
     if (operation.schema) {
-      app.post(
-        `/app/${name}`,
-        { schema: { body: operation.schema }, validatorCompiler: ({ schema }) => strict.compile(schema) },
-        (request, reply) => handleOperation(name, request, reply),
+      app.post(`/app/${name}`, { schema: { body: operation.schema } }, (request, reply) =>
+        handleOperation(name, request, reply),
       );
     }
   }

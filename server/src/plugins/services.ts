@@ -41,7 +41,8 @@ export function startServices(
 ): ShopServices {
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
-  const cache = new CatalogueCache(shop.db, catalogueCheckMs, config.homeFeedLimit);
+  // Read apart from the writes: a long import's transaction does not hold up the checks.
+  const cache = new CatalogueCache(shop.reader(), catalogueCheckMs, config.homeFeedLimit);
   const events = startEvents(shop, {
     databaseUrl: config.databaseUrl,
     onProblem: (message) => app.log.warn(message),

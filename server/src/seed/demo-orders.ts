@@ -14,7 +14,7 @@ import {
   type DemoOrder,
 } from '../db/repositories/demo-orders.ts';
 import { priceOrder, couponsFor, type PricedProduct } from '../pricing.ts';
-import { DAY_MS, shopDayStart, zoneOffsetMs } from '../shop-clock.ts';
+import { DAY_MS, shopDayStart, zoneOffsetMs } from '../../../common/shop-time.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
 
 export const DEMO_ORDERS_ON_FIRST_START = 2000;

@@ -4,7 +4,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
-import { APP_TOKEN, postTo, type Session } from '../helpers.ts';
+import { APP_TOKEN, postTo } from '../helpers.ts';
 
 /** How many times longer the suites run: 1 in npm test, more under npm run soak. */
 export const SOAK = Math.max(1, Number(process.env.SHOP_SOAK_SCALE) || 1);
@@ -38,62 +38,7 @@ export async function wholeCatalogue(url: string): Promise<Product[]> {
   return all;
 }
 
-export const kurus = (value: number | string) => Math.round(Number(value) * 100);
-
-/** A cart line as the app builds it from a product record. */
-export function line(p: Product, count: number | string, change: Record<string, unknown> = {}) {
-  return {
-    itemid: p.id,
-    itemname: p.name,
-    itemquantity: p.quantity,
-    itemquantitytype: p.quantitytype,
-    itemprice: p.price,
-    itemtotal: p.price,
-    itemImage: p.image,
-    Mquantity: count,
-    ...change,
-  };
-}
-export type Line = ReturnType<typeof line>;
-
-/** The order request with the figures the app computes: the charge asked for goods − coupon. */
-export async function orderBody(
-  url: string,
-  session: Session,
-  items: Line[],
-  options: { coupon?: string; couponprice?: string | number } = {},
-) {
-  const coupon = options.coupon ?? 'NO';
-  const couponprice = options.couponprice ?? '0';
-  const goods = items.reduce((sum, l) => sum + kurus(l.itemprice) * Math.trunc(Number(l.Mquantity)), 0);
-  const afterCoupon = goods - kurus(couponprice);
-  const { json } = await postTo(url, 'getshipping', {
-    token: APP_TOKEN,
-    user_id: '',
-    amount: afterCoupon / 100,
-  });
-  const shipping = kurus(json.shipCost as number);
-  return {
-    token: session.token,
-    user_id: session.user_id,
-    fname: session.fname,
-    city: 'İzmir',
-    area: 'Karşıyaka',
-    address: session.address,
-    mobile: session.mobile,
-    total: String(Math.max(0, afterCoupon + shipping) / 100),
-    shipping: String(shipping / 100),
-    coupon,
-    couponprice,
-    ptype: 'COD',
-    payid: '',
-    dtype: 'Hemen',
-    lat: '38.4592',
-    lng: '27.0963',
-    items,
-  };
-}
-export type OrderBody = Awaited<ReturnType<typeof orderBody>>;
+export { kurus, line, orderBody, type Line, type OrderBody } from '../order-body.ts';
 
 export const WRITTEN_TABLES = [
   'orders',

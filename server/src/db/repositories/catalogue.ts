@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { liraNumber, liraText } from '../../money.ts';
+import { liraNumber, liraText } from '../../../../common/money.ts';
 import type { Db } from '../connect.ts';
 import type { Product } from '../tables/products.ts';
 

@@ -1,19 +1,11 @@
+import { shopDayStart } from '../../../../common/shop-time.ts';
 import type { Db, Dialect } from '../connect.ts';
 import type { NewOrderEvent } from '../tables/order-events.ts';
 import { ORDER_STATUSES, type OrderStatus, type OrderUpdate } from '../tables/orders.ts';
 
-/** The shop keeps İzmir's time, UTC+3 all year. */
-const SHOP_OFFSET_MS = 3 * 3600_000;
-const DAY_MS = 24 * 3600_000;
-
 export const OPEN_STATUSES: readonly OrderStatus[] = ORDER_STATUSES.filter(
   (s) => s !== 'Delivered' && s !== 'Cancelled',
 );
-
-/** Midnight of the shop's day that `now` falls in, in epoch ms. */
-export function shopDayStart(now: number): number {
-  return Math.floor((now + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS;
-}
 
 /** The board never draws more cards than this; the oldest fall off. */
 export const BOARD_LIMIT = 2000;

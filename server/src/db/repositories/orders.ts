@@ -141,10 +141,11 @@ const choiceOf = (item: ExpectedOrder['items'][number]): IfMissing => item.ifMis
  * changed; then nothing was written.
  */
 export function placeExpectedOrder(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
-  return shop.dialect === 'postgres' ? placeOnPostgres(shop.db, expected) : placeOnSqlite(shop, expected);
+  return shop.dialect === 'postgres' ? placeOnPostgres(shop, expected) : placeOnSqlite(shop, expected);
 }
 
-async function placeOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedOrder | null> {
+/** The one statement of an order on PostgreSQL. */
+async function placeOneOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedOrder | null> {
   const { items } = expected;
   const { rows } = await db.executeQuery<{ order_id: number | null; sold_out: boolean }>(
     CompiledQuery.raw(POSTGRES_ORDER, [
@@ -167,6 +168,73 @@ interface Waiting {
   expected: ExpectedOrder;
   done: (outcome: { placed: PlacedOrder | null } | { failed: unknown }) => void;
 }
+
+/** PostgreSQL: the orders waiting for the next transaction, and whether one is under way. */
+const pgWaiting = new WeakMap<ShopDb, { queue: Waiting[]; busy: boolean }>();
+
+/**
+ * PostgreSQL: an order arriving alone is one statement, one commit. Orders arriving while a
+ * commit is under way wait for it, then go together in one transaction, one statement each and
+ * one commit for all: a commit waits for the disk, and each order takes its products' rows,
+ * which the next order of the same products could only take after that commit. The products of
+ * the whole batch are locked first, in id order, so two batches (of two servers) cannot deadlock.
+ * Each order is answered only after the commit.
+ */
+function placeOnPostgres(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
+  return new Promise((resolve, reject) => {
+    let state = pgWaiting.get(shop);
+    if (!state) {
+      state = { queue: [], busy: false };
+      pgWaiting.set(shop, state);
+    }
+    state.queue.push({
+      expected,
+      done: (outcome) => ('placed' in outcome ? resolve(outcome.placed) : reject(outcome.failed)),
+    });
+    if (!state.busy) void flushPostgres(shop, state);
+  });
+}
+
+async function flushPostgres(shop: ShopDb, state: { queue: Waiting[]; busy: boolean }): Promise<void> {
+  state.busy = true;
+  try {
+    while (state.queue.length > 0) {
+      const batch = state.queue.splice(0, BATCH);
+      let outcomes: Parameters<Waiting['done']>[0][];
+      if (batch.length === 1) {
+        outcomes = [await outcomeOf(shop.db, batch[0].expected)];
+      } else {
+        try {
+          outcomes = await shop.writeTransaction(async (trx) => {
+            const ids = [...new Set(batch.flatMap((w) => w.expected.items.map((i) => i.productId)))];
+            await trx.executeQuery(CompiledQuery.raw(POSTGRES_LOCK, [ids]));
+            const results: Parameters<Waiting['done']>[0][] = [];
+            for (const { expected } of batch)
+              results.push({ placed: await placeOneOnPostgres(trx, expected) });
+            return results;
+          });
+        } catch {
+          // One order's fault (a one-time key sent twice, say) ends the whole transaction: each alone.
+          outcomes = [];
+          for (const { expected } of batch) outcomes.push(await outcomeOf(shop.db, expected));
+        }
+      }
+      batch.forEach((w, k) => w.done(outcomes[k]));
+    }
+  } finally {
+    state.busy = false;
+  }
+}
+
+async function outcomeOf(db: Db, expected: ExpectedOrder): Promise<Parameters<Waiting['done']>[0]> {
+  try {
+    return { placed: await placeOneOnPostgres(db, expected) };
+  } catch (err) {
+    return { failed: err };
+  }
+}
+
+const POSTGRES_LOCK = `select id from products where id = any($1::int[]) order by id for update`;
 
 /** Orders waiting for the next SQLite transaction, per database. */
 const waiting = new WeakMap<ShopDb, Waiting[]>();

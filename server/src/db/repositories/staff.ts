@@ -1,12 +1,8 @@
 import type { Db } from '../connect.ts';
-import type { NewStaff, StaffRole } from '../tables/staff.ts';
+import type { StaffMember } from '../../../../common/office-contract/index.ts';
+import type { NewStaff } from '../tables/staff.ts';
 
-export interface StaffMember {
-  id: number;
-  mobile: string;
-  name: string;
-  role: StaffRole;
-}
+export type { StaffMember };
 
 const MEMBER = ['staff.id', 'staff.mobile', 'staff.name', 'staff.role'] as const;
 

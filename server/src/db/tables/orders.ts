@@ -1,14 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { OrderStatus } from '../../../../common/order-statuses.ts';
 
-export const ORDER_STATUSES = [
-  'Received',
-  'Confirmed',
-  'Preparing',
-  'On Way',
-  'Delivered',
-  'Cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES, type OrderStatus } from '../../../../common/order-statuses.ts';
 
 export interface OrdersTable {
   id: Generated<number>;

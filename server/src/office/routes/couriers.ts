@@ -1,149 +1,36 @@
+import { DAY_MS, dayStartOf, shopDate } from '../../../../common/shop-time.ts';
+import {
+  AssignBody,
+  CourierList,
+  CourierOrder,
+  CourierRound,
+  CourierTakings,
+  DeliverBody,
+  NoBody,
+  OneCourierOrder,
+  OrderAnswer,
+  OrderParams,
+  TakingsQuery,
+  answers,
+} from '../../../../common/office-contract/index.ts';
 import { assignCourier, deliver, setOff } from '../../courier-round.ts';
 import {
-  COURIER_LIST_LIMIT,
   courierOpenOrders,
   courierOrderView,
   listCouriers,
   takingsByCourier,
 } from '../../db/repositories/couriers.ts';
-import { shopDayStart } from '../../db/repositories/office-orders.ts';
-import { ORDER_STATUSES, PAID_WITH, type PaidWith } from '../../db/tables/orders.ts';
 import { HttpError } from '../../errors.ts';
-import { ERROR_ANSWER, NO_BODY, actorOf, type OfficeRoutes } from '../context.ts';
-import { ID_PARAMS, ORDER_ANSWER, customerName, orderAnswer, orderIdOf } from './orders.ts';
-
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-const COURIER = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, mobile: { type: 'string' } },
-  required: ['id', 'name', 'mobile'],
-  additionalProperties: false,
-} as const;
-
-/** One order as the courier's screen shows it. Amounts are whole kuruş; times epoch ms. */
-const COURIER_ORDER = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    status: { type: 'string', enum: [...ORDER_STATUSES] },
-    placedAt: { type: 'integer' },
-    slot: { type: 'string' },
-    customer: { type: 'string' },
-    mobile: { type: 'string' },
-    address: { type: 'string' },
-    area: { type: 'string' },
-    city: { type: 'string' },
-    lat: nullable('number'),
-    lng: nullable('number'),
-    note: { type: 'string' },
-    payment: { type: 'string' },
-    toCollect: { type: 'integer' },
-    next: { type: ['string', 'null'], enum: ['On Way', 'Delivered', null] },
-    paidWith: { type: ['string', 'null'], enum: [...PAID_WITH, null] },
-    deliveredAt: nullable('integer'),
-  },
-  required: [
-    'id',
-    'status',
-    'placedAt',
-    'slot',
-    'customer',
-    'mobile',
-    'address',
-    'area',
-    'city',
-    'lat',
-    'lng',
-    'note',
-    'payment',
-    'toCollect',
-    'next',
-    'paidWith',
-    'deliveredAt',
-  ],
-  additionalProperties: false,
-} as const;
-
-const ONE_ORDER = {
-  type: 'object',
-  properties: { order: COURIER_ORDER },
-  required: ['order'],
-  additionalProperties: false,
-} as const;
-
-const DAY = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
-
-/** The wire forms of the courier routes. */
-export const COURIER_SCHEMAS = {
-  couriers: {
-    type: 'object',
-    properties: { couriers: { type: 'array', items: COURIER } },
-    required: ['couriers'],
-    additionalProperties: false,
-  },
-  assign: {
-    type: 'object',
-    properties: { courierId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-    required: ['courierId'],
-    additionalProperties: false,
-  },
-  takingsQuery: {
-    type: 'object',
-    properties: { day: DAY },
-    additionalProperties: false,
-  },
-  takings: {
-    type: 'object',
-    properties: {
-      day: DAY,
-      couriers: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            ...COURIER.properties,
-            cash: { type: 'integer' },
-            card: { type: 'integer' },
-            delivered: { type: 'integer' },
-          },
-          required: [...COURIER.required, 'cash', 'card', 'delivered'],
-          additionalProperties: false,
-        },
-      },
-    },
-    required: ['day', 'couriers'],
-    additionalProperties: false,
-  },
-  round: {
-    type: 'object',
-    properties: { orders: { type: 'array', items: COURIER_ORDER, maxItems: COURIER_LIST_LIMIT } },
-    required: ['orders'],
-    additionalProperties: false,
-  },
-  order: ONE_ORDER,
-  deliver: {
-    type: 'object',
-    properties: {
-      code: { type: 'string', minLength: 1, maxLength: 20 },
-      paidWith: { type: 'string', enum: [...PAID_WITH] },
-    },
-    required: ['code', 'paidWith'],
-    additionalProperties: false,
-  },
-} as const;
-
-const DAY_MS = 24 * 3600_000;
-const SHOP_OFFSET_MS = 3 * 3600_000;
+import { actorOf, type OfficeRoutes } from '../context.ts';
+import { customerName, orderAnswer, orderIdOf } from './orders.ts';
 
 /** The shop's day "YYYY-MM-DD" that `ms` falls in. */
-export const shopDay = (ms: number) => new Date(shopDayStart(ms) + SHOP_OFFSET_MS).toISOString().slice(0, 10);
+export const shopDay = shopDate;
 
 /** Midnight of a shop's day, or null for a date that does not exist ("2027-02-30"). */
 function dayStart(day: string): number | null {
   const [y, m, d] = day.split('-').map(Number);
-  const utc = Date.UTC(y, m - 1, d);
-  return new Date(utc).toISOString().slice(0, 10) === day ? utc - SHOP_OFFSET_MS : null;
+  return new Date(Date.UTC(y, m - 1, d)).toISOString().slice(0, 10) === day ? dayStartOf(day) : null;
 }
 
 /** Minutes into the day the window starts; "Hemen" first, anything unreadable last. */
@@ -156,7 +43,7 @@ export function windowStart(slot: string): number {
 type ViewRow = NonNullable<Awaited<ReturnType<typeof courierOrderView>>>;
 
 /** What the courier may do next: set off once the shop has accepted it, then hand it over. */
-const nextStep = (status: string) =>
+const nextStep = (status: string): CourierOrder['next'] =>
   status === 'Confirmed' || status === 'Preparing' ? 'On Way' : status === 'On Way' ? 'Delivered' : null;
 
 function courierView(o: ViewRow) {
@@ -185,23 +72,18 @@ function courierView(o: ViewRow) {
 export const courierRoutes: OfficeRoutes = (app, ctx) => {
   const { shop, board } = ctx;
   const courier = { role: 'courier' } as const;
-  const refused = { '4xx': ERROR_ANSWER };
 
   app.get(
     '/couriers',
-    { config: { role: 'staff' }, schema: { response: { 200: COURIER_SCHEMAS.couriers, ...refused } } },
+    { config: { role: 'staff' }, schema: { response: answers(CourierList) } },
     async () => ({ couriers: await listCouriers(shop.db) }),
   );
 
-  app.post<{ Params: { id: string }; Body: { courierId: number } }>(
+  app.post(
     '/orders/:id/assign',
     {
       config: { role: 'staff' },
-      schema: {
-        params: ID_PARAMS,
-        body: COURIER_SCHEMAS.assign,
-        response: { 200: ORDER_ANSWER, ...refused },
-      },
+      schema: { params: OrderParams, body: AssignBody, response: answers(OrderAnswer) },
     },
     async (request) => {
       const id = orderIdOf(request.params.id);
@@ -211,14 +93,11 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { day?: string } }>(
+  app.get(
     '/couriers/takings',
     {
       config: { role: 'owner' },
-      schema: {
-        querystring: COURIER_SCHEMAS.takingsQuery,
-        response: { 200: COURIER_SCHEMAS.takings, ...refused },
-      },
+      schema: { querystring: TakingsQuery, response: answers(CourierTakings) },
     },
     async (request, reply) => {
       const day = request.query.day ?? shopDay(Date.now());
@@ -242,7 +121,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
 
   app.get(
     '/courier/orders',
-    { config: courier, schema: { response: { 200: COURIER_SCHEMAS.round, ...refused } } },
+    { config: courier, schema: { response: answers(CourierRound) } },
     async (request, reply) => {
       const rows = await courierOpenOrders(shop.db, actorOf(request.staff).staffId!);
       rows.sort((a, b) => windowStart(a.dtype) - windowStart(b.dtype) || a.id - b.id);
@@ -258,21 +137,18 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     return { order: courierView(row) };
   };
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/courier/orders/:id',
-    { config: courier, schema: { params: ID_PARAMS, response: { 200: ONE_ORDER, ...refused } } },
+    { config: courier, schema: { params: OrderParams, response: answers(OneCourierOrder) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       return ownView(orderIdOf(request.params.id), request.staff!.id);
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/courier/orders/:id/onway',
-    {
-      config: courier,
-      schema: { params: ID_PARAMS, body: NO_BODY, response: { 200: ONE_ORDER, ...refused } },
-    },
+    { config: courier, schema: { params: OrderParams, body: NoBody, response: answers(OneCourierOrder) } },
     async (request) => {
       const id = orderIdOf(request.params.id);
       await setOff(shop, id, request.staff!);
@@ -281,15 +157,11 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { code: string; paidWith: PaidWith } }>(
+  app.post(
     '/courier/orders/:id/deliver',
     {
       config: courier,
-      schema: {
-        params: ID_PARAMS,
-        body: COURIER_SCHEMAS.deliver,
-        response: { 200: ONE_ORDER, ...refused },
-      },
+      schema: { params: OrderParams, body: DeliverBody, response: answers(OneCourierOrder) },
     },
     async (request) => {
       const id = orderIdOf(request.params.id);

@@ -1,8 +1,19 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import { orderById, orderEvents, orderLinesWithCategory } from '../../db/repositories/office-orders.ts';
-import { ORDER_STATUSES, type OrderStatus } from '../../db/tables/orders.ts';
 import { HttpError } from '../../errors.ts';
 import {
-  LIMITS,
+  AdvanceBody,
+  Board,
+  CancelBody,
+  CodeBody,
+  CourierBody,
+  ErrorAnswer,
+  NoBody,
+  OrderAnswer,
+  OrderParams,
+  answers,
+} from '../../../../common/office-contract/index.ts';
+import {
   NEXT_STATUS,
   advanceOrder,
   cancelOrder,
@@ -10,115 +21,7 @@ import {
   setCourier,
   setDeliveryCode,
 } from '../../order-workflow.ts';
-import { ERROR_ANSWER, NO_BODY, actorOf, type OfficeContext, type OfficeRoutes } from '../context.ts';
-
-const STATUS = { type: 'string', enum: [...ORDER_STATUSES] } as const;
-export const ID_PARAMS = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-  required: ['id'],
-} as const;
-
-const CARD = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    placedAt: { type: 'integer' },
-    status: STATUS,
-    customer: { type: 'string' },
-    area: { type: 'string' },
-    slot: { type: 'string' },
-    total: { type: 'integer' },
-    payment: { type: 'string' },
-    opened: { type: 'boolean' },
-  },
-  required: ['id', 'placedAt', 'status', 'customer', 'area', 'slot', 'total', 'payment', 'opened'],
-  additionalProperties: false,
-} as const;
-
-const BOARD_ANSWER = {
-  type: 'object',
-  properties: { now: { type: 'integer' }, orders: { type: 'array', items: CARD } },
-  required: ['now', 'orders'],
-  additionalProperties: false,
-} as const;
-
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-export const ORDER_ANSWER = {
-  type: 'object',
-  properties: {
-    order: {
-      type: 'object',
-      properties: {
-        ...CARD.properties,
-        mobile: { type: 'string' },
-        city: { type: 'string' },
-        address: { type: 'string' },
-        lat: nullable('number'),
-        lng: nullable('number'),
-        coupon: nullable('string'),
-        goods: { type: 'integer' },
-        couponAmount: { type: 'integer' },
-        shipping: { type: 'integer' },
-        courierName: { type: 'string' },
-        courierMobile: { type: 'string' },
-        courierId: nullable('integer'),
-        code: { type: 'string' },
-        cancelReason: nullable('string'),
-        courierNote: { type: 'string' },
-        next: nullable('string'),
-      },
-      required: [...CARD.required, 'mobile', 'address', 'goods', 'shipping', 'code', 'courierId', 'next'],
-      additionalProperties: false,
-    },
-    lines: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          productId: { type: 'integer' },
-          name: { type: 'string' },
-          pack: { type: 'string' },
-          picture: { type: 'string' },
-          price: { type: 'integer' },
-          count: { type: 'integer' },
-          lineTotal: { type: 'integer' },
-          category: { type: 'string' },
-          ifMissing: { type: 'string' },
-        },
-        required: [
-          'productId',
-          'name',
-          'pack',
-          'picture',
-          'price',
-          'count',
-          'lineTotal',
-          'category',
-          'ifMissing',
-        ],
-        additionalProperties: false,
-      },
-    },
-    history: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          at: { type: 'integer' },
-          staff: { type: 'string' },
-          action: { type: 'string' },
-          detail: { type: 'string' },
-        },
-        required: ['at', 'staff', 'action', 'detail'],
-        additionalProperties: false,
-      },
-    },
-  },
-  required: ['order', 'lines', 'history'],
-  additionalProperties: false,
-} as const;
+import { actorOf, type OfficeContext, type OfficeRoutes } from '../context.ts';
 
 export const customerName = (o: { fname: string; lname: string }) =>
   [o.fname, o.lname].filter(Boolean).join(' ');
@@ -130,7 +33,7 @@ export function orderIdOf(param: string): number {
   return id;
 }
 
-export async function orderAnswer({ shop }: OfficeContext, id: number) {
+export async function orderAnswer({ shop }: OfficeContext, id: number): Promise<OrderAnswer> {
   const order = await orderById(shop.db, id);
   if (!order) throw new HttpError(404, `There is no order ${id}`);
   const [lines, history] = await Promise.all([orderLinesWithCategory(shop.db, id), orderEvents(shop.db, id)]);
@@ -177,33 +80,12 @@ export async function orderAnswer({ shop }: OfficeContext, id: number) {
   };
 }
 
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
-
-/** Body schemas of the actions on one order. */
-const ACTIONS = {
-  advance: { properties: { from: STATUS }, required: ['from'] },
-  cancel: { properties: { reason: text(LIMITS.reason) }, required: ['reason'] },
-  courier: {
-    properties: { name: text(LIMITS.courierName), mobile: text(LIMITS.courierMobile) },
-    required: ['name', 'mobile'],
-  },
-  code: { properties: { code: text(LIMITS.code) }, required: ['code'] },
-} as const;
-
-type ActionBodies = {
-  advance: { from: OrderStatus };
-  cancel: { reason: string };
-  courier: { name: string; mobile: string };
-  code: { code: string };
-  open: object;
-};
-
 export const orderRoutes: OfficeRoutes = (app, ctx) => {
   const { shop, board } = ctx;
 
   app.get(
     '/orders',
-    { config: { role: 'staff' }, schema: { response: { 200: BOARD_ANSWER, '4xx': ERROR_ANSWER } } },
+    { config: { role: 'staff' }, schema: { response: answers(Board) } },
     async (_request, reply) => {
       const now = Date.now();
       const rows = await board.rows(now);
@@ -225,44 +107,37 @@ export const orderRoutes: OfficeRoutes = (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/orders/:id',
-    {
-      config: { role: 'staff' },
-      schema: { params: ID_PARAMS, response: { 200: ORDER_ANSWER, '4xx': ERROR_ANSWER } },
-    },
+    { config: { role: 'staff' }, schema: { params: OrderParams, response: answers(OrderAnswer) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       return orderAnswer(ctx, orderIdOf(request.params.id));
     },
   );
 
-  const action = <K extends keyof ActionBodies>(
-    name: K,
-    body: object,
-    run: (id: number, body: ActionBodies[K], actor: ReturnType<typeof actorOf>) => Promise<void>,
+  const action = <B extends TSchema>(
+    name: string,
+    body: B,
+    run: (id: number, body: Static<B>, actor: ReturnType<typeof actorOf>) => Promise<void>,
   ) =>
-    app.post<{ Params: { id: string }; Body: ActionBodies[K] }>(
+    app.post(
       `/orders/:id/${name}`,
       {
         config: { role: 'staff' },
-        schema: {
-          params: ID_PARAMS,
-          body: { type: 'object', additionalProperties: false, ...body },
-          response: { 200: ORDER_ANSWER, '4xx': ERROR_ANSWER },
-        },
+        schema: { params: OrderParams, body, response: { 200: OrderAnswer, '4xx': ErrorAnswer } },
       },
       async (request) => {
         const id = orderIdOf(request.params.id);
-        await run(id, request.body as ActionBodies[K], actorOf(request.staff));
+        await run(id, request.body, actorOf(request.staff));
         board.changed();
         return orderAnswer(ctx, id);
       },
     );
 
-  action('advance', ACTIONS.advance, (id, b, actor) => advanceOrder(shop, id, b.from, actor));
-  action('cancel', ACTIONS.cancel, (id, b, actor) => cancelOrder(shop, id, b.reason, actor));
-  action('courier', ACTIONS.courier, (id, b, actor) => setCourier(shop, id, b.name, b.mobile, actor));
-  action('code', ACTIONS.code, (id, b, actor) => setDeliveryCode(shop, id, b.code, actor));
-  action('open', NO_BODY, (id, _b, actor) => markOpened(shop, id, actor));
+  action('advance', AdvanceBody, (id, b, actor) => advanceOrder(shop, id, b.from, actor));
+  action('cancel', CancelBody, (id, b, actor) => cancelOrder(shop, id, b.reason, actor));
+  action('courier', CourierBody, (id, b, actor) => setCourier(shop, id, b.name, b.mobile, actor));
+  action('code', CodeBody, (id, b, actor) => setDeliveryCode(shop, id, b.code, actor));
+  action('open', NoBody, (id, _b, actor) => markOpened(shop, id, actor));
 };

@@ -1,201 +1,43 @@
+import type { FastifyReply } from 'fastify';
+import {
+  Created,
+  IdParams,
+  ImportAnswer,
+  ImportQuery,
+  OfficeProduct,
+  Ok,
+  PRODUCT_PAGE_MAX,
+  ProductCsv,
+  ProductFields,
+  ProductListQuery,
+  ProductPage,
+  QuickEditBody,
+  answers,
+} from '../../../../common/office-contract/index.ts';
 import { categoryName } from '../../db/repositories/catalogue.ts';
 import { HttpError } from '../../errors.ts';
-import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImport } from '../../owner/product-import.ts';
+import { applyImport, exportCsv, IMPORT_MAX_BYTES, previewImportJson } from '../../owner/product-import.ts';
 import {
   createProduct,
   listProducts,
-  PAGE_SIZE_MAX,
   productById,
   quickEdit,
   toFields,
   updateProduct,
 } from '../../owner/products.ts';
-import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
+import { actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
-import {
-  COUNT,
-  CREATED,
-  ID_PARAMS,
-  KURUS,
-  OK,
-  PICTURE_NAME,
-  flag,
-  numberText,
-  optionalFlag,
-  optionalNumber,
-  text,
-} from './owner-schemas.ts';
-
-const FIELDS = {
-  name: text(200, 1),
-  description: text(2000),
-  categoryId: { type: 'integer', minimum: 1 },
-  quantity: { type: 'string', pattern: '^[0-9]{1,6}(\\.[0-9]{1,3})?$' },
-  unit: text(40, 1),
-  price: { ...KURUS, minimum: 1 },
-  listPrice: KURUS,
-  stock: COUNT,
-  featured: { type: 'boolean' },
-  hidden: { type: 'boolean' },
-  image: { anyOf: [PICTURE_NAME, { const: '' }] },
-} as const;
-
-const PRODUCT_BODY = {
-  type: 'object',
-  properties: FIELDS,
-  required: Object.keys(FIELDS),
-  additionalProperties: false,
-} as const;
-
-const PRODUCT = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    categoryName: { type: 'string' },
-    ...FIELDS,
-    image: { type: 'string' },
-  },
-  required: ['id', 'categoryName', ...Object.keys(FIELDS)],
-  additionalProperties: false,
-} as const;
-
-const LIST_QUERY = {
-  type: 'object',
-  properties: {
-    q: text(200),
-    categoryId: numberText,
-    inStock: flag,
-    discounted: flag,
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-    pageSize: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
-  },
-  additionalProperties: false,
-} as const;
-
-interface ListQuery {
-  q?: string;
-  categoryId?: string;
-  inStock?: 'true' | 'false';
-  discounted?: 'true' | 'false';
-  page?: string;
-  pageSize?: string;
-}
-
-interface ProductBody {
-  name: string;
-  description: string;
-  categoryId: number;
-  quantity: string;
-  unit: string;
-  price: number;
-  listPrice: number;
-  stock: number;
-  featured: boolean;
-  hidden: boolean;
-  image: string;
-}
-
-/** One side of a row's change: the field's value before and after. */
-const CHANGE = {
-  type: 'array',
-  items: { type: ['string', 'number', 'boolean'] },
-  minItems: 2,
-  maxItems: 2,
-} as const;
-const CHANGED_FIELDS: Record<keyof Omit<ProductBody, 'image'>, typeof CHANGE> = {
-  name: CHANGE,
-  description: CHANGE,
-  categoryId: CHANGE,
-  quantity: CHANGE,
-  unit: CHANGE,
-  price: CHANGE,
-  listPrice: CHANGE,
-  stock: CHANGE,
-  featured: CHANGE,
-  hidden: CHANGE,
-};
-const IMPORT_COUNTS = {
-  type: 'object',
-  properties: {
-    create: { type: 'integer' },
-    update: { type: 'integer' },
-    unchanged: { type: 'integer' },
-    error: { type: 'integer' },
-  },
-  required: ['create', 'update', 'unchanged', 'error'],
-  additionalProperties: false,
-} as const;
-/** The dry run's answer, or the confirmed run's counts. */
-const IMPORT_ANSWER = {
-  anyOf: [
-    {
-      type: 'object',
-      properties: {
-        rows: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              line: { type: 'integer' },
-              id: { type: ['integer', 'null'] },
-              action: { type: 'string', enum: ['create', 'update', 'unchanged', 'error'] },
-              name: { type: 'string' },
-              changes: { type: 'object', properties: CHANGED_FIELDS, additionalProperties: false },
-              errors: { type: 'array', items: { type: 'string' } },
-            },
-            required: ['line', 'id', 'action', 'name'],
-            additionalProperties: false,
-          },
-        },
-        counts: IMPORT_COUNTS,
-        digest: { type: 'string' },
-      },
-      required: ['rows', 'counts', 'digest'],
-      additionalProperties: false,
-    },
-    {
-      type: 'object',
-      properties: { written: IMPORT_COUNTS },
-      required: ['written'],
-      additionalProperties: false,
-    },
-  ],
-} as const;
-
-const IMPORT_QUERY = {
-  type: 'object',
-  properties: { confirm: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
-  additionalProperties: false,
-} as const;
+import { optionalFlag, optionalNumber } from './query.ts';
 
 export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/products',
-    {
-      config: { role: 'owner' },
-      schema: {
-        querystring: LIST_QUERY,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              total: { type: 'integer' },
-              page: { type: 'integer' },
-              pageSize: { type: 'integer' },
-              products: { type: 'array', items: PRODUCT },
-            },
-            required: ['total', 'page', 'pageSize', 'products'],
-            additionalProperties: false,
-          },
-          '4xx': ERROR_ANSWER,
-        },
-      },
-    },
+    { config: { role: 'owner' }, schema: { querystring: ProductListQuery, response: answers(ProductPage) } },
     async (request) => {
       const q = request.query;
       const pageSize = optionalNumber(q.pageSize);
-      if (pageSize !== undefined && pageSize > PAGE_SIZE_MAX)
-        throw new HttpError(400, `pageSize must be at most ${PAGE_SIZE_MAX}`);
+      if (pageSize !== undefined && pageSize > PRODUCT_PAGE_MAX)
+        throw new HttpError(400, `pageSize must be at most ${PRODUCT_PAGE_MAX}`);
       return listProducts(shop.db, {
         q: q.q,
         categoryId: optionalNumber(q.categoryId),
@@ -207,12 +49,9 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/products/:id',
-    {
-      config: { role: 'owner' },
-      schema: { params: ID_PARAMS, response: { 200: PRODUCT, '4xx': ERROR_ANSWER } },
-    },
+    { config: { role: 'owner' }, schema: { params: IdParams, response: answers(OfficeProduct) } },
     async (request) => {
       const id = Number(request.params.id);
       const row = await productById(shop.db, id);
@@ -221,20 +60,17 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     },
   );
 
-  app.post<{ Body: ProductBody }>(
+  app.post(
     '/products',
-    {
-      config: { role: 'owner' },
-      schema: { body: PRODUCT_BODY, response: { 200: CREATED, '4xx': ERROR_ANSWER } },
-    },
+    { config: { role: 'owner' }, schema: { body: ProductFields, response: answers(Created) } },
     async (request) => ({ id: await createProduct(shop, actorOf(request.staff), request.body) }),
   );
 
-  app.put<{ Params: { id: string }; Body: ProductBody }>(
+  app.put(
     '/products/:id',
     {
       config: { role: 'owner' },
-      schema: { params: ID_PARAMS, body: PRODUCT_BODY, response: { 200: OK, '4xx': ERROR_ANSWER } },
+      schema: { params: IdParams, body: ProductFields, response: answers(Ok) },
     },
     async (request) => {
       await updateProduct(shop, actorOf(request.staff), Number(request.params.id), request.body);
@@ -242,41 +78,33 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { stock?: number; price?: number } }>(
+  app.patch(
     '/products/:id',
     {
       config: { role: 'owner' },
-      schema: {
-        params: ID_PARAMS,
-        body: {
-          type: 'object',
-          properties: { stock: COUNT, price: { ...KURUS, minimum: 1 } },
-          minProperties: 1,
-          additionalProperties: false,
-        },
-        response: { 200: PRODUCT, '4xx': ERROR_ANSWER },
-      },
+      schema: { params: IdParams, body: QuickEditBody, response: answers(OfficeProduct) },
     },
     async (request) => quickEdit(shop, actorOf(request.staff), Number(request.params.id), request.body),
   );
 
-  app.post<{ Querystring: { confirm?: string } }>(
+  app.post(
     '/products/import',
-    {
-      config: { role: 'owner' },
-      schema: { querystring: IMPORT_QUERY, response: { 200: IMPORT_ANSWER, '4xx': ERROR_ANSWER } },
-    },
+    { config: { role: 'owner' }, schema: { querystring: ImportQuery, response: answers(ImportAnswer) } },
     async (request, reply) => {
       const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, 'The file is larger than 10 MB');
       const { confirm } = request.query;
-      if (confirm === undefined) return previewImport(shop.db, bytes);
+      // Written as JSON in the import's worker thread (to the answer's schema): sent as it is.
+      if (confirm === undefined)
+        return (reply as FastifyReply)
+          .type('application/json; charset=utf-8')
+          .send(await previewImportJson(shop.db, bytes));
       return { written: await applyImport(shop, actorOf(request.staff), bytes, confirm) };
     },
   );
 
   app.get(
     '/products/export',
-    { config: { role: 'owner' }, schema: { response: { '4xx': ERROR_ANSWER } } },
+    { config: { role: 'owner' }, schema: { response: answers(ProductCsv) } },
     async (_request, reply) =>
       reply
         .type('text/csv; charset=utf-8')

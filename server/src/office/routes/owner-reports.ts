@@ -1,3 +1,4 @@
+import { Count, ErrorAnswer, IdParams, NumberText, Ok } from '../../../../common/office-contract/index.ts';
 import {
   countAtWarning,
   markNoticeRead,
@@ -17,8 +18,7 @@ import {
   salesReport,
   type PeriodName,
 } from '../../owner/reports.ts';
-import { ERROR_ANSWER, type OfficeRoutes } from '../context.ts';
-import { COUNT, ID_PARAMS, OK, numberText } from './owner-schemas.ts';
+import type { OfficeRoutes } from '../context.ts';
 
 const DATE = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 const INT = { type: 'integer' } as const;
@@ -45,7 +45,7 @@ export const PERIOD_QUERY = {
 } as const;
 const PRODUCTS_QUERY = {
   ...PERIOD_QUERY,
-  properties: { ...PERIOD_QUERY.properties, categoryId: numberText },
+  properties: { ...PERIOD_QUERY.properties, categoryId: NumberText },
 } as const;
 
 const PERIOD = object({ from: DATE, to: DATE, days: INT });
@@ -108,7 +108,7 @@ export const NOTICES_ANSWER = object({
 });
 const WARN_BODY = {
   type: 'object',
-  properties: { level: { anyOf: [COUNT, { type: 'null' }] } },
+  properties: { level: { anyOf: [Count, { type: 'null' }] } },
   required: ['level'],
   additionalProperties: false,
 } as const;
@@ -131,7 +131,7 @@ async function refusingBadPeriods<T>(work: () => Promise<T>): Promise<T> {
 /** The owner's dashboard: sales and product reports, stock warnings and the notices about them. */
 export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
   const owner = { role: 'owner' } as const;
-  const answers = (ok: object) => ({ 200: ok, '4xx': ERROR_ANSWER });
+  const answers = (ok: object) => ({ 200: ok, '4xx': ErrorAnswer });
 
   app.get<{ Querystring: PeriodParams }>(
     '/reports/sales',
@@ -156,7 +156,7 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
     '/reports/products/:id/weeks',
     {
       config: owner,
-      schema: { params: ID_PARAMS, querystring: WEEKS_QUERY, response: answers(WEEKS_ANSWER) },
+      schema: { params: IdParams, querystring: WEEKS_QUERY, response: answers(WEEKS_ANSWER) },
     },
     async (request) => {
       const weeks = Number(request.query.weeks ?? 12);
@@ -192,7 +192,7 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
   );
   app.put<{ Params: { id: string }; Body: { level: number | null } }>(
     '/products/:id/warning',
-    { config: owner, schema: { params: ID_PARAMS, body: WARN_BODY, response: answers(OK) } },
+    { config: owner, schema: { params: IdParams, body: WARN_BODY, response: answers(Ok) } },
     async (request) => {
       if (!(await setWarnLevel(shop.db, Number(request.params.id), request.body.level)))
         throw new HttpError(404, 'No such product');
@@ -211,7 +211,7 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
   }));
   app.post<{ Params: { id: string } }>(
     '/notices/:id/read',
-    { config: owner, schema: { params: ID_PARAMS, response: answers(OK) } },
+    { config: owner, schema: { params: IdParams, response: answers(Ok) } },
     async (request) => {
       if (!(await markNoticeRead(shop.db, Number(request.params.id), clock())))
         throw new HttpError(404, 'No such unread notice');

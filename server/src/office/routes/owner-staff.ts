@@ -1,11 +1,15 @@
+import {
+  Created,
+  IdParams,
+  NewStaffBody,
+  Ok,
+  PasswordBody,
+  answers,
+} from '../../../../common/office-contract/index.ts';
 import { listStaff } from '../../db/repositories/staff.ts';
-import { STAFF_ROLES, type StaffRole } from '../../db/tables/staff.ts';
 import { HttpError } from '../../errors.ts';
 import { addStaff, changeStaffPassword, removeStaff, StaffError } from '../../staff.ts';
-import { ERROR_ANSWER, actorOf, type OfficeRoutes } from '../context.ts';
-import { CREATED, ID_PARAMS, OK, text } from './owner-schemas.ts';
-
-const PASSWORD = text(200, 1);
+import { actorOf, type OfficeRoutes } from '../context.ts';
 
 /** The same functions as the command line's `staff` commands, which stamp the audit log. */
 export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
@@ -24,33 +28,17 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     }
   };
 
-  app.post<{ Body: { mobile: string; name: string; role: StaffRole; password: string } }>(
+  app.post(
     '/staff',
-    {
-      config: owner,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            mobile: text(20, 1),
-            name: text(80, 1),
-            role: { type: 'string', enum: [...STAFF_ROLES] },
-            password: PASSWORD,
-          },
-          required: ['mobile', 'name', 'role', 'password'],
-          additionalProperties: false,
-        },
-        response: { 200: CREATED, '4xx': ERROR_ANSWER },
-      },
-    },
+    { config: owner, schema: { body: NewStaffBody, response: answers(Created) } },
     async (request) => {
       return { id: await refusing(() => addStaff(shop, actorOf(request.staff), request.body)) };
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/staff/:id',
-    { config: owner, schema: { params: ID_PARAMS, response: { 200: OK, '4xx': ERROR_ANSWER } } },
+    { config: owner, schema: { params: IdParams, response: answers(Ok) } },
     async (request) => {
       const target = await member(Number(request.params.id));
       if (target.id === request.staff?.id) throw new HttpError(400, 'You cannot remove your own account');
@@ -59,21 +47,9 @@ export const ownerStaffRoutes: OfficeRoutes = (app, { shop }) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { password: string } }>(
+  app.post(
     '/staff/:id/password',
-    {
-      config: owner,
-      schema: {
-        params: ID_PARAMS,
-        body: {
-          type: 'object',
-          properties: { password: PASSWORD },
-          required: ['password'],
-          additionalProperties: false,
-        },
-        response: { 200: OK, '4xx': ERROR_ANSWER },
-      },
-    },
+    { config: owner, schema: { params: IdParams, body: PasswordBody, response: answers(Ok) } },
     async (request) => {
       const target = await member(Number(request.params.id));
       await refusing(() =>

@@ -6,37 +6,29 @@ import { PASSWORD_MAX, normalMobile } from '../../operations/accounts.ts';
 import { limitPasswordWork } from '../../rate-limits.ts';
 import { clearLoginTries, countLoginTry } from '../../operations/login-throttle.ts';
 import { LOGIN_REFUSED, throttledText } from '../../operations/login.ts';
-import { ERROR_ANSWER, NO_BODY, STAFF_MEMBER, type OfficeRoutes } from '../context.ts';
+import {
+  LoginBody,
+  NoBody,
+  Ok,
+  SessionAnswer,
+  answers,
+  type StaffMember,
+} from '../../../../common/office-contract/index.ts';
+import type { OfficeRoutes } from '../context.ts';
 import { endSession, startSession } from '../session.ts';
 
 /** The customers' one text for a wrong password and an unknown mobile alike. */
 export const OFFICE_LOGIN_REFUSED = LOGIN_REFUSED;
 
-const SESSION_ANSWER = {
-  type: 'object',
-  properties: { staff: STAFF_MEMBER },
-  required: ['staff'],
-  additionalProperties: false,
-} as const;
+const staffOf = (staff: StaffMember | null): StaffMember => {
+  if (!staff) throw new Error('a staff route without a staff member');
+  return staff;
+};
 
 export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork }) => {
-  app.post<{ Body: { mobile: string; password: string } }>(
+  app.post(
     '/session/login',
-    {
-      config: { role: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            mobile: { type: 'string', minLength: 1, maxLength: 40 },
-            password: { type: 'string', minLength: 1, maxLength: 1000 },
-          },
-          required: ['mobile', 'password'],
-          additionalProperties: false,
-        },
-        response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER },
-      },
-    },
+    { config: { role: 'public' }, schema: { body: LoginBody, response: answers(SessionAnswer) } },
     async (request, reply) => {
       const mobile = normalMobile(request.body.mobile);
       const { password } = request.body;
@@ -88,13 +80,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
     '/session/logout',
     {
       config: { role: 'member' },
-      schema: {
-        body: NO_BODY,
-        response: {
-          200: { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] },
-          '4xx': ERROR_ANSWER,
-        },
-      },
+      schema: { body: NoBody, response: answers(Ok) },
     },
     async (request, reply) => {
       await endSession(shop.db, request, reply);
@@ -104,7 +90,7 @@ export const sessionRoutes: OfficeRoutes = (app, { shop, config, passwordWork })
 
   app.get(
     '/session',
-    { config: { role: 'member' }, schema: { response: { 200: SESSION_ANSWER, '4xx': ERROR_ANSWER } } },
-    async (request) => ({ staff: request.staff }),
+    { config: { role: 'member' }, schema: { response: answers(SessionAnswer) } },
+    async (request) => ({ staff: staffOf(request.staff) }),
   );
 };

@@ -1,9 +1,9 @@
-import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
-import { isDatabaseUnavailable } from './db/faults.ts';
-import { startHeartbeat } from './heartbeat.ts';
-import { finishAcceptedOnClose } from './http/graceful-stop.ts';
-import { openShop } from './shop.ts';
+import { buildApp } from './src/app.ts';
+import { ConfigError, loadConfig } from './src/config.ts';
+import { isDatabaseUnavailable } from './src/db/faults.ts';
+import { startHeartbeat } from './src/heartbeat.ts';
+import { finishAcceptedOnClose } from './src/http/graceful-stop.ts';
+import { openShop } from './src/shop.ts';
 
 /** A stop that takes longer than this is cut short (a process manager waits about as long). */
 const STOP_WITHIN_MS = 9000;

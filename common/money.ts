@@ -24,3 +24,10 @@ export function liraText(kurus: number): string {
   const abs = Math.abs(kurus);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+const LIRA = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Whole kuruş as the shop writes lira to people: 1234567 → "12.345,67 TL". */
+export function lira(kurus: number): string {
+  return `${LIRA.format(Math.round(kurus) / 100)} TL`;
+}
