@@ -1,12 +1,15 @@
 import { call } from './api';
 import type {
-  PeriodChoice,
+  Ok,
   ProductWeeks,
   ProductsReport,
   SalesReport,
-  StockNotice,
-  StockWarning,
-} from './dashboard-types';
+  StockNotices,
+  StockWarnings,
+  WarnLevel,
+  WarningCount,
+} from '../../common/office-contract';
+import type { PeriodChoice } from './dashboard-types';
 
 /** `period=…` with `from` and `to` for a range, and any more members that are set. */
 export function periodQuery(choice: PeriodChoice, more: Record<string, string | number | null> = {}): string {
@@ -26,11 +29,11 @@ export const dashboardApi = {
     call<ProductsReport>('GET', `/reports/products${periodQuery(choice, { categoryId })}`),
   productWeeks: (id: number, weeks = 12) =>
     call<ProductWeeks>('GET', `/reports/products/${id}/weeks?weeks=${weeks}`),
-  warnings: () => call<{ products: StockWarning[] }>('GET', '/stock/warnings'),
-  warningCount: () => call<{ count: number }>('GET', '/stock/warnings/count'),
-  warning: (id: number) => call<{ level: number | null }>('GET', `/products/${id}/warning`),
+  warnings: () => call<StockWarnings>('GET', '/stock/warnings'),
+  warningCount: () => call<WarningCount>('GET', '/stock/warnings/count'),
+  warning: (id: number) => call<WarnLevel>('GET', `/products/${id}/warning`),
   setWarning: (id: number, level: number | null) =>
-    call<{ ok: boolean }>('PUT', `/products/${id}/warning`, { level }),
-  notices: () => call<{ notices: StockNotice[] }>('GET', '/notices'),
-  readNotice: (id: number) => call<{ ok: boolean }>('POST', `/notices/${id}/read`, {}),
+    call<Ok>('PUT', `/products/${id}/warning`, { level } satisfies WarnLevel),
+  notices: () => call<StockNotices>('GET', '/notices'),
+  readNotice: (id: number) => call<Ok>('POST', `/notices/${id}/read`, {}),
 };
