@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { queryShop } from '../server/test/harness';
+import { addDays, shopMoment } from '../server/src/shop-time';
 import { generateAddress, nominatimToAddresses, type NominatimAnswer } from '../src/core/address-text';
 import {
   DEMO_MOBILE,
@@ -58,6 +59,7 @@ const ORDER_MEMBERS = [
   'items',
   'orderkey',
   'dnote',
+  'dday',
 ];
 /** Alsancak, İzmir. */
 const POSITION = { latitude: 38.4372, longitude: 27.1428 };
@@ -272,7 +274,7 @@ describe('the road of an order', () => {
       buttons: ['Tamam'],
     });
     await chooseOption(page, 'area', 'Karşıyaka');
-    await chooseOption(page, 'dtype', '17:00-20:00 Arası');
+    await chooseOption(page, 'dtype', 'Yarın, 17:00-20:00 Arası');
     await restingScreenshot(page, 'checkout-delivery');
     await address.locator('ion-button.next-button').click();
 
@@ -299,6 +301,7 @@ describe('the road of an order', () => {
       ptype: 'COD',
       dtype: '17:00 19:00 Arası',
       lat: String(POSITION.latitude),
+      dday: addDays(shopMoment(Date.now()).day, 1),
       lng: String(POSITION.longitude),
     });
     const items = request.json.items as Record<string, unknown>[];
@@ -339,6 +342,7 @@ describe('the road of an order', () => {
       ptype: 'COD',
       payid: '',
       dtype: '17:00 19:00 Arası',
+      dday: addDays(shopMoment(Date.now()).day, 1),
     });
     expect(app.errors).toEqual([]);
     await app.context.close();

@@ -135,7 +135,11 @@ export async function tour(page: Page, lang: Lang, visit: Visit): Promise<void> 
   await topScreen(page, 'page-cart').locator('.confirm-bar').click();
   await atRest(page, 'page-address');
   await chooseOption(page, 'area', 'Karşıyaka');
-  await chooseOption(page, 'dtype', labels[lang].Deliverypage_slot_evening);
+  await chooseOption(
+    page,
+    'dtype',
+    `${labels[lang].Deliverypage_tomorrow}, ${labels[lang].Deliverypage_slot_evening}`,
+  );
   await settled(page);
   await visit('address');
   await topScreen(page, 'page-address').locator('ion-button.next-button').click();

@@ -20,6 +20,14 @@ import {
   setDeliveryCode,
   setOrderStatus,
 } from './order-workflow.ts';
+import { WEEKDAYS, hoursRange, weekdayName, weekdayRange } from './delivery-week.ts';
+import {
+  DeliveryWeekError,
+  changeClosedDate,
+  changeHours,
+  changeWindow,
+  deliveryWeek,
+} from './owner/delivery-week.ts';
 import { writeNotification } from './owner/messages.ts';
 import { quickEdit } from './owner/products.ts';
 import { priceOrder } from './pricing.ts';
@@ -50,6 +58,15 @@ const USAGE = `Usage: npm run shop -- <command>
   staff list                         list the office accounts
   staff remove <mobile>              remove an office account and end its sessions
   staff password <mobile>            set a new password (asked, or read from standard input)
+  week                               the delivery week: hours, windows, closed dates, the next days' orders
+  hours <days> <HH:MM-HH:MM>|closed  opening hours, e.g. hours mon-sun 08:00-22:00, hours sat-sun 10:00-20:00,
+                                     hours sun closed (days: mon … sun, a range like mon-fri, or all)
+  capacity "<window>" <count> [days] orders a window takes a day ("Hemen": an hour), 0 = not offered;
+                                     every weekday unless days are given, e.g. capacity "20:00-22:00 Arası" 3
+  cutoff "<window>" <minutes> [days] how long before its start a window stops being offered (default 60;
+                                     for "Hemen": before closing)
+  closed <YYYY-MM-DD>                shut the shop on that date (a holiday)
+  open <YYYY-MM-DD>                  undo closed: that date follows the week again
   backup <file>                      copy the database to a new file, also while the server runs
   restore <file>                     replace the database with a backup (every server stopped)`;
 
@@ -170,6 +187,76 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
   }
 }
 
+function daysArg(text: string | undefined): number[] {
+  if (text === undefined) return [...WEEKDAYS];
+  const days = weekdayRange(text);
+  if (!days) throw new UsageError(`"${text}" is not a weekday or range, e.g. mon, mon-fri, all`);
+  return days;
+}
+
+function countArg(text: string, what: string): number {
+  if (!/^\d{1,5}$/.test(text)) throw new UsageError(`"${text}" is not a ${what}`);
+  return Number(text);
+}
+
+async function printWeek(shop: ShopDb): Promise<void> {
+  const week = await deliveryWeek(shop, Date.now());
+  const names = WEEKDAYS.map(weekdayName);
+  console.log(
+    `hours     ${week.hours.map((h) => `${names[h.weekday - 1]} ${h.opens ? `${h.opens}-${h.closes}` : 'closed'}`).join('  ')}`,
+  );
+  for (const w of week.windows) {
+    const cap = w.capacity.join('/');
+    const cut = [...new Set(w.cutoff)].length === 1 ? String(w.cutoff[0]) : w.cutoff.join('/');
+    console.log(`${`"${w.dtype}"`.padEnd(22)} capacity ${cap} (mon-sun)  cut-off ${cut} min`);
+  }
+  console.log(`closed    ${week.closed.length ? week.closed.join(', ') : 'no dates'}`);
+  for (const d of week.days) {
+    const held = d.windows.map((w) => `${w.text} ${w.taken}/${w.capacity}`).join('  ');
+    console.log(`${d.day}${d.closed ? '  closed' : ''}  ${held}`);
+  }
+}
+
+async function weekCommand(shop: ShopDb, command: string, args: string[]): Promise<void> {
+  try {
+    switch (command) {
+      case 'week':
+        return printWeek(shop);
+      case 'hours': {
+        needed(args, 2, 'the days and the hours, e.g. mon-sun 08:00-22:00 (or closed)');
+        const days = daysArg(args[0]);
+        const shut = args[1].toLowerCase() === 'closed';
+        const hours = shut ? null : hoursRange(args[1]);
+        if (!shut && !hours) throw new UsageError(`"${args[1]}" is not hours like 08:00-22:00, nor closed`);
+        await changeHours(shop, COMMAND_LINE, days, hours);
+        return console.log(`${args[0]}: ${shut ? 'closed' : args[1]}.`);
+      }
+      case 'capacity':
+      case 'cutoff': {
+        needed(args, 2, `a window and ${command === 'capacity' ? 'a count' : 'minutes'}`);
+        const value = countArg(args[1], command === 'capacity' ? 'count' : 'number of minutes');
+        const days = daysArg(args[2]);
+        await changeWindow(shop, COMMAND_LINE, args[0], days, { [command]: value });
+        const what = command === 'capacity' ? `takes ${value}` : `stops ${value} minutes before`;
+        return console.log(`"${args[0]}" ${what} on ${args[2] ?? 'every day'}.`);
+      }
+      default: {
+        needed(args, 1, 'a date, YYYY-MM-DD');
+        const closing = command === 'closed';
+        const changed = await changeClosedDate(shop, COMMAND_LINE, args[0], closing);
+        return console.log(
+          changed
+            ? `The shop is ${closing ? 'closed' : 'open as the week says'} on ${args[0]}.`
+            : `${args[0]} was already ${closing ? 'closed' : 'open'}.`,
+        );
+      }
+    }
+  } catch (err) {
+    if (err instanceof DeliveryWeekError) throw new UsageError(err.message);
+    throw err;
+  }
+}
+
 async function run(shop: ShopDb, command: string, args: string[]): Promise<void> {
   switch (command) {
     case 'orders': {
@@ -261,6 +348,13 @@ async function run(shop: ShopDb, command: string, args: string[]): Promise<void>
     }
     case 'staff':
       return staffCommand(shop, args);
+    case 'week':
+    case 'hours':
+    case 'capacity':
+    case 'cutoff':
+    case 'closed':
+    case 'open':
+      return weekCommand(shop, command, args);
     default:
       throw new UsageError(command ? `Unknown command "${command}".` : 'Give a command.');
   }

@@ -17,7 +17,11 @@ export const badRequest = (message: string) => new HttpError(400, message);
  * registration it turns down, an order it does not place.
  */
 export class Refusal extends Error {
-  constructor(message: string) {
+  /** More members of the answer, for the app to act on (e.g. which window was refused). */
+  constructor(
+    message: string,
+    readonly details: Record<string, unknown> = {},
+  ) {
     super(message);
     this.name = 'Refusal';
   }

@@ -5,6 +5,7 @@
 import { ORDER_TEXT_LIMITS } from '../../common/office-contract/orders.ts';
 import type { ShopDb } from './db/connect.ts';
 import { bumpCatalogueVersion } from './db/repositories/catalogue.ts';
+import { freeWindowPlace } from './db/repositories/delivery-week.ts';
 import {
   addOrderEvent,
   changeOrder,
@@ -82,7 +83,7 @@ const stamp = (trx: Trx, orderId: number, actor: Actor, action: string, detail: 
 
 /**
  * Sets the order's status. `expected` refuses the change when someone else moved the order
- * meanwhile. Cancelling needs a reason and returns the stock in the same transaction; a
+ * meanwhile. Cancelling needs a reason and returns the stock and the window's place in the same transaction; a
  * cancelled order stays cancelled, and a delivered one cannot be cancelled.
  */
 export function setOrderStatus(
@@ -104,6 +105,7 @@ export function setOrderStatus(
       if (current === 'Delivered')
         throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
       await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
+      await freeWindowPlace(trx, orderId);
       await changeOrder(trx, orderId, { status, cancel_reason: reason });
       await stamp(trx, orderId, actor, 'cancelled', reason ?? '');
       return;

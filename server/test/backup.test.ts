@@ -10,7 +10,7 @@ import { backup } from '../src/backup.ts';
 import { loadConfig } from '../src/config.ts';
 import { queryShop, runShopCommand, startShop, type RunningShop } from './harness.ts';
 import { AYSE, freshDatabase, onPostgres, postTo, type Session, type TestDatabase } from './helpers.ts';
-import { line, orderBody, wholeCatalogue } from './robustness/fixture.ts';
+import { line, ORDER_WINDOW, orderBody, wholeCatalogue } from './robustness/fixture.ts';
 
 let database: TestDatabase;
 let server: RunningShop | null = null;
@@ -28,9 +28,10 @@ describe.skipIf(onPostgres)('backup and restore on SQLite', () => {
     const running = server!;
     const session = (await postTo(running.url, 'login', AYSE)).json.userData as Session;
     const products = (await wholeCatalogue(running.url)).filter((p) => p.instock === 'YES').slice(0, 4);
-    // Enough stock that no order of the stream is refused.
+    // Enough stock and room in the delivery window that no order of the stream is refused.
     for (const p of products)
       await runShopCommand(database.dataDir, ['stock', String(p.id), '1000000'], database.env);
+    await runShopCommand(database.dataDir, ['capacity', ORDER_WINDOW, '10000'], database.env);
     const bodies = await Promise.all(products.map((p) => orderBody(running.url, session, [line(p, 1)])));
     const acknowledged: { id: number; at: number }[] = [];
     let streaming = true;

@@ -243,7 +243,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
   async function orderBody(count: number, coupon?: { code: string; rate: number }, price = product.price) {
     const items = [{ itemid: product.id, itemprice: price, Mquantity: count }];
     const options = coupon ? { coupon: coupon.code, couponprice: String(coupon.rate) } : {};
-    return appOrder(shop.url, ayse, items, options, { area: 'Bornova', dtype: '' });
+    return appOrder(shop.url, ayse, items, options, { area: 'Bornova' });
   }
 
   const written = async () => {

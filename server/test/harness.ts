@@ -7,7 +7,10 @@
  *   queryShop(shop.dataDir, 'select * from orders where id = ?', [1]);  // read what was stored
  *   await shop.stop();                                   // stops it and removes its data folder
  *
- * `startShop` spawns `node --import tsx server/main.ts` with PORT=0 and a temporary
+ *   await shop.setClock(todayAt(19, 30));   // with startShop({ clock }): the shop's clock, for delivery windows
+ *
+ * `startShop` spawns `node --import tsx server/main.ts` (server/test/clocked-server.ts, the
+ * same server on the test's clock, when `clock` is given) with PORT=0 and a temporary
  * SHOP_DATA_DIR (SQLite, even when DATABASE_URL is set around the tests), and resolves once the
  * server prints its listening line. `env` adds or overrides settings (SHOP_APP_TOKEN,
  * SHOP_GEOCODER_URL, DATABASE_URL, ...); `dataDir` reuses a folder, which is then left in place.
@@ -19,6 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { shopInstant, shopMoment } from '../src/shop-time.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const LISTENING = /Tarvella shop listening on (http:\/\/\S+)/;
@@ -35,14 +39,31 @@ export interface ShopOptions {
    * for: the shop is then seeded here first, without them, so order numbers start at 1.
    */
   demoOrders?: boolean;
+  /**
+   * A fresh shop (no `dataDir`) opens round the clock with room for thousands in every window, so
+   * tests about other things place orders at any hour; `demoWeek` keeps the demo shop's week.
+   */
+  demoWeek?: boolean;
+  /**
+   * The instant (ms) the shop's clock starts at, running on from there (see `setClock`); the
+   * real clock without it.
+   */
+  clock?: number;
 }
 
-/** Migrates and seeds the shop these settings name, without the demo history. */
-async function seedWithoutHistory(env: NodeJS.ProcessEnv): Promise<void> {
+/** Today in İzmir at that time (ms): a fixed hour for tests of the delivery windows. */
+export function todayAt(hour: number, minute = 0): number {
+  return shopInstant(shopMoment(Date.now()).day, hour * 60 + minute);
+}
+
+/** Migrates and seeds the shop these settings name, with or without the demo history. */
+async function prepareShop(env: NodeJS.ProcessEnv, demoOrders: boolean, roomyWeek: boolean): Promise<void> {
   const { loadConfig } = await import('../src/config.ts');
   const { openShop } = await import('../src/shop.ts');
+  const { openAllHours } = await import('./test-week.ts');
   try {
-    const shop = await openShop(loadConfig(env), { demoOrders: false });
+    const shop = await openShop(loadConfig(env), { demoOrders });
+    if (roomyWeek) await openAllHours(shop.db);
     await shop.close();
   } catch {
     // Bad settings or a database that will not open: the server reports them itself.
@@ -57,6 +78,8 @@ export interface RunningShop {
   output(): string;
   /** The server process's exit code, or null while it runs. */
   exitCode(): number | null;
+  /** Moves the shop's clock to the instant (ms), from where it runs on; only with `clock` given. */
+  setClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,11 +99,17 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     SHOP_STATIC_DIR: options.staticDir ? path.resolve(options.staticDir) : path.join(dataDir, 'no-app'),
     ...options.env,
   });
-  if (!options.demoOrders) await seedWithoutHistory(env);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const roomyWeek = ownDir && !options.demoWeek;
+  if (!options.demoOrders || roomyWeek) await prepareShop(env, options.demoOrders ?? false, roomyWeek);
+  // With a clock of the test's, the same server runs from an entry that takes it (test-only).
+  const entry =
+    options.clock === undefined
+      ? ['server/main.ts']
+      : ['server/test/clocked-server.ts', `--clock=${options.clock}`];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...entry], {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -98,8 +127,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
         resolve(match[1].replace('localhost', '127.0.0.1'));
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`The shop server exited with code ${code} before listening:\n${output}`));
@@ -111,6 +140,17 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     dataDir,
     output: () => output,
     exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
+    setClock: (ms) =>
+      new Promise((resolve, reject) => {
+        if (options.clock === undefined) return reject(new Error('started without a clock of its own'));
+        const onMessage = (m: { clockSet?: number }) => {
+          if (m?.clockSet !== ms) return;
+          child.off('message', onMessage);
+          resolve();
+        };
+        child.on('message', onMessage);
+        child.send({ clock: ms });
+      }),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

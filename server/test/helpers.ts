@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { DEMO_APP_TOKEN, loadConfig, type Config } from '../src/config.ts';
 import type { ShopDb } from '../src/db/connect.ts';
 import { openShop } from '../src/shop.ts';
+import { openAllHours } from './test-week.ts';
 
 export const APP_TOKEN = DEMO_APP_TOKEN;
 export const AYSE = { mobile: '5551234567', password: 'tarvella123' };
@@ -80,8 +81,13 @@ export async function startTestShop(
     logStream?: NodeJS.WritableStream;
     /** The demo shop's past orders; left out unless a test needs them, so order numbers start at 1. */
     demoOrders?: boolean;
-    /** The shop's clock for the reports; the real one by default. */
+    /** The shop's clock for the reports and the delivery windows; the real one by default. */
     clock?: () => number;
+    /**
+     * The demo shop's week (08:00–22:00, 20 a window, "Hemen" 10 an hour); otherwise the shop
+     * opens round the clock with room for thousands, so tests about other things order at any hour.
+     */
+    demoWeek?: boolean;
   } = {},
 ): Promise<TestShop> {
   const database = await freshDatabase();
@@ -92,6 +98,7 @@ export async function startTestShop(
     ...options.env,
   });
   const shop = await openShop(config, { demoOrders: options.demoOrders ?? false });
+  if (!options.demoWeek) await openAllHours(shop.db);
   const app = await buildApp({
     config,
     shop,

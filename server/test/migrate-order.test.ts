@@ -10,6 +10,7 @@ import * as owner from '../src/db/migrations/0005_owner.ts';
 import * as serverProcesses from '../src/db/migrations/0006_server_processes.ts';
 import * as orderChoices from '../src/db/migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from '../src/db/migrations/0008_staff_login_addresses.ts';
+import * as deliveryWeek from '../src/db/migrations/0009_delivery_week.ts';
 import * as couriers from '../src/db/migrations/0010_couriers.ts';
 import * as reports from '../src/db/migrations/0011_reports.ts';
 import * as catalogueChanges from '../src/db/migrations/0013_catalogue_changes.ts';
@@ -23,6 +24,7 @@ const ALL: Record<string, Migration> = {
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
+  '0009_delivery_week': deliveryWeek,
   '0010_couriers': couriers,
   '0011_reports': reports,
   '0013_catalogue_changes': catalogueChanges,

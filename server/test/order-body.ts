@@ -10,6 +10,10 @@
  * A last argument of members replaces or adds members (`{ ptype: 'CARD-ON-DELIVERY' }`).
  */
 import { DEMO_APP_TOKEN } from '../../common/shop-defaults.ts';
+import { addDays, shopMoment } from '../src/shop-time.ts';
+
+/** The window the orders are for: tomorrow's evening, open whatever the server's clock says today. */
+export const ORDER_WINDOW = '20:00-22:00 Arası';
 
 /** Who orders: the `userData` of a login. */
 export interface Customer {
@@ -84,10 +88,12 @@ export function orderRequest<I extends OrderItem>(
     couponprice: figures.couponprice ?? '0',
     ptype: 'COD',
     payid: '',
-    dtype: 'Hemen',
+    dtype: ORDER_WINDOW,
     lat: '38.4592',
     lng: '27.0963',
     items,
+    // Tomorrow evening is offered whatever the hour of the run.
+    dday: addDays(shopMoment(Date.now()).day, 1),
     ...members,
   };
 }

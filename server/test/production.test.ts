@@ -139,9 +139,10 @@ describe.skipIf(onPostgres)('in production', () => {
       servers.push(serverProcess.pid);
       expect(alive(serverProcess.pid)).toBe(true);
 
-      // Enough stock that the loops still place orders when the signal comes.
+      // Enough stock and room in the delivery window that the loops still place orders when the signal comes.
       const file = new BetterSqlite3(path.join(server.dataDir, 'shop.sqlite'));
       file.prepare('update products set stock = 100000 where stock > 0').run();
+      file.prepare('update delivery_windows set capacity = 10000').run();
       file.close();
       const session = (await postTo(server.url, 'login', AYSE)).json.userData as Session;
       const products = (await wholeCatalogue(server.url)).filter((p) => p.instock === 'YES');

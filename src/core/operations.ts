@@ -44,6 +44,9 @@ export interface OrderRecord {
   ptype?: string;
   /** The note for the courier; absent from servers that do not keep one. */
   dnote?: string;
+  dtype?: string;
+  /** The delivery day, YYYY-MM-DD; empty for orders from before windows had days. */
+  dday?: string;
 }
 export interface OrderLine {
   itemid?: Numeric;
@@ -53,6 +56,14 @@ export interface OrderLine {
   Mquantity: Numeric;
   itemprice: Numeric;
   ifmissing?: string;
+}
+/** One delivery window on one day as `getslots` lists it. */
+export interface SlotRecord {
+  day: string;
+  dtype: string;
+  text: string;
+  available: boolean;
+  left: number;
 }
 export interface NotificationRecord {
   title: string;
@@ -64,6 +75,7 @@ export interface Operations {
     request: { token: string };
     answer: { HomeData?: ProductRecord[]; CateData?: CategoryRecord[]; BannData?: BannerRecord[] };
   };
+  getslots: { request: { token: string }; answer: { Slots?: SlotRecord[] } };
   getarea: {
     request: { token: string } | { user_id: string; token: string };
     answer: { Data?: AreaRecord[] };
@@ -106,8 +118,11 @@ export interface Operations {
       /** One-time key of the placement: a repeat of it finds the order already stored. */
       orderkey: string;
       dnote: string;
+      /** The window's day, YYYY-MM-DD. */
+      dday?: string;
     };
-    answer: { success?: Numeric | boolean | null; error?: unknown };
+    /** A refused window names itself in `dtype` and `dday`. */
+    answer: { success?: Numeric | boolean | null; error?: unknown; dtype?: unknown; dday?: unknown };
   };
   login: {
     request: { mobile: string; password: string };

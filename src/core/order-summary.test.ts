@@ -120,12 +120,13 @@ const delivery: DeliveryParams = {
   lat: '38.4598',
   lng: '27.1094',
   dnote: 'Zili çalmayın',
+  dday: '2027-01-05',
 };
 
 describe('the placeorder request', () => {
   const session = { token: 'b'.repeat(64), user_id: 7 };
 
-  it('has its members in order: items as the cart itself, the one-time key, the courier note last', () => {
+  it('has its members in order: items as the cart itself, the one-time key, the courier note, the day last', () => {
     const cart = [line(1, '12.50', 1), line(2, 30, '2')];
     const request = buildOrderRequest('COD', session, delivery, initialOrderInfo(), cart);
     expect(Object.keys(request)).toEqual([
@@ -148,7 +149,12 @@ describe('the placeorder request', () => {
       'items',
       'orderkey',
       'dnote',
+      'dday',
     ]);
+    // Without a day (no list of windows could be had) the member is left out: the shop takes the next one.
+    expect(
+      Object.keys(buildOrderRequest('COD', session, { ...delivery, dday: '' }, initialOrderInfo(), cart)),
+    ).not.toContain('dday');
     const wire = JSON.parse(JSON.stringify(request));
     expect(wire.orderkey).toMatch(/^[0-9a-f-]{32,36}$/);
     expect(wire).toMatchObject({

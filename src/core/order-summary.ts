@@ -132,6 +132,8 @@ export interface DeliveryParams {
   lng: string;
   /** The note for the courier, empty without one. */
   dnote: string;
+  /** The window's day, YYYY-MM-DD; empty when the shop's list of windows could not be had. */
+  dday: string;
 }
 
 /** The longest note for the courier the shop keeps. */
@@ -181,7 +183,7 @@ export const orderKeys = new OrderKeys();
 
 /**
  * The order request, its members in the order they are sent; `items` is the cart itself, then
- * `orderkey`, then the courier's note: the newest member goes last.
+ * `orderkey`, the courier's note and the window's day: the newest member goes last.
  */
 export function buildOrderRequest(
   ptype: PaymentMode,
@@ -211,8 +213,11 @@ export function buildOrderRequest(
     items: cart,
   };
   const dnote = delivery.dnote.trim();
-  // Another note is another order's content, so it counts for the key.
-  return { ...order, orderkey: keys.keyFor({ ...order, dnote }), dnote };
+  const { dday } = delivery;
+  // Another note or day is another order's content, so it counts for the key.
+  const orderkey = keys.keyFor({ ...order, dnote, ...(dday ? { dday } : {}) });
+  // Without a day the shop takes the window's next one, as for older apps.
+  return dday ? { ...order, orderkey, dnote, dday } : { ...order, orderkey, dnote };
 }
 
 /** An order goes only with a name, address, area, mobile and the customer's id and token. */

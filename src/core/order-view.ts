@@ -65,7 +65,7 @@ const LOCALES: Readonly<Record<string, string>> = {
   sp: 'es-ES',
 };
 
-function localeOf(lang: string): string {
+export function localeOf(lang: string): string {
   return LOCALES[lang] ?? 'en-US';
 }
 

@@ -21,6 +21,10 @@ export function homeRequest(appToken: string): RequestOf<'gethomepage'> & Reques
 }
 
 /** The delivery form's areas: the session's token, no user id. */
+export function getslotsRequest(appToken: string): RequestOf<'getslots'> {
+  return { token: appToken };
+}
+
 export function addressAreaRequest(session: RequestSession | null): RequestOf<'getarea'> {
   return { user_id: '', token: session?.token ?? '' };
 }

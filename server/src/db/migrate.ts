@@ -8,6 +8,7 @@ import * as owner from './migrations/0005_owner.ts';
 import * as serverProcesses from './migrations/0006_server_processes.ts';
 import * as orderChoices from './migrations/0007_order_choices.ts';
 import * as staffLoginAddresses from './migrations/0008_staff_login_addresses.ts';
+import * as deliveryWeek from './migrations/0009_delivery_week.ts';
 import * as couriers from './migrations/0010_couriers.ts';
 import * as reports from './migrations/0011_reports.ts';
 import * as catalogueChanges from './migrations/0013_catalogue_changes.ts';
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0006_server_processes': serverProcesses,
   '0007_order_choices': orderChoices,
   '0008_staff_login_addresses': staffLoginAddresses,
+  '0009_delivery_week': deliveryWeek,
   '0010_couriers': couriers,
   '0011_reports': reports,
   '0013_catalogue_changes': catalogueChanges,

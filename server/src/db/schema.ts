@@ -7,6 +7,12 @@ import type { ContactMessagesTable } from './tables/contact-messages.ts';
 import type { CouponsTable } from './tables/coupons.ts';
 import type { CustomersTable } from './tables/customers.ts';
 import type { DeliveryChargesTable } from './tables/delivery-charges.ts';
+import type {
+  ClosedDatesTable,
+  DeliveryHoursTable,
+  DeliveryWindowsTable,
+  WindowCountsTable,
+} from './tables/delivery-week.ts';
 import type { FeedbackTable } from './tables/feedback.ts';
 import type { LoginAddressesTable } from './tables/login-addresses.ts';
 import type { NotificationsTable } from './tables/notifications.ts';
@@ -49,6 +55,10 @@ export interface ShopDatabase {
   staff_login_addresses: StaffLoginAddressesTable;
   order_events: OrderEventsTable;
   server_processes: ServerProcessesTable;
+  delivery_hours: DeliveryHoursTable;
+  delivery_windows: DeliveryWindowsTable;
+  closed_dates: ClosedDatesTable;
+  window_counts: WindowCountsTable;
   catalogue_changes: CatalogueChangesTable;
   stock_outs: StockOutsTable;
   office_notices: OfficeNoticesTable;

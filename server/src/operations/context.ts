@@ -5,6 +5,7 @@ import type { OrderWatch } from '../order-watch.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { JsonText } from '../http/compression.ts';
 import type { PasswordWork } from '../password-work.ts';
+import type { Clock } from '../shop-clock.ts';
 import type { Body } from './validate.ts';
 
 /** Which token an operation carries. */
@@ -29,6 +30,8 @@ export interface OperationContext {
   watch: OrderWatch;
   /** The customer of the session token, for operations with session access. */
   customerId: number | null;
+  /** The time now, for delivery windows. */
+  now: Clock;
 }
 
 /** An answer already written as JSON text, sent as it is (compressed when asked). */

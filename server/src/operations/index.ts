@@ -10,6 +10,7 @@ import { getmatch } from './getmatch.ts';
 import { getnotification } from './getnotification.ts';
 import { getproducts } from './getproducts.ts';
 import { getshipping } from './getshipping.ts';
+import { getslots } from './getslots.ts';
 import { login } from './login.ts';
 import { logout } from './logout.ts';
 import { offers } from './offers.ts';
@@ -32,6 +33,7 @@ export const operations: ReadonlyMap<string, Operation> = new Map(
     searchproduct,
     offers,
     getshipping,
+    getslots,
     placeorder,
     login,
     logout,

@@ -25,6 +25,7 @@ export function toOrderRecord(order: Order) {
     ptype: order.ptype,
     dtype: order.dtype,
     dnote: order.courier_note,
+    dday: order.dday ?? '',
   };
 }
 

@@ -5,6 +5,9 @@ import {
   takeStock,
 } from '../db/repositories/catalogue.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
+import { loadWeek, takeWindowPlace } from '../db/repositories/delivery-week.ts';
+import { chooseOccurrence, refusalText, type Occurrence } from '../delivery-week.ts';
+import { isDay } from '../shop-time.ts';
 import {
   insertOrder,
   isOrderKeyConflict,
@@ -68,6 +71,14 @@ function courierNote(body: Body): string {
   return text(body, 'dnote', COURIER_NOTE_MAX).trim();
 }
 
+/** The delivery day, which older apps do not send: the window's next occurrence is then taken. */
+function deliveryDay(body: Body): string | null {
+  if (body.dday === undefined) return null;
+  const day = text(body, 'dday', 10);
+  if (!isDay(day)) throw badRequest('member "dday" must be a date written YYYY-MM-DD');
+  return day;
+}
+
 /** The lines as sent; one product's lines are summed by the pricing rule. */
 function cartLines(body: Body): OrderLineInput[] {
   return objects(body, 'items', 200).map((item) => {
@@ -100,7 +111,12 @@ interface Cart {
   fields: OrderFields;
   figures: OrderToPrice;
   choices: ReadonlyMap<number, IfMissing>;
+  occurrence: Occurrence;
 }
+
+/** Names the window the app should offer another for. */
+const windowFull = (o: Occurrence) =>
+  new Refusal(refusalText(o.window, o.day, 'full'), { dtype: o.window.dtype, dday: o.day });
 
 const withFigures = (fields: OrderFields, price: OrderPrice): NewOrder => ({
   ...fields,
@@ -125,6 +141,7 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
     version,
     order: withFigures(cart.fields, price),
     items: price.lines.map((line) => ({ ...line, ifMissing: cart.choices.get(line.productId) })),
+    window: { dtype: cart.occurrence.window.dtype, weekday: cart.occurrence.weekday },
   });
 }
 
@@ -153,6 +170,8 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
       if (left === 0) soldOut.push(item.productId);
     }
     if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
+    // After the stock, as every placement and cancel takes its locks: products first, then the window.
+    if (!(await takeWindowPlace(trx, cart.occurrence))) throw windowFull(cart.occurrence);
 
     const orderId = await insertOrder(
       trx,
@@ -232,12 +251,17 @@ export const placeorder: Operation = {
     const key = orderKey(body);
     const choices = cartChoices(body);
     const note = courierNote(body);
+    const day = deliveryDay(body);
 
     if (!fname || !address || !area || !mobile)
       throw new Refusal('Name, area, address and mobile are needed');
     if (!PAYMENT_TYPES.includes(ptype)) throw new Refusal('Unknown payment type');
     if (lines.length === 0) throw new Refusal('The cart is empty');
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
+
+    const chosen = chooseOccurrence(await loadWeek(ctx.shop.db), dtype, day, ctx.now());
+    if ('refusal' in chosen) throw new Refusal(chosen.refusal, { dtype, dday: day });
+    const { occurrence } = chosen;
 
     const now = Date.now();
     const cart: Cart = {
@@ -262,9 +286,12 @@ export const placeorder: Operation = {
         lng,
         order_key: key,
         courier_note: note,
+        dday: occurrence.day,
+        dslot: occurrence.slot,
       },
       figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
       choices,
+      occurrence,
     };
     const placed = await placeOnce(cart, ctx);
     // The sold-out products are patched into the kept catalogue at the next answer.

@@ -17,7 +17,7 @@ const PASSWORD_ROUTES = new Map<string, PasswordAction>([
   ['/app/register', 'register'],
 ]);
 
-function operationHandler({ shop, config, cache, passwords, events, watch, metrics }: ShopServices) {
+function operationHandler({ shop, config, cache, passwords, events, watch, metrics, clock }: ShopServices) {
   return async (name: string, request: FastifyRequest, reply: FastifyReply) => {
     const operation = operations.get(name);
     if (!operation) throw new HttpError(404, 'Unknown operation');
@@ -34,6 +34,7 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
       events,
       watch,
       customerId: null,
+      now: clock,
     };
     ctx.customerId = await authorize(operation.access, body as Body, ctx);
     refuseControls(name, body as Body);
@@ -45,7 +46,7 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
       // Refusals the app reads are ordinary answers.
       if (err instanceof Refusal) {
         if (placing) metrics.order('refused');
-        return { error: err.message };
+        return { error: err.message, ...err.details };
       }
       throw err;
     }

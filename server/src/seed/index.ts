@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth.ts';
 import type { Db, ShopDb } from '../db/connect.ts';
 import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
+import { writeStandardWeek } from '../db/repositories/delivery-week.ts';
+import { NOW, WINDOWS } from '../delivery-week.ts';
 import { insertCustomer } from '../db/repositories/customers.ts';
 import { replaceCharges } from '../db/repositories/delivery.ts';
 import { insertCategory } from '../db/repositories/owner-catalogue.ts';
@@ -110,6 +112,11 @@ async function insertDemoShop(
       created_at: now,
     });
   }
+  await writeStandardWeek(
+    trx,
+    WINDOWS.map((w) => w.dtype),
+    NOW,
+  );
   await markSeeded(trx, now);
   await bumpCatalogueVersion(trx);
   if (demoOrders && customers.length > 0)

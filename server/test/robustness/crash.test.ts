@@ -125,8 +125,9 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
         catalogue.find((p) => p.name === name)!,
       );
       const ids = picked.map((p) => p.id);
-      // Enough stock that every order of the stream could be placed.
+      // Enough stock and room in the delivery window that every order of the stream could be placed.
       await shop.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', ids).execute();
+      await shop.db.updateTable('delivery_windows').set({ capacity: 10_000 }).execute();
       const carts: OrderBody[] = [];
       for (const session of sessions) {
         for (let k = 0; k < picked.length; k++) {
@@ -134,6 +135,10 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
           carts.push(await orderBody(server.url, session, k % 2 ? lines : lines.slice(0, 1)));
         }
       }
+
+      // The demo shop's past orders are not part of the stream.
+      const history = await shop.db.selectFrom('orders').select('id').execute();
+      const earlier = new Set(history.map((o) => o.id));
 
       const acknowledged: Acknowledged[] = [];
       let sent = 0;
@@ -169,8 +174,13 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
 
       // Nothing half written: each stored order has its lines and figures that add up, and the
       // stock taken is exactly what the stored lines hold.
-      const orders = await shop.db.selectFrom('orders').selectAll().execute();
-      const lines = await shop.db.selectFrom('order_lines').selectAll().execute();
+      const orders = (await shop.db.selectFrom('orders').selectAll().execute()).filter(
+        (o) => !earlier.has(o.id),
+      );
+      const streamed = new Set(orders.map((o) => o.id));
+      const lines = (await shop.db.selectFrom('order_lines').selectAll().execute()).filter((l) =>
+        streamed.has(l.order_id),
+      );
       for (const o of orders) {
         const own = lines.filter((l) => l.order_id === o.id);
         expect(own.length, `order ${o.id}`).toBeGreaterThan(0);

@@ -38,7 +38,7 @@ export async function wholeCatalogue(url: string): Promise<Product[]> {
   return all;
 }
 
-export { kurus, line, orderBody, type Line, type OrderBody } from '../order-body.ts';
+export { kurus, line, ORDER_WINDOW, orderBody, type Line, type OrderBody } from '../order-body.ts';
 
 export const WRITTEN_TABLES = [
   'orders',

@@ -29,8 +29,8 @@ import { Screens } from '../../app/screens';
 import { generateAddress } from '../../core/address-text';
 import { shortestDecimal, type Numeric } from '../../core/money';
 import { positionAddress } from '../../core/position-address';
+import { choiceText, firstAvailable, shopDay, slotChoices, type SlotChoice } from '../../core/delivery-slots';
 import {
-  DELIVERY_SLOTS,
   deliveryFormComplete,
   type DeliveryForm,
   COURIER_NOTE_MAX,
@@ -39,7 +39,8 @@ import {
 import { Geocoder } from '../../platform/geocoder';
 import { DeviceLocation, type DevicePosition } from '../../platform/location';
 import type { AreaRecord } from '../../core/operations';
-import { addressAreaRequest } from '../../core/requests';
+import { addressAreaRequest, getslotsRequest } from '../../core/requests';
+import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { Overlays } from '../../platform/overlays';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
@@ -72,13 +73,18 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
 })
 export class AddressPage implements AfterViewInit {
   private requests = inject(OverlaidRequest);
+  private api = inject(VqApiproviderProvider);
   private texts = inject(FixedTexts);
   private overlays = inject(Overlays);
   private nav = inject(NavService);
   private location = inject(DeviceLocation);
   private geocoder = inject(Geocoder);
 
-  readonly slots = DELIVERY_SLOTS;
+  /** The windows offered, each on its day; the select's value is the chosen one's id. */
+  readonly choices = signal<SlotChoice[]>([]);
+  readonly choiceId = signal('');
+  readonly slotsLoaded = signal(false);
+  readonly choiceText = (choice: SlotChoice) => choiceText(choice, (key) => this.texts.text(key));
   /** One signal per field, bound two-way by the form's controls. */
   readonly form = {
     fname: signal(''),
@@ -86,7 +92,7 @@ export class AddressPage implements AfterViewInit {
     area: signal(''),
     address: signal(''),
     mobile: signal<Numeric>(''),
-    dtype: signal('Hemen'),
+    dtype: signal(''),
     lat: signal(''),
     lng: signal(''),
   };
@@ -108,7 +114,38 @@ export class AddressPage implements AfterViewInit {
       void this.getgeolocation();
     }
     void this.getField();
+    void this.getSlots();
   }
+
+  /** The windows still offered; without an answer the five are offered without a day, as before. */
+  async getSlots(): Promise<void> {
+    let slots = null;
+    try {
+      const answer = await this.api.postData(getslotsRequest(VqApiproviderProvider.token), 'getslots');
+      slots = Array.isArray(answer.Slots) ? answer.Slots : null;
+    } catch {
+      slots = null;
+    }
+    const choices = slotChoices(slots, shopDay(Date.now()), this.texts.lang());
+    this.choices.set(choices);
+    this.slotsLoaded.set(true);
+    // The window chosen before stays chosen while it can still be sent.
+    const kept = choices.find((c) => c.id === this.choiceId() && c.available);
+    this.choose(kept?.id ?? firstAvailable(choices)?.id ?? '');
+  }
+
+  choose(id: string): void {
+    const choice = this.choices().find((c) => c.id === id && c.available);
+    this.choiceId.set(choice?.id ?? '');
+    this.form.dtype.set(choice?.dtype ?? '');
+  }
+
+  /** Back from a refused window: the list is asked again, so a filled one shows as such. */
+  ionViewWillEnter(): void {
+    if (this.entered) void this.getSlots();
+    this.entered = true;
+  }
+  private entered = false;
 
   ngAfterViewInit(): void {
     // The text area takes no autofill name of its own; its inner field does.
@@ -189,7 +226,19 @@ export class AddressPage implements AfterViewInit {
     }
     const { fname, mobile, area, address, city, dtype, lat, lng } = form;
     const dnote = this.dnote().slice(0, COURIER_NOTE_MAX);
-    const params: DeliveryParams = { fullname: fname, mobile, area, address, city, dtype, lat, lng, dnote };
+    const dday = this.choices().find((c) => c.id === this.choiceId())?.dday ?? '';
+    const params: DeliveryParams = {
+      fullname: fname,
+      mobile,
+      area,
+      address,
+      city,
+      dtype,
+      lat,
+      lng,
+      dnote,
+      dday,
+    };
     void this.nav.push(Screens.PaymenttypePage, { ...params });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cartStore } from '../../core/cart-store';
 import type { Numeric } from '../../core/money';
+import { windowWithDay } from '../../core/delivery-slots';
+import { FixedTexts } from '../../providers/language-service/fixed-texts';
 
 /** The placed order's number; opening it empties the cart for the next order. */
 @Component({
@@ -19,7 +21,13 @@ import type { Numeric } from '../../core/money';
 })
 export class OrderConfirmPage implements OnInit {
   @Input() OrderId: Numeric | boolean | undefined;
+  /** The window the order was placed for, and its day (empty when the form had no list of days). */
+  @Input() dtype = '';
+  @Input() dday = '';
   orderid: Numeric | boolean = '';
+  private texts = inject(FixedTexts);
+  readonly deliveryWindow = () =>
+    windowWithDay(this.dtype, this.dday, this.texts.lang(), (key) => this.texts.text(key));
 
   ngOnInit(): void {
     this.orderid = this.OrderId ?? '';

@@ -15,6 +15,7 @@ import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
 import type { Numeric } from '../../core/money';
 import { dialLink, orderDate, statusLine } from '../../core/order-view';
+import { windowWithDay } from '../../core/delivery-slots';
 import type { OrderRecord } from '../../core/operations';
 import { withStates } from '../../core/order-watch';
 import { fetchorderRequest } from '../../core/requests';
@@ -64,6 +65,8 @@ export class OrderHistoryPage {
   });
 
   readonly orderDate = orderDate;
+  readonly deliveryWindow = (dtype: unknown, dday: unknown) =>
+    windowWithDay(dtype, dday, this.texts.lang(), (key) => this.texts.text(key));
   readonly statusLine = statusLine;
   readonly dialLink = dialLink;
 
@@ -95,6 +98,8 @@ export class OrderHistoryPage {
     ordertime: Numeric,
     ptype: string | undefined,
     dnote?: string,
+    dtype?: string,
+    dday?: string,
   ): void {
     void this.nav.push(Screens.OrderPlacedPage, {
       orderid,
@@ -109,6 +114,8 @@ export class OrderHistoryPage {
       shipping,
       ptype,
       dnote,
+      dtype,
+      dday,
     });
   }
 }

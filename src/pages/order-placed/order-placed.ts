@@ -25,6 +25,7 @@ import { fetchorderdetailRequest } from '../../core/requests';
 import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request';
 import { SessionService } from '../../session/session.service';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
+import { windowWithDay } from '../../core/delivery-slots';
 
 /** One placed order as an invoice: the order's own values from the history, its lines from the server. */
 @Component({
@@ -64,6 +65,8 @@ export class OrderPlacedPage implements OnInit {
   @Input() shipping: Numeric = '';
   @Input() ptype: string | undefined = undefined;
   @Input() dnote: string | undefined = undefined;
+  @Input() dtype: string | undefined = undefined;
+  @Input() dday: string | undefined = undefined;
 
   readonly lines = signal<OrderLine[]>([]);
   /** The lines could not be had: the invoice says so and offers to ask again. */
@@ -75,6 +78,8 @@ export class OrderPlacedPage implements OnInit {
   readonly lineAmountTL = (price: unknown, count: unknown) =>
     invoiceMoney(lineAmount(price, count), this.texts.lang());
   readonly placedAt = (ordertime: unknown) => orderDateTime(ordertime, this.texts.lang());
+  readonly deliveryWindow = (dtype: unknown, dday: unknown) =>
+    windowWithDay(dtype, dday, this.texts.lang(), (key) => this.texts.text(key));
   /** The payment mode by its name; a mode the app does not know shows as the server wrote it. */
   readonly paymentMode = (ptype: unknown) => {
     const mode = paymentMode(ptype);

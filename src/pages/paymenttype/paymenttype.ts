@@ -68,6 +68,7 @@ export class PaymenttypePage {
   @Input() lat = '';
   @Input() lng = '';
   @Input() dnote = '';
+  @Input() dday = '';
 
   /** The request of the last placement; the cart and the summary are read afresh each time. */
   order: OrderRequest | null = null;
@@ -89,11 +90,11 @@ export class PaymenttypePage {
   private async place(ptype: PaymentMode, loadingText: string): Promise<void> {
     if (this.placing) return;
     this.placing = true;
-    const { fullname, mobile, area, address, city, dtype, lat, lng, dnote } = this;
+    const { fullname, mobile, area, address, city, dtype, lat, lng, dnote, dday } = this;
     this.order = buildOrderRequest(
       ptype,
       this.session,
-      { fullname, mobile, area, address, city, dtype, lat, lng, dnote },
+      { fullname, mobile, area, address, city, dtype, lat, lng, dnote, dday },
       cartStore.orderinfo(),
       cartStore.lines(),
     );
@@ -117,14 +118,25 @@ export class PaymenttypePage {
       const reason = answer
         ? refusalReason(answer, this.texts.text('Paymentpage_notnow'))
         : this.texts.text('Common_noserver');
-      void this.overlays.alert(this.texts.text('Paymentpage_failed'), reason, [this.texts.text('Common_ok')]);
       this.placing = false;
+      // A window that filled or passed meanwhile: the delivery form offers the ones still open.
+      if (answer && isSet(answer.dtype)) {
+        const other = await this.overlays.confirm(
+          this.texts.text('Paymentpage_failed'),
+          this.texts.text('Common_ok'),
+          this.texts.text('Paymentpage_otherwindow'),
+          reason,
+        );
+        if (other) await this.nav.pop();
+        return;
+      }
+      void this.overlays.alert(this.texts.text('Paymentpage_failed'), reason, [this.texts.text('Common_ok')]);
       return;
     }
     orderKeys.placed();
     // The coupon belonged to this order; the next cart starts without one.
     cartStore.chooseCoupon(NO_COUPON.couponcode, NO_COUPON.couponprice);
     await this.nav.setRoot(Screens.HomePage);
-    await this.nav.push(Screens.OrderConfirmPage, { OrderId: success });
+    await this.nav.push(Screens.OrderConfirmPage, { OrderId: success, dtype, dday });
   }
 }

@@ -24,6 +24,8 @@ export interface ExpectedOrder {
   order: NewOrder;
   /** In cart order; one line per product. */
   items: readonly { productId: number; count: number; price: number; ifMissing?: IfMissing }[];
+  /** The delivery window the order takes a place in (its day and slot are the order's `dday`, `dslot`). */
+  window: { dtype: string; weekday: number };
 }
 
 export interface PlacedOrder {
@@ -57,6 +59,8 @@ const ORDER_COLUMNS = [
   'lng',
   'order_key',
   'courier_note',
+  'dday',
+  'dslot',
 ] as const;
 
 const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
@@ -75,9 +79,13 @@ const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
  * committed stock; then either every line is taken and the order written, or nothing is.
  *
  * $1–$3 the cart's product ids, counts and prices; $4 its number of lines; $5 the catalogue
- * version; then the order's columns; last the lines' choices if a product is missing.
+ * version; then the order's columns; then the lines' choices if a product is missing; last the
+ * delivery window's value and weekday. The window's counter is raised only below its capacity,
+ * and nothing else is written when it is not.
  */
 const CHOICES = 6 + ORDER_COLUMNS.length;
+const col = (name: (typeof ORDER_COLUMNS)[number]) => `$${6 + ORDER_COLUMNS.indexOf(name)}`;
+const CAPACITY = `(select capacity from delivery_windows where dtype = $${CHOICES + 1} and weekday = $${CHOICES + 2}::int)`;
 const POSTGRES_ORDER = `with wanted as (
     select * from unnest($1::int[], $2::int[], $3::int[], $${CHOICES}::text[])
       with ordinality as w(id, n, price, if_missing, pos)
@@ -86,14 +94,22 @@ const POSTGRES_ORDER = `with wanted as (
   ), ok as (
     select (select count(*) from locked l join wanted w on w.id = l.id where l.stock >= w.n) = $4
       and exists (select 1 from shop_meta where key = 'catalogue_version' and value = $5::bigint) as ok
+  ), place as (
+    insert into window_counts (day, slot, taken)
+    select ${col('dday')}, ${col('dslot')}, 1 where (select ok from ok) and ${CAPACITY} > 0
+    on conflict (day, slot) do update set taken = window_counts.taken + 1
+      where window_counts.taken < ${CAPACITY}
+    returning 1
+  ), go as (
+    select (select ok from ok) and exists (select 1 from place) as go
   ), taken as (
     update products p set stock = p.stock - w.n
     from wanted w
-    where p.id = w.id and (select ok from ok)
+    where p.id = w.id and (select go from go)
     returning p.id, p.stock, p.name, p.quantity, p.quantity_type, p.image
   ), placed as (
     insert into orders (${ORDER_COLUMN_LIST})
-    select ${ORDER_COLUMNS.map((_, i) => `$${6 + i}`).join(', ')} where (select ok from ok)
+    select ${ORDER_COLUMNS.map((_, i) => `$${6 + i}`).join(', ')} where (select go from go)
     returning id
   ), lines as (
     insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
@@ -115,6 +131,11 @@ const POSTGRES_ORDER = `with wanted as (
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
 
 const SQLITE_ORDER = {
+  place: `insert into window_counts (day, slot, taken)
+    select ?, ?, 1 where (select capacity from delivery_windows where dtype = ? and weekday = ?) > 0
+    on conflict (day, slot) do update set taken = window_counts.taken + 1
+      where window_counts.taken < (select capacity from delivery_windows where dtype = ? and weekday = ?)
+    returning taken`,
   take: `update products set stock = stock - w.n
     from ${SQLITE_CART} as w
     where products.id = w.id and products.stock >= w.n and products.hidden = 0
@@ -156,6 +177,8 @@ async function placeOneOnPostgres(db: Db, expected: ExpectedOrder): Promise<Plac
       expected.version,
       ...orderValues(expected.order),
       items.map(choiceOf),
+      expected.window.dtype,
+      expected.window.weekday,
     ]),
   );
   const [row] = rows;
@@ -293,6 +316,15 @@ async function flush(shop: ShopDb): Promise<void> {
 async function placeOneOnSqlite(trx: Db, expected: ExpectedOrder): Promise<PlacedOrder> {
   const { items } = expected;
   const cart = JSON.stringify(items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]));
+  const { order, window } = expected;
+  const { rows: placed } = await trx.executeQuery(
+    CompiledQuery.raw(SQLITE_ORDER.place, [
+      order.dday,
+      order.dslot,
+      ...[window.dtype, window.weekday, window.dtype, window.weekday],
+    ]),
+  );
+  if (placed.length === 0) throw MISSED;
   const { rows: taken } = await trx.executeQuery<{ id: number; stock: number }>(
     CompiledQuery.raw(SQLITE_ORDER.take, [cart, expected.version]),
   );

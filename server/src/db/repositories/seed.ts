@@ -56,6 +56,7 @@ export const CLEARED_TABLES = [
   'stock_outs',
   'office_notices',
   'order_lines',
+  'window_counts',
   'orders',
   'sessions',
   'login_addresses',

@@ -36,6 +36,9 @@ export interface OrdersTable {
   cancel_reason: Generated<string | null>;
   /** The customer's word for the courier; empty without one. */
   courier_note: Generated<string>;
+  /** The delivery day (YYYY-MM-DD, shop time) and the window counter it holds a place in; null before windows. */
+  dday: string | null;
+  dslot: string | null;
   /** The courier account taking the order; null for none or an outside courier. */
   courier_id: Generated<number | null>;
   /** When a courier handed it over, and how the customer paid them. */
