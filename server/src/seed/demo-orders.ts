@@ -14,7 +14,7 @@ import {
   type DemoOrder,
 } from '../db/repositories/demo-orders.ts';
 import { priceOrder, couponsFor, type PricedProduct } from '../pricing.ts';
-import { DAY_MS, shopDayStart, zoneOffsetMs } from '../../../common/shop-time.ts';
+import { DAY_MS, shopDate, shopDayStart, zoneOffsetMs } from '../../../common/shop-time.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
 
 export const DEMO_ORDERS_ON_FIRST_START = 2000;
@@ -175,6 +175,8 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
         ptype: random() < 0.55 ? 'CARD-ON-DELIVERY' : 'COD',
         payid: '',
         dtype: WINDOWS[window],
+        // Delivered the day it was ordered for; no place held in a window's counter.
+        dday: shopDate(window === 0 ? createdAt : day),
         lat: null,
         lng: null,
         order_key: null,
