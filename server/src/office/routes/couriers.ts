@@ -23,6 +23,7 @@ import {
 import { HttpError } from '../../errors.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { customerName, orderAnswer, orderIdOf } from './orders.ts';
+import { say } from '../../messages/index.ts';
 
 /** The shop's day "YYYY-MM-DD" that `ms` falls in. */
 export const shopDay = shopDate;
@@ -102,7 +103,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     async (request, reply) => {
       const day = request.query.day ?? shopDay(Date.now());
       const from = dayStart(day);
-      if (from === null) throw new HttpError(400, `querystring/day: ${day} is not a date`);
+      if (from === null) throw new HttpError(400, say('notADate', { value: day }));
       const [couriers, takings] = await Promise.all([
         listCouriers(shop.db),
         takingsByCourier(shop.db, from, from + DAY_MS),
@@ -133,7 +134,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
   /** The courier's own order, any state; anyone else's or none is refused alike. */
   const ownView = async (id: number, courierId: number) => {
     const row = await courierOrderView(shop.db, id);
-    if (!row || row.courier_id !== courierId) throw new HttpError(403, `Order ${id} is not assigned to you`);
+    if (!row || row.courier_id !== courierId) throw new HttpError(403, say('notAssigned', { id }));
     return { order: courierView(row) };
   };
 
