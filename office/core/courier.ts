@@ -1,3 +1,4 @@
+import { addDays, shopDate } from '../../common/shop-time';
 import type { CourierOrder, PaidWith } from '../../common/office-contract';
 
 /** A maps link that phones open in their maps app: the point when known, else the address. */
@@ -20,4 +21,14 @@ export function handOverRefusal(status: number, message: string): { key: string;
   const left = /(\d+) tries left/.exec(message);
   if (status === 400 && left) return { key: 'courier.wrongCode', triesLeft: Number(left[1]) };
   return { key: '', triesLeft: null };
+}
+
+/** The delivery day as a translation key ("today", "tomorrow") or a short date "05.01". */
+export function dueDay(day: string | null, now: number): { key: string } | { date: string } | null {
+  if (day === null) return null;
+  const today = shopDate(now);
+  if (day === today) return { key: 'courier.today' };
+  if (day === addDays(today, 1)) return { key: 'courier.tomorrow' };
+  const [, m, d] = day.split('-');
+  return { date: `${d}.${m}` };
 }
