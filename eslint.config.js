@@ -77,13 +77,21 @@ export default tseslint.config(
         { type: 'element', prefix: ['office', 'page'], style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@ionic/angular',
               message: "Import each Ionic piece from its own entry, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+          // The contract's values are the server's schemas: the office takes its types, not TypeBox.
+          patterns: [
+            {
+              group: ['**/common/office-contract', '**/common/office-contract/*'],
+              allowTypeImports: true,
+              message: 'The office imports only types from the office contract (import type).',
             },
           ],
         },

@@ -35,13 +35,19 @@ test.beforeAll(async ({ shop: started, browser: launched }) => {
 });
 
 /** Withdraws a product from sale as the office does: hidden, no longer in any list. */
-function hide(id: number | string) {
+async function hide(id: number | string) {
   const db = new BetterSqlite3(path.join(shop.dataDir, 'shop.sqlite'), { timeout: 5000 });
+  let stock: number;
   try {
     db.prepare('UPDATE products SET hidden = 1 WHERE id = ?').run(Number(id));
+    stock = (db.prepare('SELECT stock FROM products WHERE id = ?').get(Number(id)) as { stock: number })
+      .stock;
   } finally {
     db.close();
   }
+  // Setting its stock announces the product's change, as the office's save does: the running
+  // server reads the product again, hidden now.
+  await shopCommand(shop, 'stock', id, stock);
 }
 
 async function openInvoice(page: import('playwright-core').Page, orderid: number | string) {
@@ -64,10 +70,9 @@ describe('ordering a past order again', () => {
       { product: soldOut, count: 1 },
       { product: repriced, count: 3 },
     ]);
-    hide(withdrawn.id);
+    await hide(withdrawn.id);
     const newPrice = kurus(repriced.price) + 1050;
     await shopCommand(shop, 'price', repriced.id, (newPrice / 100).toFixed(2));
-    // Setting a stock bumps the catalogue's version: the running server reloads it, the hiding too.
     await shopCommand(shop, 'stock', soldOut.id, 0);
 
     const app = await openApp(browser, shop);

@@ -18,7 +18,8 @@ export const expectedPayment = (payment: string): PaidWith =>
 export function handOverRefusal(status: number, message: string): { key: string; triesLeft: number | null } {
   if (status === 429) return { key: 'courier.tooMany', triesLeft: null };
   if (status === 403) return { key: 'courier.notYours', triesLeft: null };
-  const left = /(\d+) tries left/.exec(message);
+  // The count the server puts in brackets, in either language: "(4 tries left)", "(4 deneme hakkı kaldı)".
+  const left = /\((\d+) /.exec(message);
   if (status === 400 && left) return { key: 'courier.wrongCode', triesLeft: Number(left[1]) };
   return { key: '', triesLeft: null };
 }

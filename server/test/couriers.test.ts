@@ -233,7 +233,7 @@ describe("the courier's round", () => {
     for (let i = 1; i <= CODE_TRIES; i++) {
       const answer = await handOver(courier, id, wrong);
       expect(answer.status).toBe(400);
-      expect(answer.json.error).toContain(`${CODE_TRIES - i} tries left`);
+      expect(answer.json.error).toContain(`${CODE_TRIES - i} deneme hakkı kaldı`);
     }
     const locked = await handOver(courier, id, code);
     expect(locked.status).toBe(429);

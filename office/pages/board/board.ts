@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../app/i18n';
+import { I18n, TranslatePipe } from '../../app/i18n';
 import { LiveOrders } from '../../app/live-orders';
 import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
@@ -34,6 +34,7 @@ import { lira, shopClock } from '../../core/format';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardPage {
+  readonly i18n = inject(I18n);
   readonly live = inject(LiveOrders);
   readonly sound = inject(OrderSound);
   readonly session = inject(StaffSession);

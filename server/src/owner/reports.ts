@@ -17,6 +17,7 @@ import {
   type Span,
 } from '../db/repositories/reports.ts';
 import { DAY_MS, addDays, dayStartOf, shopDate, zoneOffsetMs } from '../../../common/shop-time.ts';
+import { say, type Message } from '../messages/index.ts';
 
 export const PERIODS = ['today', '7d', '30d', '90d', 'range'] as const;
 export type PeriodName = (typeof PERIODS)[number];
@@ -25,7 +26,11 @@ export const RANGE_DAYS_MAX = 366;
 export const RANKING_SIZE = 10;
 export const WEEKS_MAX = 104;
 
-export class ReportRefusal extends Error {}
+export class ReportRefusal extends Error {
+  constructor(readonly said: Message) {
+    super(String(said));
+  }
+}
 
 export interface PeriodQuery {
   period: PeriodName;
@@ -60,19 +65,18 @@ export function periodsOf(query: PeriodQuery, now: number): { current: Period; p
   let from: string;
   let to: string;
   if (query.period === 'range') {
-    if (!isDate(query.from) || !isDate(query.to))
-      throw new ReportRefusal('A range needs "from" and "to" as dates YYYY-MM-DD');
+    if (!isDate(query.from) || !isDate(query.to)) throw new ReportRefusal(say('rangeNeedsDates'));
     ({ from, to } = query);
-    if (from > to) throw new ReportRefusal('"from" comes after "to"');
-    if (from > today) throw new ReportRefusal('The range starts after today');
+    if (from > to) throw new ReportRefusal(say('rangeBackwards'));
+    if (from > today) throw new ReportRefusal(say('rangeInFuture'));
   } else {
     if (query.from !== undefined || query.to !== undefined)
-      throw new ReportRefusal('"from" and "to" go only with the period "range"');
+      throw new ReportRefusal(say('rangeOnlyWithRange'));
     to = today;
     from = addDays(today, 1 - LENGTH[query.period]);
   }
   const days = Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS) + 1;
-  if (days > RANGE_DAYS_MAX) throw new ReportRefusal(`A range holds at most ${RANGE_DAYS_MAX} days`);
+  if (days > RANGE_DAYS_MAX) throw new ReportRefusal(say('rangeTooLong', { max: RANGE_DAYS_MAX }));
   const start = dayStartOf(from);
   const end = Math.min(dayStartOf(addDays(to, 1)), now + 1);
   const back = dayStartOf(from) - dayStartOf(addDays(from, -days));

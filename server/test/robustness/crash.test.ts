@@ -136,6 +136,10 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
         }
       }
 
+      // The demo shop's past orders are not part of the stream.
+      const history = await shop.db.selectFrom('orders').select('id').execute();
+      const earlier = new Set(history.map((o) => o.id));
+
       const acknowledged: Acknowledged[] = [];
       let sent = 0;
       // Each round is killed after another number of answered orders, so the kill lands elsewhere.
@@ -170,8 +174,13 @@ describe(`crash safety on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
 
       // Nothing half written: each stored order has its lines and figures that add up, and the
       // stock taken is exactly what the stored lines hold.
-      const orders = await shop.db.selectFrom('orders').selectAll().execute();
-      const lines = await shop.db.selectFrom('order_lines').selectAll().execute();
+      const orders = (await shop.db.selectFrom('orders').selectAll().execute()).filter(
+        (o) => !earlier.has(o.id),
+      );
+      const streamed = new Set(orders.map((o) => o.id));
+      const lines = (await shop.db.selectFrom('order_lines').selectAll().execute()).filter((l) =>
+        streamed.has(l.order_id),
+      );
       for (const o of orders) {
         const own = lines.filter((l) => l.order_id === o.id);
         expect(own.length, `order ${o.id}`).toBeGreaterThan(0);

@@ -24,6 +24,7 @@ import { windowOf } from '../../delivery-week.ts';
 import { HttpError } from '../../errors.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { customerName, orderAnswer, orderIdOf } from './orders.ts';
+import { say } from '../../messages/index.ts';
 
 /** Midnight of a shop's day, or null for a date that does not exist ("2027-02-30"). */
 function dayStart(day: string): number | null {
@@ -115,7 +116,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     async (request, reply) => {
       const day = request.query.day ?? shopDate(ctx.clock());
       const from = dayStart(day);
-      if (from === null) throw new HttpError(400, `querystring/day: ${day} is not a date`);
+      if (from === null) throw new HttpError(400, say('notADate', { value: day }));
       const [couriers, takings] = await Promise.all([
         listCouriers(shop.db),
         takingsByCourier(shop.db, from, dayStartOf(addDays(day, 1))),
@@ -146,7 +147,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
   /** The courier's own order, any state; anyone else's or none is refused alike. */
   const ownView = async (id: number, courierId: number) => {
     const row = await courierOrderView(shop.db, id);
-    if (!row || row.courier_id !== courierId) throw new HttpError(403, `Order ${id} is not assigned to you`);
+    if (!row || row.courier_id !== courierId) throw new HttpError(403, say('notAssigned', { id }));
     return { order: courierView(row) };
   };
 

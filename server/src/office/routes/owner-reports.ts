@@ -18,6 +18,7 @@ import {
   type PeriodName,
 } from '../../owner/reports.ts';
 import type { OfficeRoutes } from '../context.ts';
+import { say } from '../../messages/index.ts';
 
 const DATE = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 const INT = { type: 'integer' } as const;
@@ -122,7 +123,7 @@ async function refusingBadPeriods<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof ReportRefusal) throw new HttpError(400, err.message);
+    if (err instanceof ReportRefusal) throw new HttpError(400, err.said);
     throw err;
   }
 }
@@ -159,9 +160,9 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
     },
     async (request) => {
       const weeks = Number(request.query.weeks ?? 12);
-      if (weeks > WEEKS_MAX) throw new HttpError(400, `At most ${WEEKS_MAX} weeks`);
+      if (weeks > WEEKS_MAX) throw new HttpError(400, say('weeksMax', { max: WEEKS_MAX }));
       const answer = await productWeeks(shop.db, Number(request.params.id), weeks, clock());
-      if (!answer) throw new HttpError(404, 'No such product');
+      if (!answer) throw new HttpError(404, say('noSuchProduct'));
       return answer;
     },
   );
@@ -186,7 +187,7 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
     { config: owner, schema: { params: IdParams, body: WARN_BODY, response: answers(Ok) } },
     async (request) => {
       if (!(await setWarnLevel(shop.db, Number(request.params.id), request.body.level)))
-        throw new HttpError(404, 'No such product');
+        throw new HttpError(404, say('noSuchProduct'));
       return { ok: true };
     },
   );
@@ -205,7 +206,7 @@ export const ownerReportRoutes: OfficeRoutes = (app, { shop, clock }) => {
     { config: owner, schema: { params: IdParams, response: answers(Ok) } },
     async (request) => {
       if (!(await markNoticeRead(shop.db, Number(request.params.id), clock())))
-        throw new HttpError(404, 'No such unread notice');
+        throw new HttpError(404, say('noSuchNotice'));
       return { ok: true };
     },
   );
