@@ -14,3 +14,4 @@ export * from './delivery.ts';
 export * from './messages.ts';
 export * from './couriers.ts';
 export * from './delivery-week.ts';
+export * from './reports.ts';

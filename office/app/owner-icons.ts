@@ -5,6 +5,7 @@ import {
   megaphoneOutline,
   pricetagsOutline,
   bicycleOutline,
+  statsChartOutline,
   ticketOutline,
   timeOutline,
   todayOutline,
@@ -12,6 +13,7 @@ import {
 
 /** The menu icons of the owner's screens. */
 export const OWNER_ICONS = {
+  statsChartOutline,
   pricetagsOutline,
   imagesOutline,
   ticketOutline,

@@ -1,6 +1,7 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
 import { COURIER_EN, COURIER_TR } from './courier-i18n';
 import { DELIVERY_WEEK_EN, DELIVERY_WEEK_TR } from './delivery-week-i18n';
+import { DASHBOARD_EN, DASHBOARD_TR } from './dashboard-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
 export type Lang = 'tr' | 'en';
@@ -85,6 +86,7 @@ const tr = {
   ...OWNER_TR,
   ...COURIER_TR,
   ...DELIVERY_WEEK_TR,
+  ...DASHBOARD_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -169,6 +171,7 @@ const en: Partial<Record<Key, string>> = {
   ...OWNER_EN,
   ...COURIER_EN,
   ...DELIVERY_WEEK_EN,
+  ...DASHBOARD_EN,
 };
 
 export function translate(lang: Lang, key: string): string {

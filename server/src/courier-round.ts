@@ -76,7 +76,7 @@ async function ownOrder(shop: ShopDb, trx: Trx, orderId: number, courier: StaffM
 }
 
 /** "Yola çıktım": On Way. Pressing it again changes nothing. */
-export function setOff(shop: ShopDb, orderId: number, courier: StaffMember): Promise<void> {
+export function setOff(shop: ShopDb, orderId: number, courier: StaffMember, now = Date.now()): Promise<void> {
   return shop.writeTransaction(async (trx) => {
     const order = await ownOrder(shop, trx, orderId, courier);
     if (order.status === 'On Way') return;
@@ -88,7 +88,7 @@ export function setOff(shop: ShopDb, orderId: number, courier: StaffMember): Pro
           : say('orderAlready', { id: orderId, status: order.status }),
       );
     await setOrderStatusOnly(trx, orderId, 'On Way');
-    await stamp(trx, orderId, courierActor(courier), 'status', 'On Way');
+    await stamp(trx, orderId, courierActor(courier), 'status', 'On Way', now);
   });
 }
 
