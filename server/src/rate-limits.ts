@@ -1,11 +1,12 @@
 /** The limits on how often one client address, or all of them together, may do something. */
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { ShopDb } from './db/connect.ts';
 import { countEvent, pruneCounters } from './db/repositories/limits.ts';
 import { HttpError } from './errors.ts';
 import { triesKey, type PasswordAction, type PasswordWork } from './password-work.ts';
+import { say, type Message } from './messages/index.ts';
 
 /** The caller as the limits see it. */
 export interface Caller {
@@ -24,15 +25,15 @@ export async function limitPerClient(
   const { count } = await countEvent(caller.shop.db, `${action}:${caller.clientIp}`, windowMs, now);
   if (Math.random() < 0.01) await pruneCounters(caller.shop.db, now - 24 * 3600_000, now);
   if (count > max) {
-    throw new HttpError(429, 'Too many requests; try again in a minute', {
+    throw new HttpError(429, say('tooManyRequests'), {
       'retry-after': String(Math.ceil(windowMs / 1000)),
     });
   }
 }
 
-const TOO_MANY_HERE = 'Bu adresten çok fazla deneme yapıldı. Lütfen bir dakika sonra yeniden deneyin.';
-const TOO_MANY_NOW = 'Şu an çok fazla deneme yapılıyor. Lütfen bir dakika sonra yeniden deneyin.';
-const tooMany = (message: string) => new HttpError(429, message, { 'retry-after': '60' });
+const TOO_MANY_HERE = say('tooManyHere');
+const TOO_MANY_NOW = say('tooManyNow');
+const tooMany = (message: Message) => new HttpError(429, message, { 'retry-after': '60' });
 
 /**
  * Logins from an address their account logged in from lately draw on a reserve of their own, a
@@ -83,14 +84,12 @@ const REFUSED_PAUSE_MS = 1000;
  * after a pause: a client that floods in a loop then sends a request a second, not thousands.
  */
 export function refuseFloods(passwords: PasswordWork, routes: ReadonlyMap<string, PasswordAction>) {
-  return async (request: FastifyRequest) => {
+  // A callback, not async: every other request passes without a promise of its own.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const action = routes.get(request.url);
-    if (action && request.method === 'POST') {
-      const refused = alreadyRefused(passwords, action, request.ip);
-      if (refused) {
-        await sleep(REFUSED_PAUSE_MS);
-        throw refused;
-      }
-    }
+    const refused =
+      action && request.method === 'POST' ? alreadyRefused(passwords, action, request.ip) : null;
+    if (!refused) return done();
+    void sleep(REFUSED_PAUSE_MS).then(() => done(refused));
   };
 }

@@ -43,9 +43,9 @@ export function registerHealth(app: FastifyInstance, shop: ShopDb) {
     stopping = true;
   });
   // A connection kept alive after the last answer would hold the stop until it times out.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
   app.get('/health/live', { schema: NO_INPUT }, async (_request, reply) => {

@@ -6,7 +6,8 @@ import { operations } from '../operations/index.ts';
 
 /** Counts every answer; serves `/metrics` only when SHOP_METRICS_TOKEN is set, and only with it. */
 export function registerMetrics(app: FastifyInstance, config: Readonly<Config>, metrics: ShopMetrics): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // Hooks with a callback, not async: a promise for every answer costs a small answer's speed.
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url;
     let operation = route ?? 'unmatched';
     if (route === '/app/:operation') {
@@ -15,6 +16,7 @@ export function registerMetrics(app: FastifyInstance, config: Readonly<Config>, 
       operation = operations.has(name) ? name : 'unknown';
     }
     metrics.request(operation, reply.statusCode, reply.elapsedTime / 1000);
+    done();
   });
 
   const token = config.metricsToken;

@@ -5,7 +5,7 @@ import { serverWide } from './services.ts';
 /** `/health/*` and `/metrics`; every answer is counted, slow ones are logged. */
 export const healthAndMetrics = serverWide(async (app, { config, shop, metrics }) => {
   registerMetrics(app, config, metrics);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.elapsedTime >= config.slowRequestMs) {
       request.log.warn(
         {
@@ -17,6 +17,7 @@ export const healthAndMetrics = serverWide(async (app, { config, shop, metrics }
         'slow request',
       );
     }
+    done();
   });
   registerHealth(app, shop);
 });
