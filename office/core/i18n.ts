@@ -1,5 +1,6 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
 import { COURIER_EN, COURIER_TR } from './courier-i18n';
+import { DASHBOARD_EN, DASHBOARD_TR } from './dashboard-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
 export type Lang = 'tr' | 'en';
@@ -83,6 +84,7 @@ const tr = {
   'error.retry': 'Tekrar dene',
   ...OWNER_TR,
   ...COURIER_TR,
+  ...DASHBOARD_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -166,6 +168,7 @@ const en: Partial<Record<Key, string>> = {
   'error.retry': 'Retry',
   ...OWNER_EN,
   ...COURIER_EN,
+  ...DASHBOARD_EN,
 };
 
 export function translate(lang: Lang, key: string): string {

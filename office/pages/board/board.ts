@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { LiveOrders } from '../../app/live-orders';
 import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
 import { UnreadMessages } from '../../app/unread';
+import { dashboardApi } from '../../core/dashboard-api';
 import { boardColumns } from '../../core/board';
 import { lira, shopClock } from '../../core/format';
 
@@ -42,8 +43,18 @@ export class BoardPage {
   readonly columns = computed(() => boardColumns(this.live.orders()));
   readonly lira = lira;
   readonly clock = shopClock;
+  /** Products at or below their stock warning level. */
+  readonly stockWarnings = signal(0);
 
   constructor() {
     void this.live.refresh();
+    const countWarnings = () =>
+      dashboardApi.warningCount().then(
+        ({ count }) => this.stockWarnings.set(count),
+        () => undefined,
+      );
+    void countWarnings();
+    const timer = setInterval(() => void countWarnings(), 60_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 }

@@ -2,6 +2,15 @@
  * The owner's reports: a period of shop days against the one before it, the figures summed by
  * the database (db/repositories/reports.ts) and laid out here for the dashboard.
  */
+import {
+  RANKING_SIZE,
+  type Figures,
+  type PeriodName,
+  type PeriodQuery,
+  type ProductWeeks,
+  type ProductsReport,
+  type SalesReport,
+} from '../../../common/office-contract/index.ts';
 import type { Db } from '../db/connect.ts';
 import {
   categoryList,
@@ -19,23 +28,13 @@ import {
 import { DAY_MS, addDays, dayStartOf, shopDate, zoneOffsetMs } from '../../../common/shop-time.ts';
 import { say, type Message } from '../messages/index.ts';
 
-export const PERIODS = ['today', '7d', '30d', '90d', 'range'] as const;
-export type PeriodName = (typeof PERIODS)[number];
 /** The longest range asked for, in days. */
 export const RANGE_DAYS_MAX = 366;
-export const RANKING_SIZE = 10;
-export const WEEKS_MAX = 104;
 
 export class ReportRefusal extends Error {
   constructor(readonly said: Message) {
     super(String(said));
   }
-}
-
-export interface PeriodQuery {
-  period: PeriodName;
-  from?: string;
-  to?: string;
 }
 
 /** A period as shop days and the instants it covers: [from, to), never past now. */
@@ -88,19 +87,6 @@ export function periodsOf(query: PeriodQuery, now: number): { current: Period; p
     span: { from: start - back, to: end - back },
   };
   return { current, previous };
-}
-
-export interface Figures {
-  revenue: number;
-  delivery: number;
-  orders: number;
-  averageBasket: number;
-  newCustomers: number;
-  returningCustomers: number;
-  cancelled: number;
-  cancelledShare: number;
-  couponOrders: number;
-  couponCost: number;
 }
 
 const share = (part: number, whole: number) =>
@@ -165,7 +151,7 @@ export interface DaySeries {
 const plain = (p: Period) => ({ from: p.from, to: p.to, days: p.days });
 
 /** Figures, days, the hour × weekday grid, windows, areas and coupons of a period. */
-export async function salesReport(db: Db, query: PeriodQuery, now: number) {
+export async function salesReport(db: Db, query: PeriodQuery, now: number): Promise<SalesReport> {
   const { current, previous } = periodsOf(query, now);
   const offset = zoneOffsetMs(current.span.from);
   const [mine, before, hours, windows, areas, coupons] = await Promise.all([
@@ -207,7 +193,7 @@ export async function productsReport(
   db: Db,
   query: PeriodQuery & { categoryId: number | null },
   now: number,
-) {
+): Promise<ProductsReport> {
   const { current } = periodsOf(query, now);
   const [sales, outs, categories] = await Promise.all([
     productSales(db, current.span, query.categoryId),
@@ -265,7 +251,12 @@ export async function productsReport(
 }
 
 /** A product's sales in each of the last `weeks` shop weeks (Monday to Sunday), this one last. */
-export async function productWeeks(db: Db, id: number, weeks: number, now: number) {
+export async function productWeeks(
+  db: Db,
+  id: number,
+  weeks: number,
+  now: number,
+): Promise<ProductWeeks | null> {
   const name = await productName(db, id);
   if (name === null) return null;
   const today = shopDate(now);
