@@ -1,0 +1,13 @@
+import { spawn } from 'node:child_process';
+import autocannon from 'autocannon';
+import { mkdtempSync } from 'node:fs';
+const dir = mkdtempSync('/tmp/profread-');
+const op = process.env.OP ?? 'getshipping';
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/prof-read', '--import', 'tsx', 'server/main.ts'], { env: { ...process.env, PORT: '0', SHOP_LOG_LEVEL: 'info', SHOP_STATIC_DIR: '/tmp/nowww', SHOP_DATA_DIR: dir }, stdio: ['ignore', 'pipe', 'inherit'] });
+const shop = await new Promise((r) => child.stdout.on('data', (c) => { const m = /listening on (\S+)/.exec(String(c)); if (m) r(m[1].replace('0.0.0.0', '127.0.0.1')); }));
+const { DEMO_APP_TOKEN: token } = await import('./src/environments/shop-defaults.ts');
+const body = op === 'getshipping' ? { token, user_id: '', amount: '150' } : { token };
+const res = await new Promise((resolve) => autocannon({ url: `${shop}/app/${op}`, connections: 100, duration: 8, requests: [{ method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' }, body: JSON.stringify(body) }] }, (e, r) => resolve(r)));
+console.log(op, 'req/s', res.requests.average);
+child.kill('SIGTERM');
+await new Promise((r) => child.once('exit', r));
