@@ -118,6 +118,8 @@ describe('live order state', () => {
     await shopCommand(shop, 'status', mine, 'On Way');
     await expect.poll(() => live.locator('.status-text').textContent(), { timeout: 5000 }).toBe('Yolda');
     expect(await live.locator('.dname').textContent()).toBe('Ali Kurye');
+    // The name and the number apart, as the customer reads the line.
+    expect(await live.locator('p.detail:has(.dname)').innerText()).toMatch(/Ali Kurye\s+05321112233$/);
     expect(await live.locator('.dcode').textContent()).toBe('4711');
     await toastText(app.page, `${mine} numaralı siparişiniz: Yolda`);
     await restingScreenshot(app.page, 'live-invoice-on-way');

@@ -43,6 +43,9 @@ export async function officeLogin(page: Page, who: { mobile: string; password: s
 export async function boardAs(browser: Browser, shop: Shop, who: { mobile: string; password: string }) {
   const tab = await openOffice(browser, shop);
   await officeLogin(tab.page, who);
+  // The owner lands on the dashboard first.
+  await tab.page.locator('page-board, page-dashboard').first().waitFor();
+  if (!(await tab.page.locator('page-board').count())) await tab.page.goto(`${shop.url}/office/board`);
   await tab.page.locator('page-board .board[data-loaded]').waitFor();
   return tab;
 }

@@ -5,7 +5,7 @@ import type { Shop } from './helpers';
 export const OWNER = { mobile: '5550000001', password: 'tarvella-owner', name: 'Selin Aksoy' };
 export const STAFF = { mobile: '5550000002', password: 'tarvella-staff', name: 'Emre Çelik' };
 
-/** A fresh browser context logged into the office; answers the page on the board. */
+/** A fresh browser context logged into the office; answers the page on its first screen (the owner's dashboard, the board for staff). */
 export async function officeLogin(
   browser: Browser,
   shop: Shop,
@@ -23,7 +23,7 @@ export async function officeLogin(
   await login.locator('ion-input[name="mobile"] input').fill(who.mobile);
   await login.locator('ion-input[name="password"] input').fill(who.password);
   await login.locator('ion-button.login-button').click();
-  await page.locator('page-board').waitFor();
+  await page.locator('page-board, page-dashboard').first().waitFor();
   return page;
 }
 

@@ -10,6 +10,7 @@ let shop: Shop;
 let browser: Browser;
 
 const SCREENS = [
+  ['dashboard', 'page-dashboard'],
   ['products', 'page-products'],
   ['product/1', 'page-product'],
   ['categories', 'page-categories'],

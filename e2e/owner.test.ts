@@ -274,6 +274,7 @@ describe('a staff member', () => {
     ])
       expect(menu).not.toContain(entry);
     for (const path of [
+      'dashboard',
       'products',
       'product/1',
       'categories',

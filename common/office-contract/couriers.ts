@@ -57,7 +57,10 @@ export const CourierOrder = Type.Object(
     id: Type.Integer(),
     status: OrderStatus,
     placedAt: Type.Integer(),
+    /** The delivery window as the customer's form showed it ("08:00-11:00 Arası", "Hemen"). */
     slot: Type.String(),
+    /** The delivery day, YYYY-MM-DD; null for orders placed before delivery days. */
+    day: Nullable(Type.String()),
     customer: Type.String(),
     mobile: Type.String(),
     address: Type.String(),

@@ -13,3 +13,4 @@ export * from './coupons.ts';
 export * from './delivery.ts';
 export * from './messages.ts';
 export * from './couriers.ts';
+export * from './reports.ts';

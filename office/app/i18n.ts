@@ -11,6 +11,13 @@ export class I18n {
     return translate(this.lang(), key);
   }
 
+  /** A payment mode as words ("Kapıda nakit"); a mode the office does not know shows as sent. */
+  payment(code: string): string {
+    const key = 'payment.' + code;
+    const word = this.t(key);
+    return word === key ? code : word;
+  }
+
   toggle(): void {
     const next: Lang = this.lang() === 'tr' ? 'en' : 'tr';
     localStorage.setItem(STORED, next);

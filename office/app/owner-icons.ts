@@ -5,11 +5,13 @@ import {
   megaphoneOutline,
   pricetagsOutline,
   bicycleOutline,
+  statsChartOutline,
   ticketOutline,
 } from 'ionicons/icons';
 
 /** The menu icons of the owner's screens. */
 export const OWNER_ICONS = {
+  statsChartOutline,
   pricetagsOutline,
   imagesOutline,
   ticketOutline,

@@ -3,6 +3,13 @@ import type { Screen } from './routes';
 /** The owner's screens of the shop: each a list with search or filters, and a form. */
 export const OWNER_SCREENS: Screen[] = [
   {
+    path: 'dashboard',
+    role: 'owner',
+    menu: 'menu.dashboard',
+    icon: 'stats-chart-outline',
+    load: () => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage),
+  },
+  {
     path: 'products',
     role: 'owner',
     menu: 'menu.products',

@@ -3,7 +3,8 @@ import { ApiError, officeApi } from '../core/api';
 import type { StaffMember, StaffRole } from '../../common/office-contract';
 
 /** Where an account starts: couriers on their round, everyone else on the board. */
-export const homeOf = (role: StaffRole | undefined) => (role === 'courier' ? '/courier' : '/board');
+export const homeOf = (role: StaffRole | undefined) =>
+  role === 'courier' ? '/courier' : role === 'owner' ? '/dashboard' : '/board';
 
 /** The logged-in staff member; the session itself is the server's HttpOnly cookie. */
 @Injectable({ providedIn: 'root' })

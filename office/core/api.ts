@@ -43,11 +43,17 @@ export async function answerOf<T>(response: Response): Promise<T> {
   return answer as T;
 }
 
+/** The office's language, asked of the server for its refusals: Turkish unless English is chosen. */
+export function officeLanguage(): 'tr' | 'en' {
+  return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'tr';
+}
+
 export function call<T>(method: Method, path: string, body?: object): Promise<T> {
+  const language = { 'accept-language': officeLanguage() };
   return fetch(`${API_BASE}${path}`, {
     method,
     credentials: 'same-origin',
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { 'content-type': 'application/json', ...language } : language,
     body: body ? JSON.stringify(body) : undefined,
   }).then((r) => answerOf<T>(r));
 }

@@ -1,3 +1,4 @@
+import { addDays, shopDate } from '../../common/shop-time';
 import type { CourierOrder, PaidWith } from '../../common/office-contract';
 
 /** A maps link that phones open in their maps app: the point when known, else the address. */
@@ -13,11 +14,25 @@ export function mapLink(o: Pick<CourierOrder, 'lat' | 'lng' | 'address' | 'area'
 export const expectedPayment = (payment: string): PaidWith =>
   payment === 'CARD-ON-DELIVERY' ? 'card' : 'cash';
 
-/** The translation key for a refused hand-over, and the tries left when the server says so. */
+/**
+ * The translation key for a refused hand-over, and the tries left, the one number in the
+ * server's words for a wrong code (in whichever language it answered).
+ */
 export function handOverRefusal(status: number, message: string): { key: string; triesLeft: number | null } {
   if (status === 429) return { key: 'courier.tooMany', triesLeft: null };
   if (status === 403) return { key: 'courier.notYours', triesLeft: null };
-  const left = /(\d+) tries left/.exec(message);
-  if (status === 400 && left) return { key: 'courier.wrongCode', triesLeft: Number(left[1]) };
+  // A body the schema refused is named by its place ("body/code …"): not a wrong code.
+  const left = message.startsWith('body') ? null : /\d+/.exec(message);
+  if (status === 400 && left) return { key: 'courier.wrongCode', triesLeft: Number(left[0]) };
   return { key: '', triesLeft: null };
+}
+
+/** The delivery day as a translation key ("today", "tomorrow") or a short date "05.01". */
+export function dueDay(day: string | null, now: number): { key: string } | { date: string } | null {
+  if (day === null) return null;
+  const today = shopDate(now);
+  if (day === today) return { key: 'courier.today' };
+  if (day === addDays(today, 1)) return { key: 'courier.tomorrow' };
+  const [, m, d] = day.split('-');
+  return { date: `${d}.${m}` };
 }

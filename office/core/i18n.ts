@@ -1,5 +1,6 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
 import { COURIER_EN, COURIER_TR } from './courier-i18n';
+import { DASHBOARD_EN, DASHBOARD_TR } from './dashboard-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
 export type Lang = 'tr' | 'en';
@@ -50,7 +51,10 @@ const tr = {
   'order.map': 'Haritada aç',
   'order.slot': 'Teslimat zamanı',
   'order.placed': 'Sipariş zamanı',
-  'order.next': 'İlerlet',
+  'advance.Confirmed': 'Onayla',
+  'advance.Preparing': 'Hazırlamaya başla',
+  'advance.On Way': 'Yola çıkar',
+  'advance.Delivered': 'Teslim edildi',
   'order.cancel': 'İptal et',
   'order.cancelReason': 'İptal nedeni',
   'order.cancelled': 'İptal nedeni',
@@ -80,6 +84,7 @@ const tr = {
   'error.retry': 'Tekrar dene',
   ...OWNER_TR,
   ...COURIER_TR,
+  ...DASHBOARD_TR,
 };
 
 export type Key = keyof typeof tr;
@@ -130,7 +135,10 @@ const en: Partial<Record<Key, string>> = {
   'order.map': 'Open map',
   'order.slot': 'Delivery slot',
   'order.placed': 'Placed',
-  'order.next': 'Move on',
+  'advance.Confirmed': 'Confirm',
+  'advance.Preparing': 'Start preparing',
+  'advance.On Way': 'Send on its way',
+  'advance.Delivered': 'Mark delivered',
   'order.cancel': 'Cancel order',
   'order.cancelReason': 'Reason for cancelling',
   'order.cancelled': 'Cancelled because',
@@ -160,6 +168,7 @@ const en: Partial<Record<Key, string>> = {
   'error.retry': 'Retry',
   ...OWNER_EN,
   ...COURIER_EN,
+  ...DASHBOARD_EN,
 };
 
 export function translate(lang: Lang, key: string): string {

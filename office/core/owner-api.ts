@@ -1,4 +1,4 @@
-import { API_BASE, answerOf, call } from './api';
+import { API_BASE, answerOf, call, officeLanguage } from './api';
 import type {
   AreaFields,
   AuditList,
@@ -32,9 +32,12 @@ import type {
 function upload<T>(path: string, file: Blob, name: string): Promise<T> {
   const form = new FormData();
   form.append('file', file, name);
-  return fetch(`${API_BASE}${path}`, { method: 'POST', credentials: 'same-origin', body: form }).then((r) =>
-    answerOf<T>(r),
-  );
+  return fetch(`${API_BASE}${path}`, {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'accept-language': officeLanguage() },
+    body: form,
+  }).then((r) => answerOf<T>(r));
 }
 
 /** A query string of only the members that are set. */

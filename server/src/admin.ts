@@ -38,6 +38,8 @@ import { breaksTextRule, controlsIn } from './text-rule.ts';
 import { openShop } from './shop.ts';
 import { readPassword } from './read-password.ts';
 import { StaffError, addStaff, changeStaffPassword, listStaff, removeStaff } from './staff.ts';
+import { inLang, Message } from './messages/index.ts';
+import { saidBy } from './errors.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
 
@@ -113,7 +115,7 @@ async function changeOrder(change: () => Promise<void>, done: string) {
   try {
     await change();
   } catch (err) {
-    if (err instanceof OrderChangeError && err.kind === 'invalid') throw new UsageError(err.message);
+    if (err instanceof OrderChangeError && err.kind === 'invalid') throw new UsageError(err.said.in('en'));
     throw err;
   }
   console.log(done);
@@ -141,7 +143,7 @@ async function quote(shop: ShopDb, args: string[]): Promise<void> {
     (id) => products.get(id),
     await loadDeliveryRules(shop.db),
   );
-  if (!pricing.price) throw new Error(`Not accepted: ${pricing.refusal}.`);
+  if (!pricing.price) throw new Error(`Not accepted: ${pricing.refusal.in('en').replace(/\.$/, '')}.`);
   const { goods, coupon, shipping, total } = pricing.price;
   const lira = (kurus: number) => `${liraText(kurus).padStart(9)} TL`;
   console.log(`goods     ${lira(goods)}`);
@@ -182,7 +184,7 @@ async function staffCommand(shop: ShopDb, args: string[]): Promise<void> {
         throw new UsageError(sub ? `Unknown staff command "${sub}".` : 'Give a staff command.');
     }
   } catch (err) {
-    if (err instanceof StaffError) throw new UsageError(err.message);
+    if (err instanceof StaffError) throw new UsageError(inLang('en', saidBy(err)));
     throw err;
   }
 }
@@ -390,7 +392,10 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${err.message}\n\n${USAGE}`);
       return 2;
     }
-    console.error(err instanceof ConfigError || err instanceof Error ? err.message : String(err));
+    // The command line speaks English, as its usage text does.
+    const said = (err as { said?: unknown }).said;
+    if (said instanceof Message) console.error(said.in('en'));
+    else console.error(err instanceof ConfigError || err instanceof Error ? err.message : String(err));
     return err instanceof BackupRefused ? 3 : 1;
   } finally {
     await shop?.close();

@@ -8,6 +8,7 @@ import { officeApiPlugin } from './plugins/office-api.ts';
 import { securityHeadersPlugin } from './plugins/security-headers.ts';
 import { startServices, type ServiceOptions, type ShopPlugin } from './plugins/services.ts';
 import { staticFiles } from './plugins/static-files.ts';
+import { say } from './messages/index.ts';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -80,7 +81,7 @@ function shopFastify(config: Readonly<Config>, logStream: NodeJS.WritableStream 
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      done(new HttpError(400, 'Malformed JSON'), undefined);
+      done(new HttpError(400, say('malformedJson')), undefined);
     }
   });
   return app;

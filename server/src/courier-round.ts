@@ -19,6 +19,7 @@ import type { StaffMember } from './db/repositories/staff.ts';
 import type { OrderStatus, PaidWith } from './db/tables/orders.ts';
 import { HttpError } from './errors.ts';
 import { OrderChangeError, type Actor } from './order-workflow.ts';
+import { say } from './messages/index.ts';
 
 /** Wrong delivery codes an order takes in a window before every try is refused until it ends. */
 export const CODE_TRIES = 5;
@@ -49,9 +50,9 @@ const newCode = () => String(randomInt(1000, 10_000));
 export function assignCourier(shop: ShopDb, orderId: number, courierId: number, actor: Actor): Promise<void> {
   return shop.writeTransaction(async (trx) => {
     const order = await lockedOrder(trx, orderId, shop.dialect === 'postgres');
-    if (!order) throw new OrderChangeError('missing', `There is no order ${orderId}.`);
+    if (!order) throw new OrderChangeError('missing', say('noOrder', { id: orderId }));
     const courier = await courierAccount(trx, courierId);
-    if (!courier) throw new OrderChangeError('invalid', `There is no courier account ${courierId}.`);
+    if (!courier) throw new OrderChangeError('invalid', say('noCourier', { id: courierId }));
     const dcode = order.dcode ? undefined : newCode();
     await setOrderCourier(trx, orderId, {
       courier_id: courier.id,
@@ -70,12 +71,12 @@ const courierActor = (courier: StaffMember): Actor => ({ staffId: courier.id, na
 async function ownOrder(shop: ShopDb, trx: Trx, orderId: number, courier: StaffMember) {
   const order = await lockedOrder(trx, orderId, shop.dialect === 'postgres');
   if (!order || order.courier_id !== courier.id)
-    throw new HttpError(403, `Order ${orderId} is not assigned to you`);
+    throw new HttpError(403, say('notAssigned', { id: orderId }));
   return order;
 }
 
 /** "Yola çıktım": On Way. Pressing it again changes nothing. */
-export function setOff(shop: ShopDb, orderId: number, courier: StaffMember): Promise<void> {
+export function setOff(shop: ShopDb, orderId: number, courier: StaffMember, now = Date.now()): Promise<void> {
   return shop.writeTransaction(async (trx) => {
     const order = await ownOrder(shop, trx, orderId, courier);
     if (order.status === 'On Way') return;
@@ -83,11 +84,11 @@ export function setOff(shop: ShopDb, orderId: number, courier: StaffMember): Pro
       throw new OrderChangeError(
         'conflict',
         order.status === 'Received'
-          ? `The shop has not confirmed order ${orderId} yet.`
-          : `Order ${orderId} is already "${order.status}".`,
+          ? say('notConfirmedYet', { id: orderId })
+          : say('orderAlready', { id: orderId, status: order.status }),
       );
     await setOrderStatusOnly(trx, orderId, 'On Way');
-    await stamp(trx, orderId, courierActor(courier), 'status', 'On Way');
+    await stamp(trx, orderId, courierActor(courier), 'status', 'On Way', now);
   });
 }
 
@@ -96,8 +97,6 @@ function sameCode(given: string, expected: string): boolean {
   const b = Buffer.from(expected);
   return b.length > 0 && a.length === b.length && timingSafeEqual(a, b);
 }
-
-export const WRONG_CODE = 'The delivery code is wrong';
 
 /**
  * "Teslim ettim": Delivered, with how the customer paid, when the code is the order's. A wrong
@@ -117,18 +116,18 @@ export async function deliver(
   const refusal = await shop.writeTransaction(async (trx): Promise<HttpError | null> => {
     const order = await ownOrder(shop, trx, orderId, courier);
     if (order.status !== 'On Way')
-      throw new OrderChangeError('conflict', `Order ${orderId} is "${order.status}", not on its way.`);
+      throw new OrderChangeError('conflict', say('notOnWay', { id: orderId, status: order.status }));
     const tried = await wrongCodeCount(trx, key, now - CODE_WINDOW_MS);
     if (tried.count >= CODE_TRIES) {
       const wait = Math.max(1, Math.ceil((tried.windowStart + CODE_WINDOW_MS - now) / 1000));
-      return new HttpError(429, `Too many wrong codes; try again in ${Math.ceil(wait / 60)} min`, {
+      return new HttpError(429, say('tooManyWrongCodes', { minutes: Math.ceil(wait / 60) }), {
         'retry-after': String(wait),
       });
     }
     if (!sameCode(code, order.dcode)) {
       const counted = await countEvent(trx, key, CODE_WINDOW_MS, now);
       await stamp(trx, orderId, courierActor(courier), 'wrongCode', '', now);
-      return new HttpError(400, `${WRONG_CODE} (${Math.max(0, CODE_TRIES - counted.count)} tries left)`);
+      return new HttpError(400, say('wrongCode', { left: Math.max(0, CODE_TRIES - counted.count) }));
     }
     await markDelivered(trx, orderId, paidWith, now);
     await clearKey(trx, key);

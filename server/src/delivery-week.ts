@@ -4,6 +4,7 @@
  * `placeorder` all judge windows here; the counts themselves are kept by the database.
  */
 import { addDays, dayText, shopInstant, shopMoment, weekdayOf } from './shop-time.ts';
+import { Message, message, say, type Lang, type MessageKey } from './messages/index.ts';
 
 export interface DeliveryWindow {
   /** The value the form sends in `dtype`. */
@@ -94,15 +95,46 @@ export function judge(week: Week, window: DeliveryWindow, day: string, now: numb
 }
 
 const REASONS = {
-  passed: 'bu saat geçti',
-  closed: 'mağaza bu saatte kapalı',
-  'not offered': 'bu saat sunulmuyor',
-  full: 'bu saat doldu',
-} as const;
+  passed: 'windowPassed',
+  closed: 'windowClosed',
+  'not offered': 'windowNotOffered',
+  full: 'windowFull',
+} as const satisfies Record<string, MessageKey>;
 
-/** "20:00-22:00 Arası, 3 Ocak: bu saat doldu" */
-export function refusalText(window: DeliveryWindow, day: string, why: keyof typeof REASONS): string {
-  return `${window.text}, ${dayText(day)}: ${REASONS[why]}`;
+const MONTHS_EN = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "20:00-22:00 Arası, 3 Ocak: bu saat doldu"; the day is written in the reader's language. */
+class WindowRefusal extends Message {
+  constructor(
+    why: keyof typeof REASONS,
+    private readonly window: string,
+    private readonly day: string,
+  ) {
+    super(REASONS[why]);
+  }
+
+  override in(lang: Lang): string {
+    const [, month, date] = this.day.split('-').map(Number);
+    const day = lang === 'en' ? `${date} ${MONTHS_EN[month - 1]}` : dayText(this.day);
+    return message(lang, this.key, { window: this.window, day });
+  }
+}
+
+export function refusalText(window: DeliveryWindow, day: string, why: keyof typeof REASONS): Message {
+  return new WindowRefusal(why, window.text, day);
 }
 
 /**
@@ -114,9 +146,9 @@ export function chooseOccurrence(
   dtype: string,
   day: string | null,
   now: number,
-): { occurrence: Occurrence } | { refusal: string } {
+): { occurrence: Occurrence } | { refusal: Message } {
   const window = windowOf(dtype);
-  if (!window) return { refusal: `"${dtype}": bu teslimat saati yok` };
+  if (!window) return { refusal: say('windowUnknown', { dtype }) };
   const today = shopMoment(now).day;
   const days = day === null ? Array.from({ length: DAYS_OFFERED }, (_, i) => addDays(today, i)) : [day];
   const judged = days.map((d) => judge(week, window, d, now));

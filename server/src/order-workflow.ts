@@ -13,6 +13,7 @@ import {
   returnStock,
 } from './db/repositories/office-orders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './db/tables/orders.ts';
+import { say, type Message, type MessageKey } from './messages/index.ts';
 
 /** Who makes a change: a staff member, or the shop's command line (no account). */
 export interface Actor {
@@ -27,9 +28,9 @@ export const CUSTOMER: Actor = { staffId: null, name: 'Müşteri' };
 export class OrderChangeError extends Error {
   constructor(
     readonly kind: 'missing' | 'conflict' | 'invalid',
-    message: string,
+    readonly said: Message,
   ) {
-    super(message);
+    super(String(said));
     this.name = 'OrderChangeError';
   }
 }
@@ -45,10 +46,9 @@ export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
 export const LIMITS = ORDER_TEXT_LIMITS;
 const PHONE = /^\+?[\d\s()-]{3,20}$/;
 
-function fits(value: string, max: number, what: string, min = 1): string {
+function fits(value: string, max: number, what: MessageKey, min = 1): string {
   const text = value.trim();
-  if (text.length < min || text.length > max)
-    throw new OrderChangeError('invalid', `The ${what} must have ${min} to ${max} characters`);
+  if (text.length < min || text.length > max) throw new OrderChangeError('invalid', say(what, { min, max }));
   return text;
 }
 
@@ -66,7 +66,7 @@ function onOrder<T>(
 ): Promise<T> {
   return shop.writeTransaction(async (trx) => {
     const row = await lockedOrderState(trx, shop.dialect, orderId, owner);
-    if (!row) throw new OrderChangeError('missing', `There is no order ${orderId}.`);
+    if (!row) throw new OrderChangeError('missing', say('noOrder', { id: orderId }));
     return change(trx, row.status, row.opened_at);
   });
 }
@@ -93,17 +93,17 @@ export function setOrderStatus(
   actor: Actor,
   options: { expected?: OrderStatus; reason?: string; owner?: number } = {},
 ): Promise<void> {
-  if (!ORDER_STATUSES.includes(status)) throw new OrderChangeError('invalid', `"${status}" is not a status`);
-  const reason = status === 'Cancelled' ? fits(options.reason ?? '', LIMITS.reason, 'reason') : null;
+  if (!ORDER_STATUSES.includes(status)) throw new OrderChangeError('invalid', say('notAStatus', { status }));
+  const reason = status === 'Cancelled' ? fits(options.reason ?? '', LIMITS.reason, 'reasonLength') : null;
   const change = async (trx: Trx, current: OrderStatus) => {
     if (options.expected && current !== options.expected)
-      throw new OrderChangeError('conflict', `Order ${orderId} is already "${current}".`);
+      throw new OrderChangeError('conflict', say('orderAlready', { id: orderId, status: current }));
     if (current === 'Cancelled')
-      throw new OrderChangeError('conflict', `Order ${orderId} is cancelled; its stock went back.`);
+      throw new OrderChangeError('conflict', say('orderCancelledAlready', { id: orderId }));
     if (status === current) return;
     if (status === 'Cancelled') {
       if (current === 'Delivered')
-        throw new OrderChangeError('conflict', `Order ${orderId} is delivered and cannot be cancelled.`);
+        throw new OrderChangeError('conflict', say('orderDeliveredNoCancel', { id: orderId }));
       await bumpCatalogueVersion(trx, await returnStock(trx, orderId));
       await freeWindowPlace(trx, orderId);
       await changeOrder(trx, orderId, { status, cancel_reason: reason });
@@ -119,7 +119,7 @@ export function setOrderStatus(
 /** Moves the order one step on from `from`, the status the staff member saw. */
 export function advanceOrder(shop: ShopDb, orderId: number, from: OrderStatus, actor: Actor) {
   const next = NEXT_STATUS[from];
-  if (!next) throw new OrderChangeError('conflict', `An order that is "${from}" goes no further.`);
+  if (!next) throw new OrderChangeError('conflict', say('orderGoesNoFurther', { status: from }));
   return setOrderStatus(shop, orderId, next, actor, { expected: from });
 }
 
@@ -140,9 +140,9 @@ export function cancelOwnOrder(shop: ShopDb, orderId: number, customerId: number
 }
 
 export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: string, actor: Actor) {
-  const dname = fits(name, LIMITS.courierName, "courier's name");
-  const dmobile = fits(mobile, LIMITS.courierMobile, "courier's number");
-  if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', `"${dmobile}" is not a phone number`);
+  const dname = fits(name, LIMITS.courierName, 'courierNameLength');
+  const dmobile = fits(mobile, LIMITS.courierMobile, 'courierMobileLength');
+  if (!PHONE.test(dmobile)) throw new OrderChangeError('invalid', say('notAPhone', { value: dmobile }));
   return onOrder(shop, orderId, async (trx) => {
     // A typed courier is an outside one: no account's screen lists the order any more.
     await changeOrder(trx, orderId, { dname, dmobile, courier_id: null });
@@ -151,7 +151,7 @@ export function setCourier(shop: ShopDb, orderId: number, name: string, mobile: 
 }
 
 export function setDeliveryCode(shop: ShopDb, orderId: number, code: string, actor: Actor) {
-  const dcode = fits(code, LIMITS.code, 'delivery code');
+  const dcode = fits(code, LIMITS.code, 'codeLength');
   return onOrder(shop, orderId, async (trx) => {
     await changeOrder(trx, orderId, { dcode });
     await stamp(trx, orderId, actor, 'code', dcode);

@@ -1,7 +1,8 @@
 import { HttpError } from './errors.ts';
+import { say } from './messages/index.ts';
 
 /** The quick refusal when every hashing turn is taken: the server is busy, not the customer wrong. */
-export const BUSY = 'Sunucu şu an çok yoğun. Lütfen birkaç saniye sonra yeniden deneyin.';
+export const BUSY = say('busy');
 const busy = () => new HttpError(503, BUSY, { 'retry-after': '2' });
 
 interface Waiting {

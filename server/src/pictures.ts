@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import { badRequest } from './errors.ts';
 import type { PictureKind } from '../../common/office-contract/index.ts';
+import { say } from './messages/index.ts';
 
 /** Uploads are refused above this many bytes (checked while the upload streams in). */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -61,11 +62,11 @@ export function etagOf(content: Buffer): string {
  * not decode whole, and pictures whose dimensions are too large, the last from the header alone.
  */
 export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<ProcessedPicture> {
-  if (bytes.length === 0) throw badRequest('The file is empty');
-  if (bytes.length > PICTURE_MAX_BYTES) throw badRequest('The picture is larger than 5 MB');
+  if (bytes.length === 0) throw badRequest(say('fileEmpty'));
+  if (bytes.length > PICTURE_MAX_BYTES) throw badRequest(say('pictureTooBig'));
   const format = sniffFormat(bytes);
-  if (format === 'svg') throw badRequest('SVG pictures are not accepted; upload a JPEG, PNG or WebP');
-  if (format === null) throw badRequest('The file is not a JPEG, PNG or WebP picture');
+  if (format === 'svg') throw badRequest(say('svgRefused'));
+  if (format === null) throw badRequest(say('notAPicture'));
 
   const options = {
     limitInputPixels: PICTURE_MAX_PIXELS,
@@ -77,11 +78,11 @@ export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<
     // The header alone: its dimensions are judged here, before anything is decoded.
     meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata();
   } catch {
-    throw badRequest('The picture cannot be read');
+    throw badRequest(say('pictureUnreadable'));
   }
-  if (meta.format !== format || !meta.width || !meta.height) throw badRequest('The picture cannot be read');
+  if (meta.format !== format || !meta.width || !meta.height) throw badRequest(say('pictureUnreadable'));
   if (meta.width * meta.height > PICTURE_MAX_PIXELS)
-    throw badRequest(`The picture is too large (${meta.width}×${meta.height} pixels)`);
+    throw badRequest(say('pictureTooManyPixels', { width: meta.width, height: meta.height }));
 
   const box = PICTURE_BOX[kind];
   let out: { data: Buffer; info: OutputInfo };
@@ -92,7 +93,7 @@ export async function processPicture(bytes: Buffer, kind: PictureKind): Promise<
       .webp({ quality: 82, effort: 4 })
       .toBuffer({ resolveWithObject: true });
   } catch {
-    throw badRequest('The picture cannot be read whole; it may be cut short or damaged');
+    throw badRequest(say('pictureDamaged'));
   }
   const etag = etagOf(out.data);
   const digest = etag.slice(1, 17).replace(/[^A-Za-z0-9]/g, 'x');

@@ -77,9 +77,9 @@ describe('priceOrder', () => {
       couponCode: null,
       at,
     });
-    expect(priceOrder(order(NOW), (id) => nearTheTop.get(id), flat)).toEqual({
-      refusal: 'The order is too large for one delivery',
-    });
+    expect(priceOrder(order(NOW), (id) => nearTheTop.get(id), flat).refusal?.in('en')).toBe(
+      'The order is too large for one delivery.',
+    );
     // Without the charge the same goods fit.
     expect(priceOrder(order(NOW), (id) => nearTheTop.get(id), { charges: [], coupons: [] })).toHaveProperty(
       'price',
@@ -119,65 +119,67 @@ describe('priceOrder', () => {
   });
 
   it.each<[string, Order, string]>([
-    ['an empty cart', { lines: [], couponCode: null }, 'The cart is empty'],
+    ['an empty cart', { lines: [], couponCode: null }, 'The cart is empty.'],
     [
       'an unknown product',
       { lines: [line(1, 1), { productId: 99, count: 1, price: 100 }], couponCode: null },
-      'Unknown product 99',
+      'Unknown product 99.',
     ],
-    ['an out-of-stock product', { lines: [line(3, 1)], couponCode: null }, 'Limon is out of stock'],
+    ['an out-of-stock product', { lines: [line(3, 1)], couponCode: null }, 'Limon is out of stock.'],
     [
       'packs summed over lines beyond the stock',
       { lines: [line(4, 3), line(4, 3)], couponCode: null },
-      'Only 5 of Kruvasan left',
+      'Only 5 of Kruvasan left.',
     ],
     [
       'packs summed over lines beyond the cap',
       { lines: [line(2, 999), line(2, 999), line(2, 999)], couponCode: null },
-      'At most 999 packs of Zeytinyağı per order',
+      'At most 999 packs of Zeytinyağı per order.',
     ],
     [
       'a price the shop no longer asks',
       { lines: [line(1, 1, 3000)], couponCode: null },
-      'The price of Domates has changed',
+      'The price of Domates has changed.',
     ],
     [
       'one product at two prices',
       { lines: [line(1, 1), line(1, 1, 3000)], couponCode: null },
-      'The cart holds one product at two prices',
+      'The cart holds one product at two prices.',
     ],
     [
       'goods beyond what an order column holds',
       { lines: [line(5, 999)], couponCode: null },
-      'The order is too large for one delivery',
+      'The order is too large for one delivery.',
     ],
     [
       'a coupon one kuruş short of its minimum',
       { lines: [line(8, 1)], couponCode: 'TAZE10' },
-      'The coupon does not apply to this order',
+      'The coupon does not apply to this order.',
     ],
     [
       'a coupon whose minimum the goods miss',
       { lines: [line(1, 2)], couponCode: 'TAZE10' },
-      'The coupon does not apply to this order',
+      'The coupon does not apply to this order.',
     ],
     [
       'a coupon with another discount',
       { lines: [line(2, 1)], couponCode: 'TAZE10', couponprice: 5000 },
-      'The coupon does not apply to this order',
+      'The coupon does not apply to this order.',
     ],
     [
       'an unknown coupon',
       { lines: [line(2, 1)], couponCode: 'BEDAVA' },
-      'The coupon does not apply to this order',
+      'The coupon does not apply to this order.',
     ],
     [
       'a total other than the server’s',
       { lines: [line(1, 1)], couponCode: null, total: 3490 },
-      'The total does not match the cart',
+      'The total does not match the cart.',
     ],
   ])('refuses %s', (_label, order, refusal) => {
-    expect(price(order)).toEqual({ refusal });
+    const priced = price(order);
+    expect(priced.price).toBeUndefined();
+    expect(priced.refusal?.in('en')).toBe(refusal);
   });
 
   // A dated coupon applies from its first moment up to, not including, its end, judged at the order's time.

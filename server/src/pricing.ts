@@ -10,6 +10,8 @@
  * the rule.
  */
 
+import { say, type Message } from './messages/index.ts';
+
 /** Packs of one product in one order, summed over its lines. */
 export const MAX_PACKS = 999;
 /** Order amounts live in 32-bit integer columns. */
@@ -69,7 +71,7 @@ export interface OrderPrice {
   total: number;
 }
 
-export type Pricing = { price: OrderPrice; refusal?: undefined } | { refusal: string; price?: undefined };
+export type Pricing = { price: OrderPrice; refusal?: undefined } | { refusal: Message; price?: undefined };
 
 /** The charge of the highest step that the amount reaches; nothing below the first step. */
 /** What the customer pays for goods after coupon plus the charge: never below nothing. */
@@ -116,7 +118,7 @@ export function offeredCoupons(
   return couponsFor(rules, goods, now);
 }
 
-const refuse = (refusal: string): Pricing => ({ refusal });
+const refuse = (refusal: Message): Pricing => ({ refusal });
 
 /** Sums each product's packs over its lines; null when one product comes at two prices. */
 function merged(lines: readonly OrderLineInput[]): OrderLineInput[] | null {
@@ -139,20 +141,20 @@ export function priceOrder(
   product: (id: number) => PricedProduct | undefined,
   rules: DeliveryRules,
 ): Pricing {
-  if (order.lines.length === 0) return refuse('The cart is empty');
+  if (order.lines.length === 0) return refuse(say('cartEmpty'));
   const lines = merged(order.lines);
-  if (!lines) return refuse('The cart holds one product at two prices');
+  if (!lines) return refuse(say('cartTwoPrices'));
   let goods = 0;
   for (const line of lines) {
     const found = product(line.productId);
-    if (!found) return refuse(`Unknown product ${line.productId}`);
-    if (line.count > MAX_PACKS) return refuse(`At most ${MAX_PACKS} packs of ${found.name} per order`);
-    if (found.stock <= 0) return refuse(`${found.name} is out of stock`);
-    if (found.stock < line.count) return refuse(`Only ${found.stock} of ${found.name} left`);
-    if (found.price !== line.price) return refuse(`The price of ${found.name} has changed`);
+    if (!found) return refuse(say('unknownProduct', { id: line.productId }));
+    if (line.count > MAX_PACKS) return refuse(say('tooManyPacks', { max: MAX_PACKS, name: found.name }));
+    if (found.stock <= 0) return refuse(say('outOfStock', { name: found.name }));
+    if (found.stock < line.count) return refuse(say('onlyLeft', { stock: found.stock, name: found.name }));
+    if (found.price !== line.price) return refuse(say('priceChanged', { name: found.name }));
     goods += line.price * line.count;
   }
-  if (goods > MAX_ORDER_KURUS) return refuse('The order is too large for one delivery');
+  if (goods > MAX_ORDER_KURUS) return refuse(say('orderTooLarge'));
 
   let coupon: OrderPrice['coupon'] = null;
   if (order.couponCode !== null) {
@@ -161,7 +163,7 @@ export function priceOrder(
       rule !== undefined &&
       (order.couponprice === undefined || order.couponprice === rule.rate) &&
       couponApplies(rule, goods, order.at);
-    if (!applies) return refuse('The coupon does not apply to this order');
+    if (!applies) return refuse(say('couponNotApplicable'));
     coupon = { code: rule.code, rate: rule.rate };
   }
   const couponAmount = coupon?.rate ?? 0;
@@ -169,7 +171,7 @@ export function priceOrder(
   const shipping = deliveryCharge(rules, amount);
   const total = orderTotal(amount, shipping);
   // A charge the owner lets apply at any amount can still take the total past what is stored.
-  if (total > MAX_ORDER_KURUS) return refuse('The order is too large for one delivery');
-  if (order.total !== undefined && order.total !== total) return refuse('The total does not match the cart');
+  if (total > MAX_ORDER_KURUS) return refuse(say('orderTooLarge'));
+  if (order.total !== undefined && order.total !== total) return refuse(say('totalMismatch'));
   return { price: { lines, goods, coupon, couponAmount, amount, shipping, total } };
 }

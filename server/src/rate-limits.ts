@@ -6,6 +6,7 @@ import type { ShopDb } from './db/connect.ts';
 import { countEvent, pruneCounters } from './db/repositories/limits.ts';
 import { HttpError } from './errors.ts';
 import { triesKey, type PasswordAction, type PasswordWork } from './password-work.ts';
+import { say, type Message } from './messages/index.ts';
 
 /** The caller as the limits see it. */
 export interface Caller {
@@ -24,15 +25,15 @@ export async function limitPerClient(
   const { count } = await countEvent(caller.shop.db, `${action}:${caller.clientIp}`, windowMs, now);
   if (Math.random() < 0.01) await pruneCounters(caller.shop.db, now - 24 * 3600_000, now);
   if (count > max) {
-    throw new HttpError(429, 'Too many requests; try again in a minute', {
+    throw new HttpError(429, say('tooManyRequests'), {
       'retry-after': String(Math.ceil(windowMs / 1000)),
     });
   }
 }
 
-const TOO_MANY_HERE = 'Bu adresten çok fazla deneme yapıldı. Lütfen bir dakika sonra yeniden deneyin.';
-const TOO_MANY_NOW = 'Şu an çok fazla deneme yapılıyor. Lütfen bir dakika sonra yeniden deneyin.';
-const tooMany = (message: string) => new HttpError(429, message, { 'retry-after': '60' });
+const TOO_MANY_HERE = say('tooManyHere');
+const TOO_MANY_NOW = say('tooManyNow');
+const tooMany = (message: Message) => new HttpError(429, message, { 'retry-after': '60' });
 
 /**
  * Logins from an address their account logged in from lately draw on a reserve of their own, a

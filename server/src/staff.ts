@@ -11,31 +11,36 @@ import { STAFF_ROLES, type StaffRole } from './db/tables/staff.ts';
 import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './operations/accounts.ts';
 import type { Actor } from './order-workflow.ts';
 import { recordChange } from './owner/audit.ts';
-import { breaksTextRule, controlsIn } from './text-rule.ts';
+import { Message, say } from './messages/index.ts';
+import { breaksTextRule } from './text-rule.ts';
 
 /** A staff account change refused, with the reason to show. */
-export class StaffError extends Error {}
+export class StaffError extends Error {
+  readonly said: Message | undefined;
+
+  constructor(message: string | Message) {
+    super(String(message));
+    this.said = message instanceof Message ? message : undefined;
+  }
+}
 
 export const NAME_MAX = 80;
 
 export function staffMobile(text: string): string {
   const mobile = normalMobile(text);
-  if (!MOBILE_FORM.test(mobile)) throw new StaffError(`"${text}" is not a mobile number`);
+  if (!MOBILE_FORM.test(mobile)) throw new StaffError(say('staffNotMobile', { value: text }));
   return mobile;
 }
 
 export function staffRole(text: string): StaffRole {
   const role = STAFF_ROLES.find((r) => r === text);
-  if (!role)
-    throw new StaffError(
-      `"${text}" is not a role; use ${STAFF_ROLES.slice(0, -1).join(', ')} or ${STAFF_ROLES.at(-1)}`,
-    );
+  if (!role) throw new StaffError(say('staffNotRole', { value: text, roles: STAFF_ROLES.join(' / ') }));
   return role;
 }
 
 function checkPassword(password: string) {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-    throw new StaffError(`The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+    throw new StaffError(say('staffPasswordLength', { min: PASSWORD_MIN, max: PASSWORD_MAX }));
 }
 
 /**
@@ -48,18 +53,18 @@ export async function addStaff(
   actor: Actor,
   input: { mobile: string; name: string; role: string; password: string },
 ): Promise<number> {
-  if (breaksTextRule(input.mobile)) throw new StaffError(controlsIn('The mobile'));
-  if (breaksTextRule(input.name)) throw new StaffError(controlsIn('The name'));
+  if (breaksTextRule(input.mobile)) throw new StaffError(say('mobileControls'));
+  if (breaksTextRule(input.name)) throw new StaffError(say('nameControls'));
   const mobile = staffMobile(input.mobile);
   const name = input.name.trim();
-  if (!name || name.length > NAME_MAX) throw new StaffError(`The name must have 1 to ${NAME_MAX} characters`);
+  if (!name || name.length > NAME_MAX) throw new StaffError(say('staffNameLength', { max: NAME_MAX }));
   const role = staffRole(input.role);
   checkPassword(input.password);
   const password_hash = await hashPassword(input.password);
   return shop.writeTransaction(async (trx) => {
     const id = await insertStaff(trx, { mobile, name, role, password_hash, created_at: Date.now() });
-    if (id === null) throw new StaffError(`${mobile} already has an account`);
-    await recordChange(trx, actor, 'staff.add', `staff ${id}`, null, { mobile, name, role });
+    if (id === null) throw new StaffError(say('staffExists', { mobile }));
+    await recordChange(trx, actor, 'staff.add', name, null, { mobile, name, role });
     return id;
   });
 }
@@ -68,9 +73,9 @@ export async function removeStaff(shop: ShopDb, actor: Actor, mobileText: string
   const mobile = staffMobile(mobileText);
   await shop.writeTransaction(async (trx) => {
     const member = await staffByMobile(trx, mobile);
-    if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(`${mobile} has no account`);
+    if (!member || !(await deleteStaff(trx, mobile))) throw new StaffError(say('staffMissing', { mobile }));
     const { id, name, role } = member;
-    await recordChange(trx, actor, 'staff.remove', `staff ${id}`, { id, mobile, name, role }, null);
+    await recordChange(trx, actor, 'staff.remove', name, { id, mobile, name, role }, null);
   });
 }
 
@@ -85,8 +90,9 @@ export async function changeStaffPassword(
   const hash = await hashPassword(password);
   await shop.writeTransaction(async (trx) => {
     const id = await setStaffPasswordHash(trx, mobile, hash);
-    if (id === null) throw new StaffError(`${mobile} has no account`);
-    await recordChange(trx, actor, 'staff.password', `staff ${id}`, null, null);
+    if (id === null) throw new StaffError(say('staffMissing', { mobile }));
+    const member = await staffByMobile(trx, mobile);
+    await recordChange(trx, actor, 'staff.password', member?.name ?? mobile, null, null);
   });
 }
 

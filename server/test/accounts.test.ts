@@ -91,14 +91,14 @@ describe('login', () => {
     ]);
     for (const { status, json } of answers) {
       expect(status).toBe(200);
-      expect(json).toEqual({ error: LOGIN_REFUSED });
+      expect(json).toEqual({ error: String(LOGIN_REFUSED) });
     }
   });
 
   it('after five failures from one address makes that address wait, saying how long, while others log in', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await shop.post('login', { mobile: MEHMET.mobile, password: `wrong-${i}` })).json.error).toBe(
-        LOGIN_REFUSED,
+        String(LOGIN_REFUSED),
       );
     }
     const waiting = await shop.post('login', MEHMET);
@@ -116,7 +116,7 @@ describe('login', () => {
       ),
     );
     const errors = answers.map((a) => a.json.error);
-    expect(errors.filter((e) => e === LOGIN_REFUSED)).toHaveLength(5);
+    expect(errors.filter((e) => e === String(LOGIN_REFUSED))).toHaveLength(5);
     expect(errors.filter((e) => /çok fazla hatalı giriş/.test(String(e)))).toHaveLength(4);
     const right = await shop.post('login', { mobile: '5327778899', password: newcomer.password });
     expect(right.json.error).toMatch(/çok fazla hatalı giriş/);

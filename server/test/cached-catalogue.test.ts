@@ -262,7 +262,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
   it.each<[string, RegExp, () => Promise<unknown>, () => Promise<unknown>, number, boolean]>([
     [
       'a new price',
-      /^The price of .* has changed$/,
+      /^.* ürününün fiyatı değişti\.$/,
       () =>
         shop.shop.db.updateTable('products').set({ price: 99_900 }).where('id', '=', product.id).execute(),
       () =>
@@ -276,7 +276,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
     ],
     [
       'less stock',
-      /^Only 2 of .* left$/,
+      /^.* üründen yalnızca 2 adet kaldı\.$/,
       () => shop.shop.db.updateTable('products').set({ stock: 2 }).where('id', '=', product.id).execute(),
       () => shop.shop.db.updateTable('products').set({ stock: 50 }).where('id', '=', product.id).execute(),
       3,
@@ -284,7 +284,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
     ],
     [
       'a withdrawn coupon',
-      /^The coupon does not apply to this order$/,
+      /^Kupon bu siparişe uygulanamıyor\.$/,
       () => shop.shop.db.updateTable('coupons').set({ active: 0 }).where('code', '=', 'TAZE10').execute(),
       () => shop.shop.db.updateTable('coupons').set({ active: 1 }).where('code', '=', 'TAZE10').execute(),
       40,
@@ -292,7 +292,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
     ],
     [
       'an area no longer served',
-      /^The shop does not deliver to this area$/,
+      /^Mağaza bu bölgeye teslimat yapmıyor\.$/,
       () =>
         shop.shop.db
           .updateTable('areas')
@@ -310,7 +310,7 @@ describe('placeorder while the cached catalogue is behind the database', () => {
     ],
     [
       'a new delivery charge',
-      /^The total does not match the cart$/,
+      /^Toplam sepetle uyuşmuyor\.$/,
       () =>
         shop.shop.db
           .updateTable('delivery_charges')

@@ -2,10 +2,11 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, shopDate } from '../../common/shop-time.ts';
 import { migrateToLatest, migrations } from '../src/db/migrate.ts';
 import { CODE_TRIES, CODE_WINDOW_MS, deliver } from '../src/courier-round.ts';
 import { OFFICE_ROUTES } from '../src/office/index.ts';
-import { shopDay } from '../src/office/routes/couriers.ts';
+import { DELIVERED_SHOWN_MS } from '../src/office/routes/couriers.ts';
 import { COMMAND_LINE } from '../src/order-workflow.ts';
 import { addStaff } from '../src/staff.ts';
 import { AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
@@ -160,19 +161,32 @@ describe('assigning a courier', () => {
 });
 
 describe("the courier's round", () => {
-  it('lists only their own open orders, by window', async () => {
-    const ids = [await placeOrder(), await placeOrder(1), await placeOrder(2), await placeOrder(3)];
-    const slots = ['20:00-22:00 Arası', 'Hemen', '08:00-10:00 Arası', 'Hemen'];
-    for (const [i, id] of ids.entries()) {
-      await shop.shop.db.updateTable('orders').set({ dtype: slots[i] }).where('id', '=', id).execute();
-      await assign(id, i === 3 ? otherId : courierId);
+  it('lists only their own open orders, by day and then window', async () => {
+    const today = shopDate(Date.now());
+    const due = [
+      [addDays(today, 1), '20:00-22:00 Arası', '20:00-22:00 Arası'],
+      [today, 'Hemen', 'Hemen 15'],
+      [addDays(today, 1), '08:00-10:00 Arası', '08:00-10:00 Arası'],
+      [addDays(today, 2), '08:00-10:00 Arası', '08:00-10:00 Arası'],
+      [today, '12:00-14:00 Arası', '12:00-14:00 Arası'],
+      [today, 'Hemen', 'Hemen 09'],
+      [today, 'Hemen', 'Hemen 08'],
+    ];
+    const ids: number[] = [];
+    for (const [i, [dday, dtype, dslot]] of due.entries()) {
+      const id = await placeOrder(i % 4);
+      ids.push(id);
+      await shop.shop.db.updateTable('orders').set({ dday, dtype, dslot }).where('id', '=', id).execute();
+      await assign(id, i === 6 ? otherId : courierId);
     }
     const { json } = await office(shop, '/courier/orders', { cookie: courier });
-    const mine = (json.orders as { id: number; slot: string }[]).filter((o) => ids.includes(o.id));
-    expect(mine.map((o) => o.id)).toEqual([ids[1], ids[2], ids[0]]);
-    const first = (json.orders as Record<string, unknown>[]).find((o) => o.id === ids[1]);
-    expect(first).toMatchObject({
+    const orders = json.orders as Record<string, unknown>[];
+    const mine = orders.filter((o) => ids.includes(o.id as number));
+    expect(mine.map((o) => ids.indexOf(o.id as number))).toEqual([5, 4, 1, 2, 0, 3]);
+    expect(mine[0]).toMatchObject({
       status: 'Received',
+      day: today,
+      slot: 'Hemen',
       customer: expect.any(String),
       mobile: ayse.mobile,
       address: expect.any(String),
@@ -214,13 +228,13 @@ describe("the courier's round", () => {
     expect(onWay.json.order).toMatchObject({ status: 'On Way', next: 'Delivered' });
     const { code } = await staffView(id);
     const wrong = code === '1111' ? '2222' : '1111';
-    const day = shopDay(Date.now());
+    const day = shopDate(Date.now());
     const cashBefore = (await takingsOf(day, courierId)).cash;
 
     for (let i = 1; i <= CODE_TRIES; i++) {
       const answer = await handOver(courier, id, wrong);
       expect(answer.status).toBe(400);
-      expect(answer.json.error).toContain(`${CODE_TRIES - i} tries left`);
+      expect(answer.json.error).toContain(`${CODE_TRIES - i} deneme hakkı kaldı`);
     }
     const locked = await handOver(courier, id, code);
     expect(locked.status).toBe(429);
@@ -254,7 +268,7 @@ describe("the courier's round", () => {
     expect(delivered.status).toBe(200);
     const view = delivered.json.order as { deliveredAt: number };
     expect(view).toMatchObject({ status: 'Delivered', paidWith: 'cash', next: null });
-    const day = shopDay(view.deliveredAt);
+    const day = shopDate(view.deliveredAt);
     const before = await takingsOf(day, courierId);
     expect((await handOver(courier, cardOrder, card.code, 'card')).status).toBe(200);
 
@@ -279,6 +293,14 @@ describe("the courier's round", () => {
     expect(list.map((o) => o.id)).not.toContain(cashOrder);
     // Delivered is the end: a second hand-over is refused.
     expect((await handOver(courier, cashOrder, cash.code)).status).toBe(409);
+    // The courier keeps the delivered order in view for the rest of the round, not for good.
+    expect((await office(shop, `/courier/orders/${cashOrder}`, { cookie: courier })).status).toBe(200);
+    await shop.shop.db
+      .updateTable('orders')
+      .set({ delivered_at: view.deliveredAt - DELIVERED_SHOWN_MS })
+      .where('id', '=', cashOrder)
+      .execute();
+    expect((await office(shop, `/courier/orders/${cashOrder}`, { cookie: courier })).status).toBe(403);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../src/seed/catalogue.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/customers.ts';
-import { shopDayStart, zoneOffsetMs } from '../../common/shop-time.ts';
+import { addDays, shopDate, shopDayStart, zoneOffsetMs } from '../../common/shop-time.ts';
 import { runShopCommand } from './harness.ts';
 import { startTestShop, type TestShop } from './helpers.ts';
 
@@ -29,6 +29,7 @@ async function orders() {
       'orders.shipping',
       'orders.total',
       'orders.dtype',
+      'orders.dday',
       'customers.mobile',
     ])
     .orderBy('orders.id')
@@ -89,6 +90,12 @@ describe('the demo history of a fresh demo shop', () => {
       hours.filter((h) => h >= 7 && h < 12).length * 1.3,
     );
     expect(new Set(all.map((o) => o.dtype)).size).toBe(5);
+    // Each delivered on the day of its window: "Hemen" the day it was placed, a window that day or the next.
+    for (const o of all) {
+      const placed = shopDate(o.created_at);
+      expect([placed, addDays(placed, 1)]).toContain(o.dday);
+      if (o.dtype === 'Hemen') expect(o.dday).toBe(placed);
+    }
   });
 });
 

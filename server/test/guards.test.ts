@@ -29,7 +29,10 @@ describe('the office behind https', () => {
   it('refuses a change whose Origin is the same host over http, and takes the https one', async () => {
     const host = new URL(shop.url).host;
     const refused = await login(`http://${host}`);
-    expect(refused).toMatchObject({ status: 403, json: { error: 'Cross-origin request refused' } });
+    expect(refused).toMatchObject({
+      status: 403,
+      json: { error: 'Başka bir siteden gelen istek reddedildi.' },
+    });
     const taken = await login(`https://${host}`);
     expect(taken.status).toBe(200);
     expect(taken.headers.getSetCookie()[0]).toMatch(/; Secure/);
@@ -51,7 +54,7 @@ describe('staff accounts', () => {
   it('keeps the owner from removing their own account', async () => {
     const me = (await office(shop, '/session', { cookie: owner })).json.staff as { id: number };
     const answer = await office(shop, `/staff/${me.id}`, { method: 'DELETE', cookie: owner });
-    expect(answer).toMatchObject({ status: 400, json: { error: 'You cannot remove your own account' } });
+    expect(answer).toMatchObject({ status: 400, json: { error: 'Kendi hesabınızı silemezsiniz.' } });
     const list = (await office(shop, '/staff', { cookie: owner })).json.staff as { id: number }[];
     expect(list.map((m) => m.id)).toContain(me.id);
     expect((await office(shop, '/session', { cookie: owner })).status).toBe(200);
@@ -69,7 +72,7 @@ describe('an order’s courier', () => {
     for (const mobile of ['abc', '0532 123 45 67; rm', 'https://x.example', '12']) {
       const answer = await courier(mobile);
       expect(answer.status, mobile).toBe(400);
-      expect(answer.json.error, mobile).toMatch(/is not a phone number|must have/);
+      expect(answer.json.error, mobile).toMatch(/bir telefon numarası değil|karakter arasında olmalı/);
     }
     const detail = await office(shop, `/orders/${id}`, { cookie: staff });
     expect(detail.json.order).toMatchObject({ courierName: '', courierMobile: '' });
@@ -91,7 +94,7 @@ describe('coupons', () => {
     const refused = await office(shop, '/coupons', { cookie: owner, body: coupon('BEDAVA', 5001, 5000) });
     expect(refused).toMatchObject({
       status: 400,
-      json: { error: expect.stringMatching(/larger than the minimum/) },
+      json: { error: expect.stringMatching(/en az sipariş tutarından büyük/) },
     });
     const made = await office(shop, '/coupons', { cookie: owner, body: coupon('TAM50', 5000, 5000) });
     expect(made.status).toBe(200);

@@ -89,7 +89,9 @@ describe('office login throttling', () => {
       expect(own.status, `the owner's login after round ${round}`).toBe(200);
     }
     // The mobile's allowance of 15 from new addresses, less the owner's first login: 14 checked.
-    expect(guesses.filter((g) => g.status === 401 && g.json.error === OFFICE_LOGIN_REFUSED)).toHaveLength(14);
+    expect(
+      guesses.filter((g) => g.status === 401 && g.json.error === String(OFFICE_LOGIN_REFUSED)),
+    ).toHaveLength(14);
     const waiting = guesses.filter((g) => g.status === 429);
     expect(waiting).toHaveLength(11);
     for (const g of waiting) expect(g.json.error).toMatch(MANY_PLACES);
@@ -111,7 +113,7 @@ describe('office login throttling', () => {
     };
     const owner = await sequence(OWNER.mobile, '198.51.100.7');
     expect(owner.slice(0, 5)).toEqual(
-      Array(5).fill({ status: 401, error: OFFICE_LOGIN_REFUSED, wait: undefined }),
+      Array(5).fill({ status: 401, error: String(OFFICE_LOGIN_REFUSED), wait: undefined }),
     );
     expect(owner[5]).toMatchObject({ status: 429, wait: '60' });
     expect(String(owner[5].error).match(THROTTLED)?.[1]).toBe('1 dakika');
@@ -182,14 +184,16 @@ describe('the hashing both logins share', () => {
     const held = customerLogin(shop, '198.51.100.1', AYSE.mobile, 'yanlis');
     while (hashing.checks === before) await new Promise((resolve) => setTimeout(resolve, 5));
     const busy = await officeLogin(shop, '198.51.100.2', OWNER.mobile, OWNER.password);
-    expect(busy).toMatchObject({ status: 503, json: { error: BUSY } });
+    expect(busy).toMatchObject({ status: 503, json: { error: String(BUSY) } });
     expect(hashing.checks - before).toBe(1);
     release();
-    expect((await held).json.error).toBe(LOGIN_REFUSED);
+    expect((await held).json.error).toBe(String(LOGIN_REFUSED));
 
     // Two tries so far; two more, and then neither login hashes this minute, from any address.
     expect((await officeLogin(shop, '198.51.100.3', OWNER.mobile, 'yanlis')).status).toBe(401);
-    expect((await customerLogin(shop, '198.51.100.4', AYSE.mobile, 'yanlis')).json.error).toBe(LOGIN_REFUSED);
+    expect((await customerLogin(shop, '198.51.100.4', AYSE.mobile, 'yanlis')).json.error).toBe(
+      String(LOGIN_REFUSED),
+    );
     const checked = hashing.checks;
     const office = await officeLogin(shop, '198.51.100.5', OWNER.mobile, OWNER.password);
     expect(office.status).toBe(429);

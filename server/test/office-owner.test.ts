@@ -71,7 +71,7 @@ describe('owner routes', () => {
         method === 'GET' || method === 'DELETE' ? undefined : {},
       );
       expect(answer.status, route).toBe(403);
-      expect(answer.json.error, route).toBe('For the shop owner only');
+      expect(answer.json.error, route).toBe('Bu işlem yalnızca mağaza sahibine açık.');
     }
   });
 
@@ -124,7 +124,7 @@ describe('owner routes', () => {
     for (const [method, path, body, member] of cases) {
       const answer = await call(owner, method, path, body);
       expect(answer.status, `${method} ${path} ${JSON.stringify(body)}`).toBe(400);
-      expect(answer.json.error, `${method} ${path}`).toBe(`member "${member}" holds control characters`);
+      expect(answer.json.error, `${method} ${path}`).toBe(`"${member}" alanı denetim karakterleri içeriyor.`);
     }
     expect((await listNotifications(shop.shop.db)).length).toBe(before);
     // A description may run over several lines.
@@ -157,9 +157,9 @@ describe('owner routes', () => {
     const big = Buffer.alloc(6 * 1024 * 1024, 0xff);
     big.set([0xff, 0xd8, 0xff]);
     const cases: [Buffer, string, string, number, RegExp][] = [
-      [big, 'big.jpg', 'image/jpeg', 413, /larger than 5 MB/],
+      [big, 'big.jpg', 'image/jpeg', 413, /Resim 5 MB’tan büyük/],
       [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'logo.svg', 'image/svg+xml', 400, /SVG/],
-      [Buffer.from('%PDF-1.4'), 'menu.jpg', 'image/jpeg', 400, /not a JPEG, PNG or WebP/],
+      [Buffer.from('%PDF-1.4'), 'menu.jpg', 'image/jpeg', 400, /JPEG, PNG veya WebP resmi değil/],
     ];
     for (const [bytes, fileName, type, status, reason] of cases) {
       const answer = await upload('/pictures?kind=product', bytes, fileName, type);
@@ -200,7 +200,7 @@ describe('owner routes', () => {
     const csv = await call(owner, 'GET', '/products/export');
     expect(csv.text).toMatch(/\r\n1,[^\r]*,33\.30,[^\r]*,9,/);
     const audit = await call(owner, 'GET', '/audit?what=product&who=Selin');
-    expect((audit.json.entries as { subject: string }[]).map((e) => e.subject)).toContain('product 1');
+    expect((audit.json.entries as { subject: string }[]).map((e) => e.subject)).toContain('Domates 1 kg');
   });
 
   it('stamp a picture upload and a message read mark in the audit log: who, what, before, after', async () => {

@@ -111,7 +111,7 @@ describe('who may use the office API', () => {
     ],
     ['an empty text', '/code', { code: '' }, 'body/code must NOT have fewer than 1 characters'],
     ['a body to an action that takes none', '/open', { at: 1 }, 'body must NOT have more than 0 properties'],
-    ['a body that is not JSON', '/code', '{"code":', 'Malformed JSON'],
+    ['a body that is not JSON', '/code', '{"code":', 'İstek gövdesi geçerli JSON değil.'],
     ['a body that is a list', '/code', ['1'], 'body must be object'],
   ])('answers %s with a 400 and the reason', async (_label, action, body, reason) => {
     const answer = await office(shop, `/orders/${orderId}${action}`, { cookie: staffCookie, body });

@@ -157,7 +157,7 @@ describe('cancelorder', () => {
       .execute();
     expect(events).toContainEqual({ action: 'cancelled', staff_name: 'Müşteri', staff_id: null });
     // A second cancel finds it already cancelled.
-    expect((await cancel(ayse, id)).json).toEqual({ error: ALREADY_STARTED });
+    expect((await cancel(ayse, id)).json).toEqual({ error: String(ALREADY_STARTED) });
   });
 
   it.each(['Confirmed', 'Preparing', 'On Way', 'Delivered'] as const)(
@@ -166,7 +166,7 @@ describe('cancelorder', () => {
       const id = await place(ayse, 2);
       await setOrderStatus(shop.shop, id, state, COMMAND_LINE);
       const stock = await stockOf(kola.id);
-      expect(await cancel(ayse, id)).toMatchObject({ status: 200, json: { error: ALREADY_STARTED } });
+      expect(await cancel(ayse, id)).toMatchObject({ status: 200, json: { error: String(ALREADY_STARTED) } });
       expect(await statusOf(id)).toBe(state);
       expect(await stockOf(kola.id)).toBe(stock);
     },
@@ -177,7 +177,7 @@ describe('cancelorder', () => {
     const stock = await stockOf(kola.id);
     const answer = await cancel(ayse, his);
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: 'No such order' });
+    expect(answer.json).toEqual({ error: 'Böyle bir sipariş yok.' });
     expect(await statusOf(his)).toBe('Received');
     expect(await stockOf(kola.id)).toBe(stock);
     expect((await cancel(ayse, 999999)).status).toBe(404);

@@ -7,6 +7,7 @@ import { HttpError } from '../src/errors.ts';
 import { errorHandler } from '../src/http/errors.ts';
 import { officeLogin, OWNER } from './office-helpers.ts';
 import { startTestShop, type TestShop } from './helpers.ts';
+import { message } from '../src/messages/index.ts';
 
 function logSink() {
   const sink = { text: '', stream: null as unknown as Writable };
@@ -36,10 +37,10 @@ describe('the error handler', () => {
       });
     await app.ready();
     const cases: [string, number, string | undefined, string][] = [
-      ['busy', 503, '5', 'The shop is unavailable for a moment; try again shortly'],
-      ['gateway', 504, undefined, 'The shop is unavailable for a moment; try again shortly'],
+      ['busy', 503, '5', message('tr', 'unavailable')],
+      ['gateway', 504, undefined, message('tr', 'unavailable')],
       ['refused', 503, '5', 'Too many open boards'],
-      ['fault', 500, undefined, 'Internal error'],
+      ['fault', 500, undefined, message('tr', 'internalError')],
     ];
     for (const [name, status, retry, error] of cases) {
       const answer = await app.inject({ url: `/${name}` });
@@ -89,7 +90,7 @@ describe('many big pictures at once', () => {
     expect(busy.length, statuses.join()).toBeGreaterThanOrEqual(1);
     for (const answer of busy) {
       expect(answer.headers.get('retry-after')).toMatch(/^\d+$/);
-      expect(await answer.json()).toEqual({ error: expect.stringMatching(/try again/) });
+      expect(await answer.json()).toEqual({ error: expect.stringMatching(/yeniden deneyin/) });
     }
     expect(log.text).not.toContain('"stack"');
   }, 120_000);

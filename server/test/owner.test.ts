@@ -88,7 +88,7 @@ describe('a hidden product', () => {
     expect(ids(home.json.HomeData)).not.toContain(product.id);
     const order = await shop.post('placeorder', body);
     expect(order.json.success).toBeUndefined();
-    expect(order.json.error).toMatch(/Unknown product/);
+    expect(order.json.error).toMatch(/Bilinmeyen ürün/);
 
     await updateProduct(shop.shop, OWNER, product.id, { ...toFields(row), hidden: false });
     expect((await shop.post('placeorder', body)).json.success).toBeGreaterThan(0);
@@ -141,7 +141,7 @@ describe('coupons and areas', () => {
     expect(areas.map((a) => a.city)).not.toContain('Karşıyaka');
     expect(
       (await shop.post('placeorder', await orderBody(shop.url, ayse, [line(product, 1)]))).json.error,
-    ).toMatch(/does not deliver/);
+    ).toMatch(/bu bölgeye teslimat yapmıyor/);
     await updateArea(shop.shop, OWNER, karsiyaka.id, { name: 'Karşıyaka', active: true });
   });
 

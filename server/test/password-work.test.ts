@@ -45,12 +45,12 @@ describe('the hashing gate', () => {
     // Full: a customer's first try pushes out the latest of the worst waiting.
     start('customer', 1);
     await settle();
-    expect(outcome.get('flood-3')).toBe(`503 ${BUSY}`);
+    expect(outcome.get('flood-3')).toBe(`503 ${String(BUSY)}`);
     // Full, and the newcomer is no better than any waiting: refused itself, at once.
     start('flood-4', 9);
     await settle();
-    expect(outcome.get('flood-4')).toBe(`503 ${BUSY}`);
-    expect(() => gate.checkRoom(9)).toThrow(BUSY);
+    expect(outcome.get('flood-4')).toBe(`503 ${String(BUSY)}`);
+    expect(() => gate.checkRoom(9)).toThrow(String(BUSY));
     expect(() => gate.checkRoom(2)).not.toThrow();
 
     runs.get('a')!.finish();
@@ -103,7 +103,7 @@ describe('a login flood', () => {
       Array(3).fill(expect.any(String)),
     );
     expect(busy).toHaveLength(5);
-    for (const a of busy) expect(a.json).toEqual({ error: BUSY });
+    for (const a of busy) expect(a.json).toEqual({ error: String(BUSY) });
     // Refused without waiting for a hash: quicker than the fastest answer that had one.
     const hashed = Math.min(...flood.filter((a) => a.status === 200).map((a) => a.ms));
     expect(Math.max(...busy.map((a) => a.ms))).toBeLessThan(hashed);

@@ -50,7 +50,7 @@ async function refusal(bytes: Buffer): Promise<string> {
   );
   expect(err).toBeInstanceOf(HttpError);
   expect((err as HttpError).statusCode).toBe(400);
-  return (err as HttpError).message;
+  return (err as HttpError).said?.in('en') ?? (err as HttpError).message;
 }
 
 describe('uploaded pictures', () => {

@@ -74,7 +74,7 @@ describe('getshipping and placeorder share one coupon rule', () => {
         const body = await orderBody(shop.url, ayse, [item], { coupon: code, couponprice: rate });
         const { json } = await shop.post('placeorder', body);
         if (json.success) accepted.push(code);
-        else expect(json.error).toBe('The coupon does not apply to this order');
+        else expect(json.error).toBe('Kupon bu siparişe uygulanamıyor.');
       }
       expect(accepted).toEqual(offered);
     },
@@ -120,9 +120,14 @@ describe('getshipping and placeorder share one coupon rule', () => {
 
 describe('placeorder refusals name the product', () => {
   it.each<[string, string, () => Promise<void>, RegExp]>([
-    ['sold out', 'Kola', () => setProduct('Kola', { stock: 0 }), /^Kola is out of stock$/],
-    ['short of stock', 'Kola', () => setProduct('Kola', { stock: 1 }), /^Only 1 of Kola left$/],
-    ['repriced', 'Kola', () => setProduct('Kola', { price: 4590 }), /^The price of Kola has changed$/],
+    ['sold out', 'Kola', () => setProduct('Kola', { stock: 0 }), /^Kola tükendi\.$/],
+    [
+      'short of stock',
+      'Kola',
+      () => setProduct('Kola', { stock: 1 }),
+      /^Kola üründen yalnızca 1 adet kaldı\.$/,
+    ],
+    ['repriced', 'Kola', () => setProduct('Kola', { price: 4590 }), /^Kola ürününün fiyatı değişti\.$/],
   ])('%s', async (_label, name, change, refusal) => {
     const body = await orderBody(shop.url, ayse, [line(product(name), 2)]);
     await change();
@@ -148,7 +153,7 @@ describe('counts summed per product and amounts that fit', () => {
           ayse,
           [1, 2, 3].map(() => line(product('Ayvalık Sızma Zeytinyağı'), 999)),
         ),
-      /^At most 999 packs of Ayvalık Sızma Zeytinyağı per order$/,
+      /^Bir siparişte en çok 999 paket Ayvalık Sızma Zeytinyağı alınabilir\.$/,
     ],
     [
       '200 lines of 999 packs of a 389.90 TL product',
@@ -158,7 +163,7 @@ describe('counts summed per product and amounts that fit', () => {
           ayse,
           Array.from({ length: 200 }, () => line(product('Ayvalık Sızma Zeytinyağı'), '999')),
         ),
-      /^At most 999 packs/,
+      /^Bir siparişte en çok 999 paket/,
     ],
     [
       'goods beyond a 32-bit amount',
@@ -166,7 +171,7 @@ describe('counts summed per product and amounts that fit', () => {
         await setProduct('Çam Balı', { price: 2_500_000, stock: 5000 });
         return orderBody(shop.url, ayse, [line({ ...product('Çam Balı'), price: 25_000 }, 999)]);
       },
-      /^The order is too large for one delivery$/,
+      /^Sipariş tek bir teslimat için çok büyük\.$/,
     ],
   ])('refuses %s as an ordinary answer, writing nothing', async (_label, build, refusal) => {
     await setProduct('Ayvalık Sızma Zeytinyağı', { stock: 1_000_000 });
@@ -203,7 +208,7 @@ describe('a product hidden behind the cache’s back', () => {
       const [orders, stock] = [await count('orders'), await stockOf('Kola')];
       const { json } = await shop.post('placeorder', await orderBody(shop.url, ayse, [line(kola, 1)]));
       expect(json.success).toBeUndefined();
-      expect(json.error).toBe(`Unknown product ${kola.id}`);
+      expect(json.error).toBe(`Bilinmeyen ürün: ${kola.id}.`);
       expect([await count('orders'), await stockOf('Kola')]).toEqual([orders, stock]);
     } finally {
       await shop.shop.db.updateTable('products').set({ hidden: 0 }).where('id', '=', kola.id).execute();
@@ -284,7 +289,9 @@ describe('a placement sent again with its one-time key', () => {
     const lines = cart(product).map(([p, n]) => line(p, n));
     const other = { ...(await orderBody(shop.url, ayse, lines)), orderkey: key };
     const { json } = await shop.post('placeorder', other);
-    expect(json).toEqual({ error: expect.stringMatching(/order key was already used for a different cart/) });
+    expect(json).toEqual({
+      error: expect.stringMatching(/sipariş anahtarı başka bir sepet için kullanıldı/),
+    });
     expect([await count('orders'), await stockOf('Kola'), await stockOf('Ayran')]).toEqual([
       orders,
       kola,

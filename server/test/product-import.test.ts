@@ -47,7 +47,7 @@ describe('the CSV import', () => {
       ['nothing', utf8(''), /empty/],
     ];
     for (const [name, bytes, reason] of cases) {
-      const err = await refusal(previewImport(shop.shop.db, bytes));
+      const err = await refusal(previewImport(shop.shop.db, bytes, 'en'));
       expect(err.statusCode, name).toBe(400);
       expect(err.message, name).toMatch(reason);
     }
@@ -58,7 +58,7 @@ describe('the CSV import', () => {
     const most = await previewImport(shop.shop.db, file(IMPORT_MAX_ROWS));
     expect(most.rows).toHaveLength(IMPORT_MAX_ROWS);
     const err = await refusal(previewImport(shop.shop.db, file(IMPORT_MAX_ROWS + 1)));
-    expect([err.statusCode, err.message]).toEqual([400, 'The file has more than 50000 rows']);
+    expect([err.statusCode, err.message]).toEqual([400, 'Dosyada 50000 satırdan fazlası var.']);
   });
 
   it('shows every row’s change and error in the dry run and writes nothing', async () => {
@@ -75,7 +75,7 @@ describe('the CSV import', () => {
       ',Yeni Ürün,1,500,g,"9,90",,12', // new, decimal comma in quotes
       ',Kategorisiz,77,1,adet,5,5,1', // no such category
     ].join('\n');
-    const preview = await previewImport(shop.shop.db, utf8(file));
+    const preview = await previewImport(shop.shop.db, utf8(file), 'en');
     const byLine = new Map(preview.rows.map((r) => [r.line, r]));
     const expectations: [number, string, RegExp | null][] = [
       [2, 'error', /name is empty/],
@@ -98,7 +98,7 @@ describe('the CSV import', () => {
 
     // Confirmed with its errors: still nothing written.
     const err = await refusal(applyImport(shop.shop, OWNER, utf8(file), preview.digest));
-    expect(err.message).toMatch(/8 rows have errors; nothing was written/);
+    expect(err.message).toBe('8 satırda hata var; hiçbir şey yazılmadı.');
     expect(await snapshot()).toEqual(before);
   });
 
@@ -109,7 +109,7 @@ describe('the CSV import', () => {
       '2;18,00;0;1',
       '3;' + '',
     ].join('\r\n');
-    const partial = await previewImport(shop.shop.db, utf8(file));
+    const partial = await previewImport(shop.shop.db, utf8(file), 'en');
     expect(partial.rows.find((r) => r.line === 4)?.errors?.[0]).toMatch(/2 fields; the header has 4/);
 
     const clean = file.split('\r\n').slice(0, 3).join('\r\n');
@@ -146,7 +146,7 @@ describe('the CSV import', () => {
         .slice(0, 2)
         .map((a) => a.subject)
         .sort(),
-    ).toEqual(['product 1', 'product 2']);
+    ).toEqual(['Domates 1 kg', 'Salatalık 1 kg']);
     expect(audit[0].before).toMatchObject({ hidden: false });
   });
 
@@ -216,20 +216,20 @@ describe('cells a spreadsheet would run', () => {
 describe('the stored-text rule in the import', () => {
   it('refuses controls, DEL and direction overrides, naming the column; line breaks only in descriptions', async () => {
     const cases: [string, string, string | null][] = [
-      ['name', 'Süt\u0085', 'name holds control characters'],
-      ['name', 'Süt \u009b31m', 'name holds control characters'],
-      ['name', 'Süt\u202egnp.exe', 'name holds control characters'],
-      ['name', 'Süt\u2066x\u2069', 'name holds control characters'],
-      ['name', 'Sü\u001bt', 'name holds control characters'],
-      ['name', 'Sü\u007ft', 'name holds control characters'],
-      ['unit', 'k\ng', 'unit holds control characters'],
+      ['name', 'Süt\u0085', 'name holds control characters.'],
+      ['name', 'Süt \u009b31m', 'name holds control characters.'],
+      ['name', 'Süt\u202egnp.exe', 'name holds control characters.'],
+      ['name', 'Süt\u2066x\u2069', 'name holds control characters.'],
+      ['name', 'Sü\u001bt', 'name holds control characters.'],
+      ['name', 'Sü\u007ft', 'name holds control characters.'],
+      ['unit', 'k\ng', 'unit holds control characters.'],
       ['description', 'iki\r\nsatır\tve sekme', null],
-      ['description', 'zil\u0007', 'description holds control characters'],
-      ['description', 'ters \u202d', 'description holds control characters'],
+      ['description', 'zil\u0007', 'description holds control characters.'],
+      ['description', 'ters \u202d', 'description holds control characters.'],
     ];
     for (const [column, value, error] of cases) {
       const file = `id,${column}\n1,"${value}"\n`;
-      const [row] = (await previewImport(shop.shop.db, utf8(file))).rows;
+      const [row] = (await previewImport(shop.shop.db, utf8(file), 'en')).rows;
       expect(row.errors ?? null, `${column} ${JSON.stringify(value)}`).toEqual(error ? [error] : null);
     }
   });

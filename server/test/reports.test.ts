@@ -210,7 +210,10 @@ describe('sales report', () => {
     ['period=7d&from=2026-06-01', /only with the period "range"/],
     ['period=7d&extra=1', /additional/],
   ])('refuses %s with a 400 and a reason', async (query, reason) => {
-    const answer = await office(shop, `/reports/sales?${query}`, { cookie: owner });
+    const answer = await office(shop, `/reports/sales?${query}`, {
+      cookie: owner,
+      headers: { 'accept-language': 'en' },
+    });
     expect(answer.status).toBe(400);
     expect(answer.json.error).toMatch(reason);
   });

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../app/i18n';
+import { I18n, TranslatePipe } from '../../app/i18n';
+import { auditChanges, auditSubject, type FieldChange } from '../../core/audit-view';
 import { shopDateTime } from '../../core/format';
 import { ownerApi } from '../../core/owner-api';
 import type { AuditEntry } from '../../../common/office-contract';
@@ -32,6 +33,7 @@ const FAMILIES = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuditPage {
+  private readonly i18n = inject(I18n);
   readonly when = shopDateTime;
   readonly families = FAMILIES;
   readonly entries = signal<AuditEntry[]>([]);
@@ -44,8 +46,14 @@ export class AuditPage {
     void this.load();
   }
 
-  show(value: unknown): string {
-    return value === null || value === undefined ? '' : JSON.stringify(value);
+  subject(e: AuditEntry): string {
+    return auditSubject(e, (key) => this.i18n.t(key));
+  }
+
+  /** A CSV's new products are many: the subject counts them and no field is listed. */
+  changes(e: AuditEntry): FieldChange[] {
+    if (e.action === 'product.import' && e.before === null) return [];
+    return auditChanges(e.before, e.after, (key) => this.i18n.t(key));
   }
 
   whoTyped(text: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,11 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../app/i18n';
+import { I18n, TranslatePipe } from '../../app/i18n';
 import { LiveOrders } from '../../app/live-orders';
 import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
 import { UnreadMessages } from '../../app/unread';
+import { dashboardApi } from '../../core/dashboard-api';
 import { boardColumns } from '../../core/board';
 import { lira, shopClock } from '../../core/format';
 
@@ -34,6 +35,7 @@ import { lira, shopClock } from '../../core/format';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardPage {
+  readonly i18n = inject(I18n);
   readonly live = inject(LiveOrders);
   readonly sound = inject(OrderSound);
   readonly session = inject(StaffSession);
@@ -41,8 +43,18 @@ export class BoardPage {
   readonly columns = computed(() => boardColumns(this.live.orders()));
   readonly lira = lira;
   readonly clock = shopClock;
+  /** Products at or below their stock warning level. */
+  readonly stockWarnings = signal(0);
 
   constructor() {
     void this.live.refresh();
+    const countWarnings = () =>
+      dashboardApi.warningCount().then(
+        ({ count }) => this.stockWarnings.set(count),
+        () => undefined,
+      );
+    void countWarnings();
+    const timer = setInterval(() => void countWarnings(), 60_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 }

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { I18n, TranslatePipe } from '../../app/i18n';
 import { StaffSession } from '../../app/session';
 import { ApiError, officeApi } from '../../core/api';
-import { expectedPayment, handOverRefusal, mapLink } from '../../core/courier';
+import { dueDay, expectedPayment, handOverRefusal, mapLink } from '../../core/courier';
 import { lira, shopClock } from '../../core/format';
 import type { CourierOrder, PaidWith } from '../../../common/office-contract';
 
@@ -37,6 +37,13 @@ export class CourierOrderPage {
   readonly lira = lira;
   readonly clock = shopClock;
   readonly mapLink = mapLink;
+
+  /** "Bugün", "Yarın" or "05.01" before the window; nothing for orders without a day. */
+  dayOf(day: string | null): string {
+    const due = dueDay(day, Date.now());
+    if (!due) return '';
+    return 'key' in due ? this.i18n.t(due.key) : due.date;
+  }
 
   constructor() {
     effect(() => {

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { I18n, TranslatePipe } from '../../app/i18n';
 import { StaffSession } from '../../app/session';
 import { ApiError, officeApi } from '../../core/api';
-import { mapLink } from '../../core/courier';
+import { dueDay, mapLink } from '../../core/courier';
 import { lira } from '../../core/format';
 import type { CourierOrder } from '../../../common/office-contract';
 
@@ -42,6 +42,13 @@ export class CourierPage {
   readonly failed = signal(false);
   readonly lira = lira;
   readonly mapLink = mapLink;
+
+  /** "Bugün", "Yarın" or "05.01" before the window; nothing for orders without a day. */
+  dayOf(day: string | null): string {
+    const due = dueDay(day, Date.now());
+    if (!due) return '';
+    return 'key' in due ? this.i18n.t(due.key) : due.date;
+  }
 
   constructor() {
     void this.load();

@@ -21,7 +21,7 @@ import { I18n, TranslatePipe } from '../../app/i18n';
 import { LiveOrders } from '../../app/live-orders';
 import { ApiError, officeApi } from '../../core/api';
 import { byCategory } from '../../core/board';
-import { lira, shopDateTime } from '../../core/format';
+import { addressLine, coordinates, lira, shopDateTime } from '../../core/format';
 import type { CourierAccount, HistoryEntry, OrderAnswer } from '../../../common/office-contract';
 
 /** One order: what to pack and where to take it, its actions and its history. */
@@ -85,6 +85,8 @@ export class OrderPage {
     return `https://www.openstreetmap.org/?mlat=${o.lat}&mlon=${o.lng}#map=17/${o.lat}/${o.lng}`;
   });
   readonly lira = lira;
+  readonly addressLine = addressLine;
+  readonly coordinates = coordinates;
   readonly time = shopDateTime;
 
   constructor() {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../app/i18n';
+import { I18n, TranslatePipe } from '../../app/i18n';
+import type { Cell } from '../../core/csv';
+import { dashboardApi } from '../../core/dashboard-api';
+import type { ProductWeeks } from '../../core/dashboard-types';
+import { lira } from '../../core/format';
+import { DashChart } from '../dashboard/chart';
 import { ownerApi } from '../../core/owner-api';
 import { kurusOfText, liraInput } from '../../core/owner-forms';
 import type { Category, ProductFields } from '../../../common/office-contract';
@@ -28,7 +33,17 @@ const EMPTY: ProductFields = {
 /** One product's form: a new one at /product/new. */
 @Component({
   selector: 'page-product',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    RouterLink,
+    TranslatePipe,
+    DashChart,
+  ],
   templateUrl: 'product.html',
   styleUrls: ['../owner-forms.scss', 'product.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +59,38 @@ export class ProductPage {
   readonly error = signal('');
   readonly saved = signal(false);
   readonly busy = signal(false);
+  private i18n = inject(I18n);
+  readonly warnLevel = signal('');
+  readonly warnSaved = signal(false);
+  readonly weeks = signal<ProductWeeks | null>(null);
+
+  readonly weeksChart = computed(() => {
+    const t = (key: string) => this.i18n.t(key);
+    const weeks = this.weeks()?.weeks ?? [];
+    const label = (w: string) => `${w.slice(8, 10)}.${w.slice(5, 7)}`;
+    return {
+      labels: weeks.map((w) => label(w.week)),
+      series: [
+        { label: t('dash.packs'), values: weeks.map((w) => w.packs), color: '#1565c0' },
+        {
+          label: t('dash.sales'),
+          values: weeks.map((w) => w.revenue / 100),
+          color: '#2e7d32',
+          right: true,
+          format: (v: number) => lira(Math.round(v * 100)),
+        },
+      ],
+      columns: [
+        { label: t('product.week') },
+        { label: t('dash.orders') },
+        { label: t('dash.packs') },
+        { label: `${t('dash.sales')} (TL)`, format: (v: Cell) => lira(Math.round(Number(v) * 100)) },
+      ],
+      rows: weeks.some((w) => w.orders > 0)
+        ? weeks.map((w): Cell[] => [w.week, w.orders, w.packs, w.revenue / 100])
+        : [],
+    };
+  });
 
   constructor() {
     void ownerApi.categories().then(
@@ -62,6 +109,15 @@ export class ProductPage {
 
   private async load(): Promise<void> {
     if (this.isNew) return;
+    const id = Number(this.id());
+    void dashboardApi.warning(id).then(
+      ({ level }) => this.warnLevel.set(level === null ? '' : String(level)),
+      () => undefined,
+    );
+    void dashboardApi.productWeeks(id).then(
+      (weeks) => this.weeks.set(weeks),
+      () => undefined,
+    );
     try {
       const p = await ownerApi.product(Number(this.id()));
       const fields: ProductFields = {
@@ -80,6 +136,21 @@ export class ProductPage {
       this.fields.set(fields);
       this.price.set(liraInput(fields.price));
       this.listPrice.set(liraInput(fields.listPrice));
+    } catch (err) {
+      this.error.set((err as Error).message);
+    }
+  }
+
+  async saveWarning(): Promise<void> {
+    const text = this.warnLevel().trim();
+    if (text !== '' && !/^\d{1,9}$/.test(text)) {
+      this.error.set('Uyarı seviyesi bir sayı olmalı / The warning level must be a whole number');
+      return;
+    }
+    try {
+      await dashboardApi.setWarning(Number(this.id()), text === '' ? null : Number(text));
+      this.warnSaved.set(true);
+      this.error.set('');
     } catch (err) {
       this.error.set((err as Error).message);
     }

@@ -36,7 +36,7 @@ export class ProductImport {
   });
 
   changeText(row: ImportRow): string {
-    if (row.action === 'error') return (row.errors ?? []).join('; ');
+    if (row.action === 'error') return (row.errors ?? []).join(' ');
     if (row.action === 'create') return row.name;
     return Object.entries(row.changes ?? {})
       .map(([field, [before, after]]) => `${field}: ${shown(field, before)} → ${shown(field, after)}`)

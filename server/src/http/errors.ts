@@ -1,15 +1,17 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, type FaultLog } from '../db/faults.ts';
 import { HttpError } from '../errors.ts';
-
-export const UNAVAILABLE = 'The shop is unavailable for a moment; try again shortly';
+import { inLang, langOf, message, type MessageKey } from '../messages/index.ts';
 
 /** The error handler, with database outages answered 503 and logged once per quiet period. */
 export function errorHandlerWith(faults: FaultLog) {
   return (err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (isDatabaseUnavailable(err)) {
       faults.report(err);
-      return reply.code(503).header('retry-after', '5').send({ error: UNAVAILABLE });
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: message(langOf(request.headers['accept-language']), 'unavailable') });
     }
     return errorHandler(err, request, reply);
   };
@@ -18,14 +20,14 @@ export function errorHandlerWith(faults: FaultLog) {
 /** Seconds a client waits before asking again when the server is too busy to answer. */
 const OVERLOAD_RETRY = '5';
 
-const MESSAGES: Record<number, string> = {
-  400: 'Bad request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not found',
-  405: 'Method not allowed',
-  413: 'Request body too large',
-  415: 'Unsupported media type',
+const MESSAGES: Record<number, MessageKey> = {
+  400: 'badRequest',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'notFound',
+  405: 'methodNotAllowed',
+  413: 'bodyTooLarge',
+  415: 'unsupportedMedia',
 };
 
 /**
@@ -34,19 +36,22 @@ const MESSAGES: Record<number, string> = {
  * echoed or logged.
  */
 export function errorHandler(err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  const lang = langOf(request.headers['accept-language']);
   if (err instanceof HttpError) {
     request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
-    reply.code(err.statusCode).headers(err.headers);
+    const error = inLang(lang, err.said ?? err.message);
+    reply.code(err.statusCode).headers(err.headers).header('vary', 'Accept-Language');
     if (err.statusCode === 503 && !reply.hasHeader('retry-after'))
       reply.header('retry-after', OVERLOAD_RETRY);
-    return reply.send({ error: err.message });
+    return reply.send({ error });
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   // An overload (a full queue, a closing server) is no fault: its own status, no stack.
   if (status > 500 && status < 600) {
     request.log.warn({ statusCode: status, code: err.code, refusal: err.message }, 'request refused');
     if (status === 503) reply.header('retry-after', OVERLOAD_RETRY);
-    return reply.code(status).send({ error: MESSAGES[status] ?? UNAVAILABLE });
+    const key = MESSAGES[status];
+    return reply.code(status).send({ error: message(lang, key ?? 'unavailable') });
   }
   // A body against its schema: the message names the member and the rule, never the value.
   if (status === 400 && err.validation) {
@@ -56,12 +61,12 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (status >= 400 && status < 500) {
     request.log.info({ statusCode: status, code: err.code }, 'request refused');
     // Schema messages name the member and the rule broken, never the value sent.
-    const reason = err.validation ? err.message : (MESSAGES[status] ?? 'Bad request');
+    const reason = err.validation ? err.message : message(lang, MESSAGES[status] ?? 'badRequest');
     return reply.code(status).send({ error: reason });
   }
   request.log.error(
     { err: { type: err.name, message: err.message, code: err.code, stack: err.stack } },
     'request failed',
   );
-  return reply.code(500).send({ error: 'Internal error' });
+  return reply.code(500).send({ error: message(lang, 'internalError') });
 }

@@ -4,6 +4,7 @@ import type { ShopDb } from '../db/connect.ts';
 import { countEvent } from '../db/repositories/limits.ts';
 import { HttpError } from '../errors.ts';
 import { reverseGeocode } from '../geo/reverse.ts';
+import { say } from '../messages/index.ts';
 
 const PASSED_ON = ['format', 'zoom', 'addressdetails', 'accept-language'];
 const MAX_ANSWER = 256 * 1024;
@@ -31,8 +32,7 @@ export function registerGeo(app: FastifyInstance, config: Readonly<Config>, shop
 
     // A provider such as Nominatim allows only so many requests; keep one client from using them up.
     const { count } = await countEvent(shop.db, `geo:${request.ip}`, 60_000, Date.now());
-    if (count > 30)
-      throw new HttpError(429, 'Too many requests; try again in a minute', { 'retry-after': '60' });
+    if (count > 30) throw new HttpError(429, say('tooManyRequests'), { 'retry-after': '60' });
 
     const url = new URL(config.geocoderUrl);
     url.searchParams.set('lat', String(lat));

@@ -4,11 +4,13 @@
  * of the office contract (common/office-contract/); a body that does not fit gets a 400 naming
  * what is wrong before any handler runs.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Kind } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import * as contract from '../../../common/office-contract/index.ts';
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
-import { breaksTextRule, controlsIn } from '../text-rule.ts';
+import { breaksTextRule } from '../text-rule.ts';
 import { BoardCache } from './board-cache.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 import type { ContractTypes, OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
@@ -19,6 +21,7 @@ import { ownerRoutes } from './routes/owner.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
+import { inLang, langOf, message, say, type Message } from '../messages/index.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
 const AREAS: OfficeRoutes[] = [
@@ -38,11 +41,11 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export const OFFICE_ROUTES = new Map<string, OfficeRole>();
 
 /** Why an account of a role is refused a route, or null when it may call it. */
-const REFUSED: Record<Exclude<OfficeRole, 'public'>, (role: StaffRole) => string | null> = {
+const REFUSED: Record<Exclude<OfficeRole, 'public'>, (role: StaffRole) => Message | null> = {
   member: () => null,
-  staff: (role) => (role === 'owner' || role === 'staff' ? null : 'For the shop staff only'),
-  owner: (role) => (role === 'owner' ? null : 'For the shop owner only'),
-  courier: (role) => (role === 'courier' ? null : 'For couriers only'),
+  staff: (role) => (role === 'owner' || role === 'staff' ? null : say('staffOnly')),
+  owner: (role) => (role === 'owner' ? null : say('ownerOnly')),
+  courier: (role) => (role === 'courier' ? null : say('couriersOnly')),
 };
 
 /** The browser's Origin must name this server: no other site can make staff change anything. */
@@ -85,9 +88,30 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
     return reply.code(400).send({ error: err.message });
   }
   if (err instanceof OrderChangeError) {
-    return reply.code(CHANGE_STATUS[err.kind]).send({ error: err.message });
+    const error = inLang(langOf(request.headers['accept-language']), err.said ?? err.message);
+    return reply.code(CHANGE_STATUS[err.kind]).header('vary', 'Accept-Language').send({ error });
   }
   return errorHandler(err, request, reply);
+}
+
+/** Every schema the office contract exports; a route names these, not schemas of its own. */
+const CONTRACT_SCHEMAS = new Set<unknown>(
+  Object.values(contract).filter((value) => typeof value === 'object' && value !== null && Kind in value),
+);
+
+/** The parts of a route's schema that are not the contract's own, as "body", "response 200", … */
+export function outsideContract(schema: RouteOptions['schema']): string[] {
+  if (!schema) return [];
+  const parts: [string, unknown][] = [
+    ['body', schema.body],
+    ['querystring', schema.querystring],
+    ['params', schema.params],
+    ...Object.entries(schema.response ?? {}).map(([status, answer]): [string, unknown] => [
+      `response ${status}`,
+      answer,
+    ]),
+  ];
+  return parts.filter(([, part]) => part !== undefined && !CONTRACT_SCHEMAS.has(part)).map(([name]) => name);
 }
 
 export async function officeApi(app: FastifyInstance, options: Omit<OfficeContext, 'board'>) {
@@ -97,6 +121,11 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.addHook('onRoute', (route) => {
     const role = route.config?.role;
     if (!role) throw new Error(`The office route ${route.url} declares no role`);
+    const outside = outsideContract(route.schema);
+    if (outside.length > 0)
+      throw new Error(
+        `The office route ${route.url} declares its ${outside.join(', ')} outside common/office-contract`,
+      );
     for (const method of [route.method].flat())
       if (method !== 'HEAD') OFFICE_ROUTES.set(`${method} ${route.url}`, role);
   });
@@ -105,11 +134,11 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.addHook('onRequest', async (request) => {
     const role = request.routeOptions.config.role;
     if (!SAFE_METHODS.has(request.method) && !sameOrigin(request)) {
-      throw new HttpError(403, 'Cross-origin request refused');
+      throw new HttpError(403, say('crossOrigin'));
     }
     if (role === 'public' || role === undefined) return;
     const staff = await sessionOf(options.shop.db, request);
-    if (!staff) throw new HttpError(401, 'Not logged in');
+    if (!staff) throw new HttpError(401, say('notLoggedIn'));
     const refusal = REFUSED[role](staff.role);
     if (refusal) throw new HttpError(403, refusal);
     request.staff = staff;
@@ -118,12 +147,16 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   // After the schema: every text a route stores, whichever route, under the one rule.
   app.addHook('preHandler', async (request) => {
     const member = memberBreakingTextRule(request.body);
-    if (member !== null) throw new HttpError(400, controlsIn(`member "${member}"`));
+    if (member !== null) throw new HttpError(400, say('memberControls', { member }));
   });
 
   const ctx: OfficeContext = { ...options, board: new BoardCache(options.shop.db, options.events) };
   const typed = app.withTypeProvider<ContractTypes>();
   for (const area of AREAS) area(typed, ctx);
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Unknown office route' }));
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ error: message(langOf(request.headers['accept-language']), 'unknownOfficeRoute') }),
+  );
 }

@@ -5,8 +5,9 @@ import type { ShopEvents } from '../events.ts';
 import { HttpError } from '../errors.ts';
 import type { Access, OperationContext } from './context.ts';
 import { id, text, type Body } from './validate.ts';
+import { say } from '../messages/index.ts';
 
-const badToken = () => new HttpError(401, 'Invalid token');
+const badToken = () => new HttpError(401, say('invalidToken'));
 
 /** The app token's digest, made once per configuration rather than for every request. */
 const appTokenDigests = new WeakMap<Readonly<Config>, Buffer>();
@@ -102,6 +103,6 @@ export async function authorize(access: Access, body: Body, ctx: OperationContex
   const customer = await customerOf(token, ctx);
   if (customer === null) throw badToken();
   // A session answers only for its own customer.
-  if (customer !== userId) throw new HttpError(403, 'The token does not belong to this user');
+  if (customer !== userId) throw new HttpError(403, say('tokenNotUser'));
   return customer;
 }

@@ -2,9 +2,10 @@ import { cancelOwnOrder, OrderChangeError } from '../order-workflow.ts';
 import { HttpError, Refusal } from '../errors.ts';
 import type { Operation } from './context.ts';
 import { id } from './validate.ts';
+import { say } from '../messages/index.ts';
 
 /** What the app is told when the shop has moved the order on before the cancel came. */
-export const ALREADY_STARTED = 'Mağaza siparişinizi hazırlamaya başladı; artık iptal edilemez.';
+export const ALREADY_STARTED = say('alreadyStarted');
 
 /** The customer cancels an order of their own that the shop has not yet moved on from Received. */
 export const cancelorder: Operation = {
@@ -25,7 +26,7 @@ export const cancelorder: Operation = {
     } catch (err) {
       if (!(err instanceof OrderChangeError)) throw err;
       // Someone else's order looks exactly like one that does not exist.
-      if (err.kind === 'missing') throw new HttpError(404, 'No such order');
+      if (err.kind === 'missing') throw new HttpError(404, say('noSuchOrder'));
       throw new Refusal(ALREADY_STARTED);
     }
     // The boards and the customer's other devices hear of it at once.

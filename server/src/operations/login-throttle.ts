@@ -1,5 +1,6 @@
 import type { ShopDb } from '../db/connect.ts';
 import { clearKey, updateCounters, type CounterRow } from '../db/repositories/limits.ts';
+import { message, type Lang } from '../messages/index.ts';
 
 const MINUTE = 60_000;
 
@@ -100,8 +101,8 @@ export async function clearLoginTries(
 }
 
 /** "45 saniye", "3 dakika": how long to wait, rounded up. */
-export function waitText(ms: number): string {
+export function waitText(ms: number, lang: Lang = 'tr'): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `${seconds} saniye`;
-  return `${Math.ceil(seconds / 60)} dakika`;
+  if (seconds < 60) return message(lang, 'waitSeconds', { n: seconds });
+  return message(lang, 'waitMinutes', { n: Math.ceil(seconds / 60) });
 }

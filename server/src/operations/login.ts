@@ -8,16 +8,28 @@ import { limitPasswordWork } from '../rate-limits.ts';
 import type { Operation } from './context.ts';
 import { clearLoginTries, countLoginTry, waitText, type Throttled } from './login-throttle.ts';
 import { text, textOrNumber } from './validate.ts';
+import { Message, message, say, type Lang, type MessageKey } from '../messages/index.ts';
 
 /** One text for a wrong password and an unknown mobile alike. */
-export const LOGIN_REFUSED = 'Mobil numara veya şifre hatalı';
+export const LOGIN_REFUSED = say('loginRefused');
 
 /** Says why and for how long; the same whether the mobile is registered or not. */
-export function throttledText({ waitMs, why }: Throttled): string {
-  const wait = waitText(waitMs);
-  return why === 'pair'
-    ? `Bu numarayla çok fazla hatalı giriş denendi. Lütfen ${wait} sonra yeniden deneyin.`
-    : `Bu numaraya birçok yerden hatalı giriş denendi. Lütfen ${wait} sonra yeniden deneyin veya daha önce giriş yaptığınız bağlantıdan girin.`;
+export function throttledText({ waitMs, why }: Throttled): Message {
+  return new ThrottledMessage(why === 'pair' ? 'loginThrottledPair' : 'loginThrottledSpread', waitMs);
+}
+
+/** The wait is put in the same language as the sentence around it. */
+class ThrottledMessage extends Message {
+  constructor(
+    key: MessageKey,
+    private readonly waitMs: number,
+  ) {
+    super(key);
+  }
+
+  override in(lang: Lang): string {
+    return message(lang, this.key, { wait: waitText(this.waitMs, lang) });
+  }
 }
 
 export const login: Operation = {

@@ -28,6 +28,7 @@ import {
 } from '../pricing.ts';
 import type { Operation, OperationContext } from './context.ts';
 import { money, objects, parseId, text, textOrNumber, type Body } from './validate.ts';
+import { say } from '../messages/index.ts';
 
 const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY'];
 /** The app's one-time placement key: a UUID, or any short token of letters, digits and dashes. */
@@ -91,7 +92,7 @@ function cartLines(body: Body): OrderLineInput[] {
       throw badRequest('member "Mquantity" of an item must be a number or a text');
     const count = typeof raw === 'number' ? raw : /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isInteger(count) || count < 1 || count > MAX_PACKS) {
-      throw new Refusal(`Counts must be whole numbers from 1 to ${MAX_PACKS}`);
+      throw new Refusal(say('countsRange', { max: MAX_PACKS }));
     }
     return { productId, price, count };
   });
@@ -152,8 +153,7 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
 async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOrder> {
   const { fields, figures, choices } = cart;
   return ctx.shop.writeTransaction(async (trx) => {
-    if (!(await isDeliveryArea(trx, fields.area)))
-      throw new Refusal('The shop does not deliver to this area');
+    if (!(await isDeliveryArea(trx, fields.area))) throw new Refusal(say('noDeliveryToArea'));
     const ids = [...new Set(figures.lines.map((l) => l.productId))];
     const products = new Map((await productsByIds(trx, ids)).map((p) => [p.id, p]));
     const pricing = priceOrder(figures, (id) => products.get(id), await loadDeliveryRules(trx));
@@ -166,7 +166,7 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
       // Guarded: a concurrent order that took the last packs makes this update miss.
       const left = await takeStock(trx, item.productId, item.count, item.price);
       if (left === null)
-        throw new Refusal(`${products.get(item.productId)!.name} is no longer available in that amount`);
+        throw new Refusal(say('noLongerAvailable', { name: products.get(item.productId)!.name }));
       if (left === 0) soldOut.push(item.productId);
     }
     if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
@@ -210,8 +210,7 @@ async function placeOnce(cart: Cart, ctx: OperationContext): Promise<PlacedOrder
     const earlier = await orderWithKey(ctx.shop.db, customerId, key);
     if (earlier === null) throw err;
     // The key names one order: answering it for another cart would silently drop that cart.
-    if (!samePacks(earlier.packs, packsOf(cart.figures.lines)))
-      throw new Refusal('This order key was already used for a different cart; place the order again');
+    if (!samePacks(earlier.packs, packsOf(cart.figures.lines))) throw new Refusal(say('orderKeyReused'));
     return { orderId: earlier.id, soldOut: false };
   }
 }
@@ -253,10 +252,9 @@ export const placeorder: Operation = {
     const note = courierNote(body);
     const day = deliveryDay(body);
 
-    if (!fname || !address || !area || !mobile)
-      throw new Refusal('Name, area, address and mobile are needed');
-    if (!PAYMENT_TYPES.includes(ptype)) throw new Refusal('Unknown payment type');
-    if (lines.length === 0) throw new Refusal('The cart is empty');
+    if (!fname || !address || !area || !mobile) throw new Refusal(say('orderNeedsDetails'));
+    if (!PAYMENT_TYPES.includes(ptype)) throw new Refusal(say('unknownPayment'));
+    if (lines.length === 0) throw new Refusal(say('cartEmpty'));
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
 
     const chosen = chooseOccurrence(await loadWeek(ctx.shop.db), dtype, day, ctx.now());

@@ -5,6 +5,7 @@ import { MOBILE_FORM, PASSWORD_MAX, PASSWORD_MIN, normalMobile } from './account
 import { limitPasswordWork } from '../rate-limits.ts';
 import type { Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
+import { say } from '../messages/index.ts';
 
 export const register: Operation = {
   access: 'none',
@@ -16,11 +17,11 @@ export const register: Operation = {
     const password = text(body, 'password', 1000);
 
     const tries = await limitPasswordWork(ctx, 'register');
-    if (!name || !address) throw new Refusal('Name and address are needed');
-    if (!MOBILE_FORM.test(mobile)) throw new Refusal('The mobile number is not valid');
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('The e-mail address is not valid');
+    if (!name || !address) throw new Refusal(say('registerNeedsNameAddress'));
+    if (!MOBILE_FORM.test(mobile)) throw new Refusal(say('mobileInvalid'));
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal(say('emailInvalid'));
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-      throw new Refusal(`The password needs ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+      throw new Refusal(say('passwordLength', { min: PASSWORD_MIN, max: PASSWORD_MAX }));
     }
 
     const password_hash = await ctx.passwordWork.gate.run(tries, () => hashPassword(password));
@@ -32,7 +33,7 @@ export const register: Operation = {
       password_hash,
       created_at: Date.now(),
     });
-    if (id === null) throw new Refusal('This mobile number is already registered');
+    if (id === null) throw new Refusal(say('mobileTaken'));
     return { userData: { user_id: String(id), fname: name, mobile } };
   },
 };

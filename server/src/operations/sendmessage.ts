@@ -3,6 +3,7 @@ import { Refusal } from '../errors.ts';
 import { limitPerClient } from '../rate-limits.ts';
 import type { Operation } from './context.ts';
 import { text, textOrNumber } from './validate.ts';
+import { say } from '../messages/index.ts';
 
 export const sendmessage: Operation = {
   access: 'app',
@@ -11,7 +12,7 @@ export const sendmessage: Operation = {
     const cname = text(body, 'cname', 200);
     const cmobile = textOrNumber(body, 'cmobile', 40);
     const cmsg = text(body, 'cmsg', 5000);
-    if (!cname || !cmobile || !cmsg) throw new Refusal('Name, mobile and message are all needed');
+    if (!cname || !cmobile || !cmsg) throw new Refusal(say('contactNeedsAll'));
     await limitPerClient(ctx, 'sendmessage');
     await addContactMessage(ctx.shop.db, cname, cmobile, cmsg, Date.now());
     return { success: 1 };

@@ -2,6 +2,7 @@ import { HttpError } from '../errors.ts';
 import { orderStates, versionOf } from '../order-watch.ts';
 import type { Operation } from './context.ts';
 import { text } from './validate.ts';
+import { say } from '../messages/index.ts';
 
 /**
  * The state of the session's own latest orders, answered at once when it differs from the
@@ -24,9 +25,8 @@ export const watchorders: Operation = {
     const customer = ctx.customerId!;
     const { watch } = ctx;
     const refused = watch.refuse(customer);
-    if (refused === 'full')
-      throw new HttpError(503, 'Too many waiting; ask again later', { 'retry-after': '30' });
-    if (refused === 'customer') throw new HttpError(429, 'Too many waiting for this customer');
+    if (refused === 'full') throw new HttpError(503, say('tooManyWaiting'), { 'retry-after': '30' });
+    if (refused === 'customer') throw new HttpError(429, say('tooManyWaitingCustomer'));
     const deadline = Date.now() + watch.waitMs;
     for (;;) {
       const ticket = watch.ticket(customer);

@@ -16,15 +16,16 @@ import {
 import { pictureExists, type PictureFolder } from '../db/repositories/pictures.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
+import { say } from '../messages/index.ts';
 
 export { listBanners, listCategories };
 
 async function checkPicture(db: Db, folder: PictureFolder, image: string) {
-  if (!(await pictureExists(db, folder, image))) throw badRequest(`There is no picture ${image}`);
+  if (!(await pictureExists(db, folder, image))) throw badRequest(say('noPicture', { name: image }));
 }
 
 function checkCategory(f: CategoryFields) {
-  if (f.name.trim() === '') throw badRequest('The name is empty');
+  if (f.name.trim() === '') throw badRequest(say('nameEmpty'));
 }
 
 /** Changes something in the catalogue, stamped and announced, in one transaction. */
@@ -41,7 +42,7 @@ export function createCategory(shop: ShopDb, actor: Actor, f: CategoryFields): P
   return change(shop, async (trx) => {
     await checkPicture(trx, 'itemimg', f.image);
     const id = await insertCategory(trx, { ...f, sort: await nextSort(trx, 'categories') });
-    await recordChange(trx, actor, 'category.create', `category ${id}`, null, f);
+    await recordChange(trx, actor, 'category.create', f.name, null, f);
     return id;
   });
 }
@@ -50,10 +51,10 @@ export function updateCategory(shop: ShopDb, actor: Actor, id: number, f: Catego
   checkCategory(f);
   return change(shop, async (trx) => {
     const before = await categoryFields(trx, id);
-    if (!before) throw new HttpError(404, `There is no category ${id}`);
+    if (!before) throw new HttpError(404, say('noCategory', { id }));
     if (f.image !== before.image) await checkPicture(trx, 'itemimg', f.image);
     await updateCategoryRow(trx, id, f);
-    await recordChange(trx, actor, 'category.update', `category ${id}`, before, f);
+    await recordChange(trx, actor, 'category.update', f.name, before, f);
   });
 }
 
@@ -62,7 +63,7 @@ export async function reorder(trx: Db, table: OrderedTable, ids: readonly number
   const before = await idsInOrder(trx, table);
   const given = new Set(ids);
   if (given.size !== ids.length || before.length !== ids.length || before.some((id) => !given.has(id)))
-    throw badRequest(`The order must name every one of the ${before.length} ${table} once`);
+    throw badRequest(say('orderNamesEvery', { count: before.length }));
   await setOrder(trx, table, ids);
   return before;
 }
@@ -70,7 +71,7 @@ export async function reorder(trx: Db, table: OrderedTable, ids: readonly number
 export function reorderCategories(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return change(shop, async (trx) => {
     const before = await reorder(trx, 'categories', ids);
-    await recordChange(trx, actor, 'category.reorder', 'categories', before, ids);
+    await recordChange(trx, actor, 'category.reorder', '', before, ids);
   });
 }
 
@@ -78,7 +79,7 @@ export function addBanner(shop: ShopDb, actor: Actor, image: string): Promise<nu
   return change(shop, async (trx) => {
     await checkPicture(trx, 'banner', image);
     const id = await insertBanner(trx, image, await nextSort(trx, 'banners'));
-    await recordChange(trx, actor, 'banner.create', `banner ${id}`, null, { image });
+    await recordChange(trx, actor, 'banner.create', image, null, { image });
     return id;
   });
 }
@@ -86,26 +87,26 @@ export function addBanner(shop: ShopDb, actor: Actor, image: string): Promise<nu
 export function setBannerPicture(shop: ShopDb, actor: Actor, id: number, image: string): Promise<void> {
   return change(shop, async (trx) => {
     const before = await bannerPicture(trx, id);
-    if (!before) throw new HttpError(404, `There is no banner ${id}`);
+    if (!before) throw new HttpError(404, say('noBanner', { id }));
     await checkPicture(trx, 'banner', image);
     await setBannerImage(trx, id, image);
-    await recordChange(trx, actor, 'banner.update', `banner ${id}`, before, { image });
+    await recordChange(trx, actor, 'banner.update', image, before, { image });
   });
 }
 
 export function removeBanner(shop: ShopDb, actor: Actor, id: number): Promise<void> {
   return change(shop, async (trx) => {
     const before = await bannerPicture(trx, id);
-    if (!before) throw new HttpError(404, `There is no banner ${id}`);
+    if (!before) throw new HttpError(404, say('noBanner', { id }));
     await deleteBanner(trx, id);
-    await recordChange(trx, actor, 'banner.remove', `banner ${id}`, before, null);
+    await recordChange(trx, actor, 'banner.remove', before.image, before, null);
   });
 }
 
 export function reorderBanners(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return change(shop, async (trx) => {
     const before = await reorder(trx, 'banners', ids);
-    await recordChange(trx, actor, 'banner.reorder', 'banners', before, ids);
+    await recordChange(trx, actor, 'banner.reorder', '', before, ids);
   });
 }
 

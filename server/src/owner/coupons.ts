@@ -11,6 +11,7 @@ import type { Coupon } from '../db/tables/coupons.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 const toFields = (c: Coupon): CouponFields => ({
   code: c.code,
@@ -27,13 +28,11 @@ export async function listCoupons(db: Db): Promise<OfficeCoupon[]> {
 }
 
 function check(f: CouponFields) {
-  if (!/^[A-Z0-9]{2,30}$/.test(f.code))
-    throw badRequest('The code must be 2 to 30 capital letters or digits');
-  if (f.discount <= 0) throw badRequest('The discount must be above zero');
-  if (f.discount > f.minOrder)
-    throw badRequest('The discount is larger than the minimum order, so an order could cost nothing');
+  if (!/^[A-Z0-9]{2,30}$/.test(f.code)) throw badRequest(say('couponCodeForm'));
+  if (f.discount <= 0) throw badRequest(say('discountAboveZero'));
+  if (f.discount > f.minOrder) throw badRequest(say('discountOverMinimum'));
   if (f.startsAt !== null && f.endsAt !== null && f.endsAt <= f.startsAt)
-    throw badRequest('The end date is not after the start date');
+    throw badRequest(say('endNotAfterStart'));
 }
 
 const columns = (f: CouponFields) => ({
@@ -46,7 +45,7 @@ const columns = (f: CouponFields) => ({
 });
 
 async function codeTaken(db: Db, code: string, except: number | null) {
-  if (await couponCodeTaken(db, code, except)) throw new HttpError(409, `A coupon ${code} exists already`);
+  if (await couponCodeTaken(db, code, except)) throw new HttpError(409, say('couponExists', { code }));
 }
 
 export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promise<number> {
@@ -54,7 +53,7 @@ export function createCoupon(shop: ShopDb, actor: Actor, f: CouponFields): Promi
   return catalogueChange(shop, async (trx) => {
     await codeTaken(trx, f.code, null);
     const id = await insertCoupon(trx, { ...columns(f), rate_as_text: 0 });
-    await recordChange(trx, actor, 'coupon.create', `coupon ${f.code}`, null, f);
+    await recordChange(trx, actor, 'coupon.create', f.code, null, f);
     return id;
   });
 }
@@ -64,10 +63,10 @@ export function updateCoupon(shop: ShopDb, actor: Actor, id: number, f: CouponFi
   check(f);
   return catalogueChange(shop, async (trx) => {
     const before = await couponById(trx, id);
-    if (!before) throw new HttpError(404, `There is no coupon ${id}`);
+    if (!before) throw new HttpError(404, say('noCoupon', { id }));
     await codeTaken(trx, f.code, id);
     await updateCouponRow(trx, id, columns(f));
     const action = before.active === 1 && !f.active ? 'coupon.withdraw' : 'coupon.update';
-    await recordChange(trx, actor, action, `coupon ${f.code}`, toFields(before), f);
+    await recordChange(trx, actor, action, f.code, toFields(before), f);
   });
 }

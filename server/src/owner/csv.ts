@@ -1,6 +1,12 @@
 /** CSV as spreadsheets write it: quoted fields, "" inside quotes, CRLF or LF, comma or semicolon. */
 
-export class CsvFileError extends Error {}
+import { Message, message, say, type Lang } from '../messages/index.ts';
+
+export class CsvFileError extends Error {
+  constructor(readonly said: Message) {
+    super(String(said));
+  }
+}
 
 const TURKISH_1254 = new Set([0xfd, 0xfe, 0xf0, 0xdd, 0xde, 0xd0]);
 
@@ -10,7 +16,7 @@ const TURKISH_1254 = new Set([0xfd, 0xfe, 0xf0, 0xdd, 0xde, 0xd0]);
  */
 export function decodeCsv(bytes: Uint8Array): string {
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff))
-    throw new CsvFileError('The file is UTF-16 text; save it as “CSV UTF-8”');
+    throw new CsvFileError(say('csvUtf16'));
   const decoder = new TextDecoder('utf-8', { fatal: true });
   try {
     return decoder.decode(bytes).replace(/^\uFEFF/, '');
@@ -23,13 +29,15 @@ export function decodeCsv(bytes: Uint8Array): string {
       try {
         decoder.decode(part);
       } catch {
-        const windows = part.some((b) => TURKISH_1254.has(b)) ? ' (it looks like Windows Turkish)' : '';
-        throw new CsvFileError(`Line ${line} is not UTF-8 text${windows}; save the file as “CSV UTF-8”`);
+        const windows = part.some((b) => TURKISH_1254.has(b));
+        throw new CsvFileError(
+          windows ? new LineNotUtf8(line) : say('csvLineNotUtf8', { line, windows: '' }),
+        );
       }
       line++;
       start = i + 1;
     }
-    throw new CsvFileError('The file is not UTF-8 text; save it as “CSV UTF-8”');
+    throw new CsvFileError(say('csvNotUtf8'));
   }
 }
 
@@ -93,7 +101,7 @@ export function parseCsv(text: string): { delimiter: ',' | ';'; records: CsvReco
     } else field += c;
     i++;
   }
-  if (quoted) throw new CsvFileError(`A quote opened on line ${recordLine} is never closed`);
+  if (quoted) throw new CsvFileError(say('csvQuoteOpen', { line: recordLine }));
   endRecord();
   return { delimiter, records };
 }
@@ -119,4 +127,15 @@ function quote(value: string): string {
 export function writeCsv(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const lines = [header, ...rows].map((r) => r.map((v) => quote(inertCell(v))).join(','));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+/** A line in the Windows Turkish code page: the hint is in the reader's language too. */
+class LineNotUtf8 extends Message {
+  constructor(readonly line: number) {
+    super('csvLineNotUtf8', { line });
+  }
+
+  override in(lang: Lang): string {
+    return message(lang, 'csvLineNotUtf8', { line: this.line, windows: message(lang, 'csvLineWindows') });
+  }
 }

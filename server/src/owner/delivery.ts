@@ -15,6 +15,7 @@ import { badRequest, HttpError } from '../errors.ts';
 import { couponsFor, deliveryCharge, orderTotal } from '../pricing.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange, reorder } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
   const rows = await chargeRows(db);
@@ -23,7 +24,7 @@ export async function chargeTiers(db: Db): Promise<ChargeTier[]> {
 
 function checkTiers(tiers: readonly ChargeTier[]) {
   const froms = new Set(tiers.map((t) => t.from));
-  if (froms.size !== tiers.length) throw badRequest('Two steps start at the same amount');
+  if (froms.size !== tiers.length) throw badRequest(say('twoTiersSameAmount'));
 }
 
 /** Replaces the whole table of steps. */
@@ -36,7 +37,7 @@ export function setChargeTiers(shop: ShopDb, actor: Actor, tiers: readonly Charg
       tiers.map((t) => ({ min_amount: t.from, charge: t.charge })),
     );
     const after = [...tiers].sort((a, b) => a.from - b.from);
-    await recordChange(trx, actor, 'delivery.charges', 'delivery charges', before, after);
+    await recordChange(trx, actor, 'delivery.charges', '', before, after);
   });
 }
 
@@ -74,33 +75,33 @@ export async function listAreas(db: Db): Promise<Area[]> {
 }
 
 async function nameTaken(db: Db, name: string, except: number | null) {
-  if (await areaNameTaken(db, name, except)) throw new HttpError(409, `An area ${name} exists already`);
+  if (await areaNameTaken(db, name, except)) throw new HttpError(409, say('areaExists', { name }));
 }
 
 export function createArea(shop: ShopDb, actor: Actor, f: AreaFields): Promise<number> {
   const name = f.name.trim();
-  if (name === '') throw badRequest('The name is empty');
+  if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
     await nameTaken(trx, name, null);
     const id = await insertArea(trx, { name, active: f.active ? 1 : 0, sort: await nextSort(trx, 'areas') });
-    await recordChange(trx, actor, 'area.create', `area ${name}`, null, { name, active: f.active });
+    await recordChange(trx, actor, 'area.create', name, null, { name, active: f.active });
     return id;
   });
 }
 
 export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields): Promise<void> {
   const name = f.name.trim();
-  if (name === '') throw badRequest('The name is empty');
+  if (name === '') throw badRequest(say('nameEmpty'));
   return catalogueChange(shop, async (trx) => {
     const before = await areaById(trx, id);
-    if (!before) throw new HttpError(404, `There is no area ${id}`);
+    if (!before) throw new HttpError(404, say('noArea', { id }));
     await nameTaken(trx, name, id);
     await updateAreaRow(trx, id, { name, active: f.active ? 1 : 0 });
     await recordChange(
       trx,
       actor,
       'area.update',
-      `area ${name}`,
+      name,
       { name: before.name, active: before.active === 1 },
       { name, active: f.active },
     );
@@ -110,6 +111,6 @@ export function updateArea(shop: ShopDb, actor: Actor, id: number, f: AreaFields
 export function reorderAreas(shop: ShopDb, actor: Actor, ids: readonly number[]): Promise<void> {
   return catalogueChange(shop, async (trx) => {
     const before = await reorder(trx, 'areas', ids);
-    await recordChange(trx, actor, 'area.reorder', 'areas', before, ids);
+    await recordChange(trx, actor, 'area.reorder', '', before, ids);
   });
 }

@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Product } from '../db/tables/products.ts';
 import { HttpError } from '../errors.ts';
 import type { CheckedFile } from './product-import.ts';
+import type { Lang } from '../messages/index.ts';
 
 /** What the worker thread says back. */
 export type CheckerMessage =
@@ -14,7 +15,7 @@ export type CheckerMessage =
 /** What the worker thread is sent. */
 export type CheckerRequest =
   | { kind: 'products'; products: Product[] }
-  | { kind: 'check'; bytes: Uint8Array; version: number; categories: number[] };
+  | { kind: 'check'; bytes: Uint8Array; version: number; categories: number[]; lang: Lang };
 
 // Run from TypeScript (tsx in development and tests), the worker's TypeScript entry is loaded
 // through tsx by a small module; the compiled server runs the compiled entry itself.
@@ -34,7 +35,7 @@ export function startChecker() {
     products(products: Product[]) {
       send({ kind: 'products', products });
     },
-    check(bytes: Uint8Array, version: number, categories: number[]): Promise<CheckedFile> {
+    check(bytes: Uint8Array, version: number, categories: number[], lang: Lang): Promise<CheckedFile> {
       return new Promise((resolve, reject) => {
         const creates: CheckedFile['creates'] = [];
         const updates: CheckedFile['updates'] = [];
@@ -48,7 +49,7 @@ export function startChecker() {
         });
         worker.once('error', reject);
         worker.once('exit', (code) => reject(new Error(`the import check stopped (${code})`)));
-        send({ kind: 'check', bytes, version, categories });
+        send({ kind: 'check', bytes, version, categories, lang });
       });
     },
     stop() {

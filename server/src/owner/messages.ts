@@ -13,6 +13,7 @@ import {
 import { HttpError } from '../errors.ts';
 import { recordChange, type Actor } from './audit.ts';
 import { catalogueChange } from './categories.ts';
+import { say } from '../messages/index.ts';
 
 export { notificationRows as listNotifications };
 
@@ -24,7 +25,7 @@ export function writeNotification(
 ): Promise<number> {
   return catalogueChange(shop, async (trx) => {
     const id = await addNotification(trx, title, description, Date.now());
-    await recordChange(trx, actor, 'notification.create', `notification ${id}`, null, { title, description });
+    await recordChange(trx, actor, 'notification.create', title, null, { title, description });
     return id;
   });
 }
@@ -32,9 +33,9 @@ export function writeNotification(
 export function withdrawNotification(shop: ShopDb, actor: Actor, id: number): Promise<void> {
   return catalogueChange(shop, async (trx) => {
     const before = await notificationById(trx, id);
-    if (!before) throw new HttpError(404, `There is no notification ${id}`);
+    if (!before) throw new HttpError(404, say('noNotification', { id }));
     await deleteNotification(trx, id);
-    await recordChange(trx, actor, 'notification.withdraw', `notification ${id}`, before, null);
+    await recordChange(trx, actor, 'notification.withdraw', before.title, before, null);
   });
 }
 

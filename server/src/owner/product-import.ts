@@ -21,10 +21,11 @@ import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { kurusOf, liraText } from '../../../common/money.ts';
 import { recordChange, type Actor } from './audit.ts';
-import { breaksTextRule, controlsIn } from '../text-rule.ts';
+import { breaksTextRule } from '../text-rule.ts';
 import { CsvFileError, decodeCsv, parseCsv, readCell, writeCsv } from './csv.ts';
 import { startChecker } from './import-checker.ts';
-import { productProblem, toColumns, toFields } from './products.ts';
+import { productProblem, productTitle, toColumns, toFields } from './products.ts';
+import { say, type Lang, type Message } from '../messages/index.ts';
 
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 export const IMPORT_MAX_ROWS = 50_000;
@@ -64,30 +65,28 @@ function flag(text: string): boolean | null {
 }
 
 /** One cell to its field's value, or the reason it cannot be. */
-function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: string } {
+function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | { error: Message } {
   const text = readCell(raw.trim());
   const max = LIMITS[column];
-  if (max !== undefined && text.length > max) return { error: `${column} is longer than ${max} characters` };
-  if (breaksTextRule(text, column === 'description')) return { error: controlsIn(column) };
+  if (max !== undefined && text.length > max) return { error: say('cellTooLong', { column, max }) };
+  if (breaksTextRule(text, column === 'description')) return { error: say('cellControls', { column }) };
   switch (column) {
     case 'list_price':
     case 'price': {
       // An empty list price follows the price (it is never below it).
       if (column === 'list_price' && text === '') return { value: undefined };
       const kurus = /^\d{1,9}([.,]\d{1,2})?$/.test(text) ? kurusOf(text.replace(',', '.')) : null;
-      return kurus === null
-        ? { error: `${column} "${text}" is not an amount such as 12.50` }
-        : { value: kurus };
+      return kurus === null ? { error: say('cellNotAmount', { column, value: text }) } : { value: kurus };
     }
     case 'stock':
     case 'category_id':
       return /^\d{1,9}$/.test(text)
         ? { value: Number(text) }
-        : { error: `${column} "${text}" is not a whole number` };
+        : { error: say('cellNotWhole', { column, value: text }) };
     case 'featured':
     case 'hidden': {
       const value = flag(text);
-      return value === null ? { error: `${column} "${text}" is not 1 or 0` } : { value };
+      return value === null ? { error: say('cellNotFlag', { column, value: text }) } : { value };
     }
     case 'quantity':
       return { value: text.replace(',', '.') };
@@ -96,7 +95,21 @@ function cell(column: Exclude<Column, 'id'>, raw: string): { value: unknown } | 
   }
 }
 
-function countOf(rows: ImportRow[]): ImportCounts {
+/** A row as planned: its errors still catalogue texts, put in the reader's language when written out. */
+type PlannedRow = Omit<ImportRow, 'errors'> & { errors?: Message[] };
+export interface PlannedPreview extends Omit<ImportPreview, 'rows'> {
+  rows: PlannedRow[];
+}
+
+/** The dry run's answer in `lang`. */
+export function previewIn(preview: PlannedPreview, lang: Lang): ImportPreview {
+  const rows = preview.rows.map(({ errors, ...row }): ImportRow =>
+    errors ? { ...row, errors: errors.map((e) => e.in(lang)) } : row,
+  );
+  return { ...preview, rows };
+}
+
+function countOf(rows: PlannedRow[]): ImportCounts {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const r of rows) counts[r.action]++;
   return counts;
@@ -107,7 +120,7 @@ export interface Planned {
   version: number;
   /** The file's columns. */
   columns: Column[];
-  preview: ImportPreview;
+  preview: PlannedPreview;
   creates: ProductFields[];
   updates: { id: number; before: ProductFields; after: ProductFields }[];
 }
@@ -124,24 +137,24 @@ export interface CatalogueAtCheck {
  * the file, done in a worker thread (see `plan`).
  */
 export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Planned {
-  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest(say('importTooBig'));
   let records;
   try {
     records = parseCsv(decodeCsv(bytes)).records;
   } catch (err) {
-    if (err instanceof CsvFileError) throw badRequest(err.message);
+    if (err instanceof CsvFileError) throw badRequest(err.said);
     throw err;
   }
-  if (records.length === 0) throw badRequest('The file is empty');
+  if (records.length === 0) throw badRequest(say('fileEmpty'));
   if (records.length - 1 > IMPORT_MAX_ROWS)
-    throw badRequest(`The file has more than ${IMPORT_MAX_ROWS} rows`);
+    throw badRequest(say('importTooManyRows', { max: IMPORT_MAX_ROWS }));
   const header = records[0].fields.map((h) => h.trim().toLowerCase());
   for (const [i, h] of header.entries()) {
     if (!(CSV_COLUMNS as readonly string[]).includes(h))
-      throw badRequest(`Unknown column "${h}"; the columns are ${CSV_COLUMNS.join(', ')}`);
-    if (header.indexOf(h) !== i) throw badRequest(`The column "${h}" appears twice`);
+      throw badRequest(say('importUnknownColumn', { column: h, columns: CSV_COLUMNS.join(', ') }));
+    if (header.indexOf(h) !== i) throw badRequest(say('importColumnTwice', { column: h }));
   }
-  if (!header.includes('id')) throw badRequest('The file has no id column (leave it empty for new products)');
+  if (!header.includes('id')) throw badRequest(say('importNoId'));
   const columns = header as Column[];
   const missingForNew = NEEDED_FOR_NEW.filter((c) => !columns.includes(c));
 
@@ -150,28 +163,28 @@ export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Plann
   const knownCategories = new Set(categories);
   const linesOfId = new Map<number, number[]>();
 
-  const rows: ImportRow[] = [];
+  const rows: PlannedRow[] = [];
   const creates: ProductFields[] = [];
   const updates: Planned['updates'] = [];
-  const pending: { row: ImportRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
+  const pending: { row: PlannedRow; fields: ProductFields | null; before: ProductFields | null }[] = [];
   for (const record of records.slice(1)) {
-    const errors: string[] = [];
-    const row: ImportRow = { line: record.line, id: null, action: 'error', name: '' };
+    const errors: Message[] = [];
+    const row: PlannedRow = { line: record.line, id: null, action: 'error', name: '' };
     if (record.fields.length !== columns.length)
-      errors.push(`The row has ${record.fields.length} fields; the header has ${columns.length}`);
+      errors.push(say('rowFieldCount', { fields: record.fields.length, columns: columns.length }));
     const idText = (record.fields[columns.indexOf('id')] ?? '').trim();
     let before: ProductFields | null = null;
     if (idText !== '') {
-      if (!/^\d{1,9}$/.test(idText)) errors.push(`id "${idText}" is not a product id`);
+      if (!/^\d{1,9}$/.test(idText)) errors.push(say('rowBadId', { value: idText }));
       else {
         row.id = Number(idText);
         linesOfId.set(row.id, [...(linesOfId.get(row.id) ?? []), record.line]);
         const found = byId.get(row.id);
         if (found) before = toFields(found);
-        else errors.push(`There is no product ${row.id} (leave id empty for a new product)`);
+        else errors.push(say('rowNoProduct', { id: row.id }));
       }
     } else if (missingForNew.length > 0) {
-      errors.push(`A new product needs the columns ${missingForNew.join(', ')}`);
+      errors.push(say('rowNewNeeds', { columns: missingForNew.join(', ') }));
     }
     const given: Partial<Record<FieldName, unknown>> = {};
     if (errors.length === 0) {
@@ -200,7 +213,7 @@ export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Plann
       fields = { ...base, ...given } as ProductFields;
       if (given.listPrice === undefined)
         fields.listPrice = before ? Math.max(before.listPrice, fields.price) : fields.price;
-      if (!knownCategories.has(fields.categoryId)) errors.push(`There is no category ${fields.categoryId}`);
+      if (!knownCategories.has(fields.categoryId)) errors.push(say('noCategory', { id: fields.categoryId }));
       const problem = productProblem(fields);
       if (problem) errors.push(problem);
     }
@@ -215,7 +228,7 @@ export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Plann
     for (const p of pending) {
       if (p.row.id !== id) continue;
       const others = lines.filter((l) => l !== p.row.line);
-      p.row.errors = [...(p.row.errors ?? []), `Product ${id} is also on line ${others.join(', ')}`];
+      p.row.errors = [...(p.row.errors ?? []), say('rowDuplicate', { id, lines: others.join(', ') })];
       p.fields = null;
     }
   }
@@ -229,7 +242,7 @@ export function checkFile(bytes: Uint8Array, catalogue: CatalogueAtCheck): Plann
       creates.push(fields);
       continue;
     }
-    const changes: ImportRow['changes'] = {};
+    const changes: PlannedRow['changes'] = {};
     for (const key of Object.keys(fields) as (keyof ProductFields)[]) {
       if (key !== 'image' && fields[key] !== before[key]) changes[key] = [before[key], fields[key]];
     }
@@ -258,8 +271,8 @@ export interface CheckedFile extends Omit<Planned, 'preview'> {
  * The file checked in a worker thread, so that a big file (50,000 rows) never holds the customers'
  * requests: the catalogue goes to it a page at a time as it is read.
  */
-async function plan(db: Db, bytes: Uint8Array): Promise<CheckedFile> {
-  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest('The file is larger than 10 MB');
+async function plan(db: Db, bytes: Uint8Array, lang: Lang): Promise<CheckedFile> {
+  if (bytes.length > IMPORT_MAX_BYTES) throw badRequest(say('importTooBig'));
   const checker = startChecker();
   try {
     const version = await catalogueVersion(db);
@@ -270,20 +283,20 @@ async function plan(db: Db, bytes: Uint8Array): Promise<CheckedFile> {
       after = page[page.length - 1].id;
       await yieldTurn();
     }
-    return await checker.check(bytes, version, await categoryIds(db));
+    return await checker.check(bytes, version, await categoryIds(db), lang);
   } finally {
     checker.stop();
   }
 }
 
 /** The dry run: what the file would change and every row's errors; nothing is written. */
-export async function previewImport(db: Db, bytes: Uint8Array): Promise<ImportPreview> {
-  return JSON.parse((await plan(db, bytes)).previewJson) as ImportPreview;
+export async function previewImport(db: Db, bytes: Uint8Array, lang: Lang = 'tr'): Promise<ImportPreview> {
+  return JSON.parse((await plan(db, bytes, lang)).previewJson) as ImportPreview;
 }
 
 /** The dry run's answer as JSON text, written in the worker thread. */
-export async function previewImportJson(db: Db, bytes: Uint8Array): Promise<string> {
-  return (await plan(db, bytes)).previewJson;
+export async function previewImportJson(db: Db, bytes: Uint8Array, lang: Lang = 'tr'): Promise<string> {
+  return (await plan(db, bytes, lang)).previewJson;
 }
 
 const CHUNK = 500;
@@ -309,11 +322,17 @@ function updatedColumns(columns: readonly Column[]) {
  * Writes the file in one transaction, only when it has no row errors and still does what its
  * dry run (`digest`) showed; otherwise nothing is written.
  */
-export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array, digest: string) {
+export async function applyImport(
+  shop: ShopDb,
+  actor: Actor,
+  bytes: Uint8Array,
+  digest: string,
+  lang: Lang = 'tr',
+) {
   // Worked out before the write lock is taken; the write then checks that nothing moved since.
-  const { version, columns, counts, creates, updates, ...checked } = await plan(shop.db, bytes);
-  if (counts.error > 0) throw badRequest(`${counts.error} rows have errors; nothing was written`);
-  const stale = () => new HttpError(409, 'The catalogue changed since the dry run; run it again');
+  const { version, columns, counts, creates, updates, ...checked } = await plan(shop.db, bytes, lang);
+  if (counts.error > 0) throw badRequest(say('importRowsHaveErrors', { count: counts.error }));
+  const stale = () => new HttpError(409, say('importStale'));
   if (checked.digest !== digest) throw stale();
   const written = updatedColumns(columns);
   return shop.writeTransaction(async (trx) => {
@@ -336,7 +355,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
           staff_id: actor.staffId,
           staff_name: actor.name,
           action: 'product.import',
-          subject: `product ${u.id}`,
+          subject: productTitle(u.after),
           before: JSON.stringify(u.before),
           after: JSON.stringify(u.after),
         })),
@@ -356,7 +375,7 @@ export async function applyImport(shop: ShopDb, actor: Actor, bytes: Uint8Array,
         trx,
         actor,
         'product.import',
-        `${creates.length} new products`,
+        '',
         null,
         creates.length > 200 ? { count: creates.length } : creates,
         now,

@@ -25,6 +25,7 @@ import type { Product } from '../db/tables/products.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { fold } from '../text.ts';
 import { recordChange, type Actor } from './audit.ts';
+import { say, type Message } from '../messages/index.ts';
 
 export function toFields(p: Product): ProductFields {
   return {
@@ -157,22 +158,29 @@ async function pageRows(db: Db, ids: number[]): Promise<OfficeProduct[]> {
 
 export { productById };
 
-const notFound = (id: number) => new HttpError(404, `There is no product ${id}`);
+const notFound = (id: number) => new HttpError(404, say('noProduct', { id }));
+
+/**
+ * A product as the change log names it, "Domates 1 kg": written with the entry, so the log keeps
+ * the name it had even after a rename or a removal.
+ */
+export const productTitle = (f: Pick<ProductFields, 'name' | 'quantity' | 'unit'>) =>
+  `${f.name} ${f.quantity} ${f.unit}`.trim();
 
 /** The rules a product's fields keep beyond their form; answers the reason, or null. */
-export function productProblem(f: ProductFields): string | null {
-  if (f.name.trim() === '') return 'The name is empty';
-  if (f.unit.trim() === '') return 'The unit is empty';
-  if (!/^\d{1,6}(\.\d{1,3})?$/.test(f.quantity)) return 'The pack size must be a number such as 500 or 1.5';
-  if (f.price <= 0) return 'The price must be above zero';
-  if (f.listPrice < f.price) return 'The list price is below the price';
+export function productProblem(f: ProductFields): Message | null {
+  if (f.name.trim() === '') return say('nameEmpty');
+  if (f.unit.trim() === '') return say('unitEmpty');
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(f.quantity)) return say('packSizeForm');
+  if (f.price <= 0) return say('priceAboveZero');
+  if (f.listPrice < f.price) return say('listPriceBelow');
   return null;
 }
 
 async function checkReferences(db: Db, f: ProductFields) {
-  if (!(await categoryExists(db, f.categoryId))) throw badRequest(`There is no category ${f.categoryId}`);
+  if (!(await categoryExists(db, f.categoryId))) throw badRequest(say('noCategory', { id: f.categoryId }));
   if (f.image !== '' && !(await pictureExists(db, 'itemimg', f.image)))
-    throw badRequest(`There is no picture ${f.image}`);
+    throw badRequest(say('noPicture', { name: f.image }));
 }
 
 /** Adds a product at the end of the lists; answers its id. */
@@ -183,7 +191,7 @@ export async function createProduct(shop: ShopDb, actor: Actor, fields: ProductF
     await checkReferences(trx, fields);
     const sort = (await lastProductSort(trx)) + 1;
     const id = await insertProduct(trx, { ...toColumns(fields), numeric_texts: 0, sort });
-    await recordChange(trx, actor, 'product.create', `product ${id}`, null, fields);
+    await recordChange(trx, actor, 'product.create', productTitle(fields), null, fields);
     await bumpCatalogueVersion(trx, [id]);
     return id;
   });
@@ -202,7 +210,7 @@ export async function updateProduct(
     if (!before) throw notFound(id);
     await checkReferences(trx, fields);
     await updateProductRow(trx, id, toColumns(fields));
-    await recordChange(trx, actor, 'product.update', `product ${id}`, toFields(before), fields);
+    await recordChange(trx, actor, 'product.update', productTitle(fields), toFields(before), fields);
     await bumpCatalogueVersion(trx, [id]);
   });
 }
@@ -214,7 +222,7 @@ export async function quickEdit(
   id: number,
   change: QuickEditBody,
 ): Promise<OfficeProduct> {
-  if (change.price !== undefined && change.price <= 0) throw badRequest('The price must be above zero');
+  if (change.price !== undefined && change.price <= 0) throw badRequest(say('priceAboveZero'));
   return shop.writeTransaction(async (trx) => {
     const before = await productById(trx, id);
     if (!before) throw notFound(id);
@@ -228,7 +236,7 @@ export async function quickEdit(
     await updateProductRow(trx, id, set);
     const was = { stock: before.stock, price: before.price, listPrice: before.mrp };
     const now = { stock: after.stock, price: after.price, listPrice: after.mrp };
-    await recordChange(trx, actor, 'product.quick', `product ${id}`, was, now);
+    await recordChange(trx, actor, 'product.quick', productTitle(toFields(before)), was, now);
     await bumpCatalogueVersion(trx, [id]);
     return { id, categoryName: await categoryName(trx, after.category_id), ...toFields(after) };
   });

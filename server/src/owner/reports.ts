@@ -2,6 +2,15 @@
  * The owner's reports: a period of shop days against the one before it, the figures summed by
  * the database (db/repositories/reports.ts) and laid out here for the dashboard.
  */
+import {
+  RANKING_SIZE,
+  type Figures,
+  type PeriodName,
+  type PeriodQuery,
+  type ProductWeeks,
+  type ProductsReport,
+  type SalesReport,
+} from '../../../common/office-contract/index.ts';
 import type { Db } from '../db/connect.ts';
 import {
   categoryList,
@@ -17,20 +26,15 @@ import {
   type Span,
 } from '../db/repositories/reports.ts';
 import { DAY_MS, addDays, dayStartOf, shopDate, zoneOffsetMs } from '../../../common/shop-time.ts';
+import { say, type Message } from '../messages/index.ts';
 
-export const PERIODS = ['today', '7d', '30d', '90d', 'range'] as const;
-export type PeriodName = (typeof PERIODS)[number];
 /** The longest range asked for, in days. */
 export const RANGE_DAYS_MAX = 366;
-export const RANKING_SIZE = 10;
-export const WEEKS_MAX = 104;
 
-export class ReportRefusal extends Error {}
-
-export interface PeriodQuery {
-  period: PeriodName;
-  from?: string;
-  to?: string;
+export class ReportRefusal extends Error {
+  constructor(readonly said: Message) {
+    super(String(said));
+  }
 }
 
 /** A period as shop days and the instants it covers: [from, to), never past now. */
@@ -60,19 +64,18 @@ export function periodsOf(query: PeriodQuery, now: number): { current: Period; p
   let from: string;
   let to: string;
   if (query.period === 'range') {
-    if (!isDate(query.from) || !isDate(query.to))
-      throw new ReportRefusal('A range needs "from" and "to" as dates YYYY-MM-DD');
+    if (!isDate(query.from) || !isDate(query.to)) throw new ReportRefusal(say('rangeNeedsDates'));
     ({ from, to } = query);
-    if (from > to) throw new ReportRefusal('"from" comes after "to"');
-    if (from > today) throw new ReportRefusal('The range starts after today');
+    if (from > to) throw new ReportRefusal(say('rangeBackwards'));
+    if (from > today) throw new ReportRefusal(say('rangeInFuture'));
   } else {
     if (query.from !== undefined || query.to !== undefined)
-      throw new ReportRefusal('"from" and "to" go only with the period "range"');
+      throw new ReportRefusal(say('rangeOnlyWithRange'));
     to = today;
     from = addDays(today, 1 - LENGTH[query.period]);
   }
   const days = Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS) + 1;
-  if (days > RANGE_DAYS_MAX) throw new ReportRefusal(`A range holds at most ${RANGE_DAYS_MAX} days`);
+  if (days > RANGE_DAYS_MAX) throw new ReportRefusal(say('rangeTooLong', { max: RANGE_DAYS_MAX }));
   const start = dayStartOf(from);
   const end = Math.min(dayStartOf(addDays(to, 1)), now + 1);
   const back = dayStartOf(from) - dayStartOf(addDays(from, -days));
@@ -84,19 +87,6 @@ export function periodsOf(query: PeriodQuery, now: number): { current: Period; p
     span: { from: start - back, to: end - back },
   };
   return { current, previous };
-}
-
-export interface Figures {
-  revenue: number;
-  delivery: number;
-  orders: number;
-  averageBasket: number;
-  newCustomers: number;
-  returningCustomers: number;
-  cancelled: number;
-  cancelledShare: number;
-  couponOrders: number;
-  couponCost: number;
 }
 
 const share = (part: number, whole: number) =>
@@ -161,7 +151,7 @@ export interface DaySeries {
 const plain = (p: Period) => ({ from: p.from, to: p.to, days: p.days });
 
 /** Figures, days, the hour × weekday grid, windows, areas and coupons of a period. */
-export async function salesReport(db: Db, query: PeriodQuery, now: number) {
+export async function salesReport(db: Db, query: PeriodQuery, now: number): Promise<SalesReport> {
   const { current, previous } = periodsOf(query, now);
   const offset = zoneOffsetMs(current.span.from);
   const [mine, before, hours, windows, areas, coupons] = await Promise.all([
@@ -203,7 +193,7 @@ export async function productsReport(
   db: Db,
   query: PeriodQuery & { categoryId: number | null },
   now: number,
-) {
+): Promise<ProductsReport> {
   const { current } = periodsOf(query, now);
   const [sales, outs, categories] = await Promise.all([
     productSales(db, current.span, query.categoryId),
@@ -261,7 +251,12 @@ export async function productsReport(
 }
 
 /** A product's sales in each of the last `weeks` shop weeks (Monday to Sunday), this one last. */
-export async function productWeeks(db: Db, id: number, weeks: number, now: number) {
+export async function productWeeks(
+  db: Db,
+  id: number,
+  weeks: number,
+  now: number,
+): Promise<ProductWeeks | null> {
   const name = await productName(db, id);
   if (name === null) return null;
   const today = shopDate(now);

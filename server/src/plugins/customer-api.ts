@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, Refusal } from '../errors.ts';
+import { HttpError, Refusal, saidBy } from '../errors.ts';
 import { chooseEncoding, JsonText } from '../http/compression.ts';
+import { inLang, langOf, say } from '../messages/index.ts';
 import { registerGeo } from '../http/geo.ts';
 import { authorize } from '../operations/access.ts';
 import type { OperationContext } from '../operations/context.ts';
@@ -20,10 +21,10 @@ const PASSWORD_ROUTES = new Map<string, PasswordAction>([
 function operationHandler({ shop, config, cache, passwords, events, watch, metrics, clock }: ShopServices) {
   return async (name: string, request: FastifyRequest, reply: FastifyReply) => {
     const operation = operations.get(name);
-    if (!operation) throw new HttpError(404, 'Unknown operation');
+    if (!operation) throw new HttpError(404, say('unknownOperation'));
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new HttpError(400, 'The body must be a JSON object');
+      throw new HttpError(400, say('bodyNotObject'));
     }
     const ctx: OperationContext = {
       shop,
@@ -46,7 +47,9 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
       // Refusals the app reads are ordinary answers.
       if (err instanceof Refusal) {
         if (placing) metrics.order('refused');
-        return { error: err.message, ...err.details };
+        // Refusals are in the reader's language; the answers kept for everyone hold no text of ours.
+        reply.header('cache-control', 'no-store').header('vary', 'Accept-Language');
+        return { error: inLang(langOf(request.headers['accept-language']), saidBy(err)), ...err.details };
       }
       throw err;
     }

@@ -14,7 +14,7 @@ import {
   type DemoOrder,
 } from '../db/repositories/demo-orders.ts';
 import { priceOrder, couponsFor, type PricedProduct } from '../pricing.ts';
-import { DAY_MS, shopDayStart, zoneOffsetMs } from '../../../common/shop-time.ts';
+import { DAY_MS, shopDate, shopDayStart, zoneOffsetMs } from '../../../common/shop-time.ts';
 import { DEMO_CUSTOMERS } from './customers.ts';
 
 export const DEMO_ORDERS_ON_FIRST_START = 2000;
@@ -99,7 +99,7 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
   const { products, areas } = await demoCatalogue(trx);
   if (products.length === 0 || areas.length === 0 || history.count <= 0) return 0;
   const rules = await loadDeliveryRules(trx);
-  const customers = await demoCustomers(trx, areas, random, history.now - history.days * DAY_MS);
+  const customers = await demoCustomers(trx, areas, random, history.now - history.days * DAY_MS, history.now);
 
   // A few favourites sell far more than the rest, as in any shop.
   const order = products.map((_, i) => i).sort(() => random() - 0.5);
@@ -131,7 +131,11 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
         ? day + weighted(random, HOUR_WEIGHTS) * HOUR_MS + Math.floor(random() * HOUR_MS)
         : day + WINDOW_START_HOUR[window] * HOUR_MS - Math.floor((1 + random() * 5) * HOUR_MS);
     if (createdAt < first) continue;
-    const customer = customers[weighted(random, customerWeights)];
+    // Customers order only once they have joined; most joined before, some during the history.
+    let customer = customers[weighted(random, customerWeights)];
+    for (let tries = 0; customer.joined > createdAt && tries < 8; tries++)
+      customer = customers[weighted(random, customerWeights)];
+    if (customer.joined > createdAt) continue;
 
     const lineCount = 1 + Math.min(11, Math.floor(-Math.log(1 - random()) * 4));
     const chosen = new Set<number>();
@@ -171,6 +175,8 @@ export async function writeDemoOrders(trx: Db, history: DemoHistory): Promise<nu
         ptype: random() < 0.55 ? 'CARD-ON-DELIVERY' : 'COD',
         payid: '',
         dtype: WINDOWS[window],
+        // Delivered the day it was ordered for; no place held in a window's counter.
+        dday: shopDate(window === 0 ? createdAt : day),
         lat: null,
         lng: null,
         order_key: null,
@@ -214,6 +220,7 @@ interface DemoCustomer {
   area: string;
   address: string;
   loyalty: number;
+  joined: number;
 }
 
 /** The demo customers other than the README's two, with more added until there are enough. */
@@ -222,6 +229,7 @@ async function demoCustomers(
   areas: readonly string[],
   random: () => number,
   since: number,
+  now: number,
 ): Promise<DemoCustomer[]> {
   const named = DEMO_CUSTOMERS.map((c) => c.mobile);
   const wanted = Array.from({ length: EXTRA_CUSTOMERS }, (_, i) => {
@@ -236,13 +244,20 @@ async function demoCustomers(
       email: '',
       // Nobody's password: these customers exist only for the shop's history.
       password_hash: 'demo',
-      created_at: since - Math.floor(random() * 30 * DAY_MS),
+      created_at:
+        random() < 0.35
+          ? since - Math.floor(random() * 60 * DAY_MS)
+          : since + Math.floor(random() * (now - since)),
     };
   });
   await addDemoCustomers(trx, wanted);
   const rows = await customersOtherThan(trx, named);
   return rows.map((r, i) => ({
-    ...r,
+    id: r.id,
+    name: r.name,
+    mobile: r.mobile,
+    address: r.address,
+    joined: Number(r.created_at),
     area: areas.find((a) => r.address.includes(`${a} /`)) ?? areas[i % areas.length],
     // Some customers order every week, most now and then.
     loyalty: i % 9 === 0 ? 12 : i % 4 === 0 ? 4 : 1,

@@ -62,7 +62,7 @@ describe('login throttling', () => {
     }
     // The mobile's shared allowance of 15, less the customer's first login from home: 14 guesses
     // checked, the other 11 turned away unchecked.
-    expect(guesses.filter((g) => g.error === LOGIN_REFUSED)).toHaveLength(14);
+    expect(guesses.filter((g) => g.error === String(LOGIN_REFUSED))).toHaveLength(14);
     expect(guesses.filter((g) => MANY_PLACES.test(String(g.error)))).toHaveLength(11);
     // The right password from an address the customer never used waits like the stranger.
     const elsewhere = await login(AYSE.mobile, AYSE.password, '198.51.100.40');
@@ -78,7 +78,7 @@ describe('login throttling', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     const here = '198.51.100.7';
     for (let i = 0; i < 5; i++)
-      expect((await login(MEHMET.mobile, `yanlis-${i}`, here)).json.error).toBe(LOGIN_REFUSED);
+      expect((await login(MEHMET.mobile, `yanlis-${i}`, here)).json.error).toBe(String(LOGIN_REFUSED));
     const waits: string[] = [];
     let at = start;
     for (const minutes of [1, 2, 4]) {
@@ -88,11 +88,11 @@ describe('login throttling', () => {
       at += minutes * MINUTE + 1000;
       vi.setSystemTime(at);
       if (minutes < 4)
-        expect((await login(MEHMET.mobile, 'yine-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
+        expect((await login(MEHMET.mobile, 'yine-yanlis', here)).json.error).toBe(String(LOGIN_REFUSED));
     }
     expect(waits).toEqual(['1 dakika', '2 dakika', '4 dakika']);
     expect((await login(MEHMET.mobile, MEHMET.password, here)).json.userData).toBeTruthy();
-    expect((await login(MEHMET.mobile, 'bir-kez-yanlis', here)).json.error).toBe(LOGIN_REFUSED);
+    expect((await login(MEHMET.mobile, 'bir-kez-yanlis', here)).json.error).toBe(String(LOGIN_REFUSED));
     expect((await login(MEHMET.mobile, MEHMET.password, here)).json.userData).toBeTruthy();
   });
 
@@ -106,7 +106,7 @@ describe('login throttling', () => {
       return answers;
     };
     const registered = await sequence('(555) 123-45-67', '198.51.100.61');
-    expect(registered.slice(0, 5)).toEqual(Array(5).fill({ error: LOGIN_REFUSED }));
+    expect(registered.slice(0, 5)).toEqual(Array(5).fill({ error: String(LOGIN_REFUSED) }));
     expect(String((registered[5] as { error: string }).error)).toMatch(THROTTLED);
     expect(await sequence(unknown, '198.51.100.62')).toEqual(registered);
   });
@@ -115,7 +115,7 @@ describe('login throttling', () => {
     const timed = async (mobile: string, i: number) => {
       const started = performance.now();
       const answer = await login(mobile, `yanlis-${i}`, `198.51.100.${100 + i}`);
-      expect(answer.json.error).toBe(LOGIN_REFUSED);
+      expect(answer.json.error).toBe(String(LOGIN_REFUSED));
       return performance.now() - started;
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];

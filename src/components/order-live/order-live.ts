@@ -31,7 +31,8 @@ import { SessionService } from '../../session/session.service';
           <p class="detail">
             {{ 'Myorderpage_deliveryperson' | translate }}: <span class="dname">{{ s.dname }}</span>
             @if (s.dmobile) {
-              <a class="dmobile" [href]="dialLink(s.dmobile)">{{ s.dmobile }}</a>
+              <!-- The text node keeps a space between the name and the number. -->
+              {{ ' ' }}<a class="dmobile" [href]="dialLink(s.dmobile)">{{ s.dmobile }}</a>
             }
           </p>
         }

@@ -5,6 +5,7 @@ import { cartStore } from '../../core/cart-store';
 import { moneyTL } from '../../core/money';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { CartActions } from '../cart-actions';
+import { UnitPricePipe } from '../unit-price.pipe';
 
 /**
  * One product with its add button or quantity stepper. The card reads only its own cart line, so
@@ -14,7 +15,7 @@ import { CartActions } from '../cart-actions';
   selector: 'app-product-card',
   templateUrl: 'product-card.html',
   styleUrl: 'product-card.scss',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, UnitPricePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {

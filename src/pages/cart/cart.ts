@@ -31,6 +31,7 @@ import { OverlaidRequest } from '../../providers/vq-apiprovider/overlaid-request
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { SessionService } from '../../session/session.service';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
+import { UnitPricePipe } from '../../components/unit-price.pipe';
 
 /** The cart: its lines and steppers, the delivery charge and coupons from the server, the total. */
 @Component({
@@ -48,6 +49,7 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
     IonContent,
     IonFooter,
     TranslatePipe,
+    UnitPricePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

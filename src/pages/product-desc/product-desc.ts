@@ -20,6 +20,7 @@ import { getmatchRequest } from '../../core/requests';
 import { VqApiproviderProvider } from '../../providers/vq-apiprovider/vq-apiprovider';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
+import { UnitPricePipe } from '../../components/unit-price.pipe';
 
 /** One product in full, a quantity for its new line, and the related products. */
 @Component({
@@ -38,6 +39,7 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
     TranslatePipe,
     CartButtonComponent,
     ProductCardComponent,
+    UnitPricePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -30,14 +30,18 @@ describe('VqApiproviderProvider', () => {
     expect(VqApiproviderProvider.token).toBe(environment.appToken);
   });
 
-  it('posts the record as JSON text, members in order, types kept, no header of its own', async () => {
+  it('posts the record as JSON text, members in order, types kept, only the language as a header', async () => {
     const calls = stubFetch(200, '{"shipCost":7.5,"coupons":[]}');
     const api = new VqApiproviderProvider();
     const answer = await api.postData({ token: 'abc', user_id: '', amount: 104.9 }, 'getshipping');
     expect(answer).toEqual({ shipCost: 7.5, coupons: [] });
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(location.origin + '/app/getshipping');
-    expect(calls[0].init).toEqual({ method: 'POST', body: '{"token":"abc","user_id":"","amount":104.9}' });
+    expect(calls[0].init).toEqual({
+      method: 'POST',
+      headers: { 'accept-language': 'tr' },
+      body: '{"token":"abc","user_id":"","amount":104.9}',
+    });
   });
 
   it.each([
@@ -52,6 +56,21 @@ describe('VqApiproviderProvider', () => {
     api.onTokenRefused((token) => refused.push(token));
     await api.postData({ token: 't-1', user_id: '7' }, 'fetchorder').catch(() => undefined);
     expect(refused).toEqual(told);
+  });
+
+  it.each([
+    ['tr', 'tr'],
+    ['en', 'en'],
+    ['fr', 'en'],
+  ])("with %s in force, asks for the server's texts in %s", async (inForce, asked) => {
+    const calls = stubFetch(200, '{"success":1}');
+    document.documentElement.lang = inForce;
+    try {
+      await new VqApiproviderProvider().postData({ token: 't' }, 'gethomepage');
+    } finally {
+      document.documentElement.lang = 'tr';
+    }
+    expect(calls[0].init.headers).toEqual({ 'accept-language': asked });
   });
 
   it('sends a list of objects as a JSON array', async () => {

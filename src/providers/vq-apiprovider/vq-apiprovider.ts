@@ -9,6 +9,15 @@ function serverUrl(): string {
   return typeof location !== 'undefined' ? location.origin : '';
 }
 
+/**
+ * The language the server answers in: Turkish when Turkish is in force, else English, the one
+ * other language it speaks. The page's language is the one in force (set with each change).
+ */
+function serverLanguage(): 'tr' | 'en' {
+  const lang = typeof document !== 'undefined' ? document.documentElement.lang : 'tr';
+  return lang === 'tr' || lang === '' ? 'tr' : 'en';
+}
+
 /** The app's one way to the shop server. */
 @Injectable({ providedIn: 'root' })
 export class VqApiproviderProvider {
@@ -43,13 +52,18 @@ export class VqApiproviderProvider {
   }
 
   /**
-   * Posts the record as JSON text, with no header of our own: the browser then sends text/plain,
-   * a simple request that needs no CORS preflight. An HTTP error status or an answer that is not
-   * a JSON object fails the call like a lost connection. Nothing is logged: requests carry
-   * passwords and answers carry tokens.
+   * Posts the record as JSON text with no content type of our own: the browser then sends
+   * text/plain, a simple request that needs no CORS preflight. Accept-Language (a header that
+   * keeps the request simple) asks for the server's refusals in the language in force. An HTTP
+   * error status or an answer that is not a JSON object fails the call like a lost connection.
+   * Nothing is logged: requests carry passwords and answers carry tokens.
    */
   async postData<K extends OperationName>(credentials: RequestOf<K>, type: K): Promise<AnswerOf<K>> {
-    const response = await fetch(this.baseUrl + type, { method: 'POST', body: JSON.stringify(credentials) });
+    const response = await fetch(this.baseUrl + type, {
+      method: 'POST',
+      headers: { 'accept-language': serverLanguage() },
+      body: JSON.stringify(credentials),
+    });
     if (response.status === 401) {
       const token: unknown = (credentials as { token?: unknown }).token;
       if (typeof token === 'string') for (const listener of this.refusedListeners) listener(token);

@@ -33,6 +33,8 @@ const COURIER_VIEW = [
   'status',
   'created_at',
   'dtype',
+  'dday',
+  'dslot',
   'fname',
   'lname',
   'mobile',

@@ -59,7 +59,7 @@ export async function addDemoCustomers(db: Db, customers: NewCustomer[]): Promis
 export function customersOtherThan(db: Db, mobiles: readonly string[]) {
   return db
     .selectFrom('customers')
-    .select(['id', 'name', 'mobile', 'address'])
+    .select(['id', 'name', 'mobile', 'address', 'created_at'])
     .where('mobile', 'not in', mobiles)
     .orderBy('id')
     .execute();

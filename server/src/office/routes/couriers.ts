@@ -1,4 +1,4 @@
-import { DAY_MS, dayStartOf, shopDate } from '../../../../common/shop-time.ts';
+import { addDays, dayStartOf, shopDate } from '../../../../common/shop-time.ts';
 import {
   AssignBody,
   CourierList,
@@ -20,12 +20,11 @@ import {
   listCouriers,
   takingsByCourier,
 } from '../../db/repositories/couriers.ts';
+import { windowOf } from '../../delivery-week.ts';
 import { HttpError } from '../../errors.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { customerName, orderAnswer, orderIdOf } from './orders.ts';
-
-/** The shop's day "YYYY-MM-DD" that `ms` falls in. */
-export const shopDay = shopDate;
+import { say } from '../../messages/index.ts';
 
 /** Midnight of a shop's day, or null for a date that does not exist ("2027-02-30"). */
 function dayStart(day: string): number | null {
@@ -33,14 +32,36 @@ function dayStart(day: string): number | null {
   return new Date(Date.UTC(y, m - 1, d)).toISOString().slice(0, 10) === day ? dayStartOf(day) : null;
 }
 
-/** Minutes into the day the window starts; "Hemen" first, anything unreadable last. */
-export function windowStart(slot: string): number {
-  if (slot === 'Hemen') return -1;
-  const match = /^(\d{2}):(\d{2})/.exec(slot);
-  return match ? Number(match[1]) * 60 + Number(match[2]) : 24 * 60;
+type ViewRow = NonNullable<Awaited<ReturnType<typeof courierOrderView>>>;
+
+/**
+ * When the order is due, for the courier's list: its day (the placement's for orders from before
+ * delivery days), then minutes after midnight its window starts; "Hemen" at the hour it was
+ * counted in, or else when it was placed; a window the shop does not know goes last.
+ */
+export function dueAt(o: Pick<ViewRow, 'dday' | 'dslot' | 'dtype' | 'created_at'>): [string, number] {
+  const day = o.dday ?? shopDate(o.created_at);
+  const window = windowOf(o.dtype);
+  if (!window) return [day, 24 * 60];
+  if (window.start !== null) return [day, window.start];
+  const hour = /^Hemen (\d{2})$/.exec(o.dslot ?? '');
+  return [day, hour ? Number(hour[1]) * 60 : Math.floor((o.created_at - dayStartOf(day)) / 60_000)];
 }
 
-type ViewRow = NonNullable<Awaited<ReturnType<typeof courierOrderView>>>;
+const byDue = (a: ViewRow, b: ViewRow) => {
+  const [dayA, startA] = dueAt(a);
+  const [dayB, startB] = dueAt(b);
+  return dayA < dayB ? -1 : dayA > dayB ? 1 : startA - startB || a.id - b.id;
+};
+
+/** How long a courier still sees an order they delivered; the customer's address is theirs no longer. */
+export const DELIVERED_SHOWN_MS = 12 * 3600_000;
+
+/** Open orders, and those delivered lately: nothing the round has left behind. */
+const stillShown = (o: ViewRow, now: number) =>
+  o.status === 'Delivered'
+    ? o.delivered_at !== null && now - o.delivered_at < DELIVERED_SHOWN_MS
+    : o.status !== 'Cancelled';
 
 /** What the courier may do next: set off once the shop has accepted it, then hand it over. */
 const nextStep = (status: string): CourierOrder['next'] =>
@@ -51,7 +72,9 @@ function courierView(o: ViewRow) {
     id: o.id,
     status: o.status,
     placedAt: o.created_at,
-    slot: o.dtype,
+    // The window as the customer was promised it: the form's text, not the value it sends.
+    slot: windowOf(o.dtype)?.text ?? o.dtype,
+    day: o.dday,
     customer: customerName(o),
     mobile: o.mobile,
     address: o.address,
@@ -100,12 +123,12 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
       schema: { querystring: TakingsQuery, response: answers(CourierTakings) },
     },
     async (request, reply) => {
-      const day = request.query.day ?? shopDay(Date.now());
+      const day = request.query.day ?? shopDate(ctx.clock());
       const from = dayStart(day);
-      if (from === null) throw new HttpError(400, `querystring/day: ${day} is not a date`);
+      if (from === null) throw new HttpError(400, say('notADate', { value: day }));
       const [couriers, takings] = await Promise.all([
         listCouriers(shop.db),
-        takingsByCourier(shop.db, from, from + DAY_MS),
+        takingsByCourier(shop.db, from, dayStartOf(addDays(day, 1))),
       ]);
       const byId = new Map(takings.map((t) => [t.courierId, t]));
       reply.header('cache-control', 'no-store');
@@ -124,7 +147,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     { config: courier, schema: { response: answers(CourierRound) } },
     async (request, reply) => {
       const rows = await courierOpenOrders(shop.db, actorOf(request.staff).staffId!);
-      rows.sort((a, b) => windowStart(a.dtype) - windowStart(b.dtype) || a.id - b.id);
+      rows.sort(byDue);
       reply.header('cache-control', 'no-store');
       return { orders: rows.map(courierView) };
     },
@@ -133,7 +156,8 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
   /** The courier's own order, any state; anyone else's or none is refused alike. */
   const ownView = async (id: number, courierId: number) => {
     const row = await courierOrderView(shop.db, id);
-    if (!row || row.courier_id !== courierId) throw new HttpError(403, `Order ${id} is not assigned to you`);
+    if (!row || row.courier_id !== courierId || !stillShown(row, ctx.clock()))
+      throw new HttpError(403, say('notAssigned', { id }));
     return { order: courierView(row) };
   };
 
@@ -151,7 +175,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     { config: courier, schema: { params: OrderParams, body: NoBody, response: answers(OneCourierOrder) } },
     async (request) => {
       const id = orderIdOf(request.params.id);
-      await setOff(shop, id, request.staff!);
+      await setOff(shop, id, request.staff!, ctx.clock());
       board.changed();
       return ownView(id, request.staff!.id);
     },
@@ -165,7 +189,7 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
     },
     async (request) => {
       const id = orderIdOf(request.params.id);
-      await deliver(shop, id, request.staff!, request.body.code, request.body.paidWith);
+      await deliver(shop, id, request.staff!, request.body.code, request.body.paidWith, ctx.clock());
       board.changed();
       return ownView(id, request.staff!.id);
     },

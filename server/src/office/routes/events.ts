@@ -2,6 +2,7 @@ import type { ShopEvent } from '../../events.ts';
 import { HttpError } from '../../errors.ts';
 import { trackEventStream } from '../../metrics.ts';
 import type { OfficeRoutes } from '../context.ts';
+import { say } from '../../messages/index.ts';
 
 /** Open streams per process; each holds a socket and a listener. */
 export const MAX_STREAMS = 500;
@@ -20,7 +21,7 @@ export const eventRoutes: OfficeRoutes = (app, { events }) => {
   });
 
   app.get('/events', { config: { role: 'staff' } }, async (request, reply) => {
-    if (open.size >= MAX_STREAMS) throw new HttpError(503, 'Too many open boards');
+    if (open.size >= MAX_STREAMS) throw new HttpError(503, say('tooManyBoards'));
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -22,6 +22,7 @@ import {
   setDeliveryCode,
 } from '../../order-workflow.ts';
 import { actorOf, type OfficeContext, type OfficeRoutes } from '../context.ts';
+import { say } from '../../messages/index.ts';
 
 export const customerName = (o: { fname: string; lname: string }) =>
   [o.fname, o.lname].filter(Boolean).join(' ');
@@ -29,13 +30,13 @@ export const customerName = (o: { fname: string; lname: string }) =>
 /** The address's order number; one past what the orders table can hold is an order that does not exist. */
 export function orderIdOf(param: string): number {
   const id = Number(param);
-  if (id > 2_147_483_647) throw new HttpError(404, `There is no order ${param}`);
+  if (id > 2_147_483_647) throw new HttpError(404, say('noOrder', { id: param }));
   return id;
 }
 
 export async function orderAnswer({ shop }: OfficeContext, id: number): Promise<OrderAnswer> {
   const order = await orderById(shop.db, id);
-  if (!order) throw new HttpError(404, `There is no order ${id}`);
+  if (!order) throw new HttpError(404, say('noOrder', { id }));
   const [lines, history] = await Promise.all([orderLinesWithCategory(shop.db, id), orderEvents(shop.db, id)]);
   return {
     order: {

@@ -28,6 +28,7 @@ import { HttpError } from '../../errors.ts';
 import { PICTURE_MAX_BYTES, processPicture } from '../../pictures.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
+import { say } from '../../messages/index.ts';
 
 /** Pictures are decoded one or two at a time: each may take a few hundred milliseconds of CPU. */
 const PICTURE_WORKERS = 2;
@@ -38,7 +39,7 @@ const waiting: (() => void)[] = [];
 async function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
   if (running >= PICTURE_WORKERS) {
     if (waiting.length >= PICTURE_QUEUE)
-      throw new HttpError(503, 'Too many pictures are being processed; try again shortly', {
+      throw new HttpError(503, say('picturesBusy'), {
         'retry-after': '5',
       });
     await new Promise<void>((resolve) => waiting.push(resolve));
@@ -60,7 +61,7 @@ export const ownerCatalogueRoutes: OfficeRoutes = (app, { shop }) => {
     { config: owner, schema: { querystring: PictureQuery, response: answers(PictureAnswer) } },
     async (request, reply) => {
       const { kind } = request.query;
-      const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, 'The picture is larger than 5 MB');
+      const bytes = await readUpload(request, reply, PICTURE_MAX_BYTES, say('pictureTooBig'));
       const picture = await oneAtATime(() => processPicture(bytes, kind));
       const folder = kind === 'banner' ? 'banner' : 'itemimg';
       const { name, width, height } = picture;

@@ -25,6 +25,7 @@ import {
 } from '../../owner/messages.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { optionalNumber } from './query.ts';
+import { say } from '../../messages/index.ts';
 
 export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
   const owner = { role: 'owner' } as const;
@@ -68,7 +69,7 @@ export const ownerMessageRoutes: OfficeRoutes = (app, { shop }) => {
     async (request) => {
       const { kind, id } = request.params;
       if (!(await markRead(shop, actorOf(request.staff), kind, Number(id), request.body.read)))
-        throw new HttpError(404, `There is no ${kind} message ${id}`);
+        throw new HttpError(404, say('noMessage', { id }));
       return { ok: true };
     },
   );

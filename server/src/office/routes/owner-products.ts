@@ -28,6 +28,7 @@ import {
 import { actorOf, type OfficeRoutes } from '../context.ts';
 import { readUpload } from './owner-upload.ts';
 import { optionalFlag, optionalNumber } from './query.ts';
+import { langOf, say } from '../../messages/index.ts';
 
 export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
   app.get(
@@ -37,7 +38,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
       const q = request.query;
       const pageSize = optionalNumber(q.pageSize);
       if (pageSize !== undefined && pageSize > PRODUCT_PAGE_MAX)
-        throw new HttpError(400, `pageSize must be at most ${PRODUCT_PAGE_MAX}`);
+        throw new HttpError(400, say('pageSizeMax', { max: PRODUCT_PAGE_MAX }));
       return listProducts(shop.db, {
         q: q.q,
         categoryId: optionalNumber(q.categoryId),
@@ -55,7 +56,7 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     async (request) => {
       const id = Number(request.params.id);
       const row = await productById(shop.db, id);
-      if (!row) throw new HttpError(404, `There is no product ${id}`);
+      if (!row) throw new HttpError(404, say('noProduct', { id }));
       return { id, categoryName: await categoryName(shop.db, row.category_id), ...toFields(row) };
     },
   );
@@ -91,14 +92,22 @@ export const ownerProductRoutes: OfficeRoutes = (app, { shop }) => {
     '/products/import',
     { config: { role: 'owner' }, schema: { querystring: ImportQuery, response: answers(ImportAnswer) } },
     async (request, reply) => {
-      const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, 'The file is larger than 10 MB');
+      const bytes = await readUpload(request, reply, IMPORT_MAX_BYTES, say('importTooBig'));
       const { confirm } = request.query;
       // Written as JSON in the import's worker thread (to the answer's schema): sent as it is.
       if (confirm === undefined)
         return (reply as FastifyReply)
           .type('application/json; charset=utf-8')
-          .send(await previewImportJson(shop.db, bytes));
-      return { written: await applyImport(shop, actorOf(request.staff), bytes, confirm) };
+          .send(await previewImportJson(shop.db, bytes, langOf(request.headers['accept-language'])));
+      return {
+        written: await applyImport(
+          shop,
+          actorOf(request.staff),
+          bytes,
+          confirm,
+          langOf(request.headers['accept-language']),
+        ),
+      };
     },
   );
 

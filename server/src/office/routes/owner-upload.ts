@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../../errors.ts';
+import { say, type Message } from '../../messages/index.ts';
 
 /** Room for the multipart envelope around the file itself. */
 const ENVELOPE = 16 * 1024;
@@ -13,7 +14,7 @@ export async function readUpload(
   request: FastifyRequest,
   reply: FastifyReply,
   maxBytes: number,
-  tooLarge: string,
+  tooLarge: Message,
 ): Promise<Buffer> {
   const refuse = () => {
     reply.header('connection', 'close');
@@ -21,12 +22,12 @@ export async function readUpload(
   };
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > maxBytes + ENVELOPE) throw refuse();
-  if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
+  if (!request.isMultipart()) throw new HttpError(415, say('notMultipart'));
   const part = await request.file({
     limits: { fileSize: maxBytes + 1, files: 1, fields: 0, parts: 1 },
     throwFileSizeLimit: false,
   });
-  if (!part) throw new HttpError(400, 'No file was sent');
+  if (!part) throw new HttpError(400, say('noFileSent'));
   const chunks: Buffer[] = [];
   let size = 0;
   try {
@@ -37,7 +38,7 @@ export async function readUpload(
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;
-    throw new HttpError(400, 'The upload was cut short');
+    throw new HttpError(400, say('uploadCutShort'));
   }
   return Buffer.concat(chunks);
 }
