@@ -4,7 +4,9 @@
  * of the office contract (common/office-contract/); a body that does not fit gets a 400 naming
  * what is wrong before any handler runs.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Kind } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import * as contract from '../../../common/office-contract/index.ts';
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
@@ -94,6 +96,26 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
   return errorHandler(err, request, reply);
 }
 
+/** Every schema the office contract exports; a route names these, not schemas of its own. */
+const CONTRACT_SCHEMAS = new Set<unknown>(
+  Object.values(contract).filter((value) => typeof value === 'object' && value !== null && Kind in value),
+);
+
+/** The parts of a route's schema that are not the contract's own, as "body", "response 200", … */
+export function outsideContract(schema: RouteOptions['schema']): string[] {
+  if (!schema) return [];
+  const parts: [string, unknown][] = [
+    ['body', schema.body],
+    ['querystring', schema.querystring],
+    ['params', schema.params],
+    ...Object.entries(schema.response ?? {}).map(([status, answer]): [string, unknown] => [
+      `response ${status}`,
+      answer,
+    ]),
+  ];
+  return parts.filter(([, part]) => part !== undefined && !CONTRACT_SCHEMAS.has(part)).map(([name]) => name);
+}
+
 export async function officeApi(app: FastifyInstance, options: Omit<OfficeContext, 'board'>) {
   app.setErrorHandler(officeErrors);
   app.decorateRequest('staff', null);
@@ -101,6 +123,11 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.addHook('onRoute', (route) => {
     const role = route.config?.role;
     if (!role) throw new Error(`The office route ${route.url} declares no role`);
+    const outside = outsideContract(route.schema);
+    if (outside.length > 0)
+      throw new Error(
+        `The office route ${route.url} declares its ${outside.join(', ')} outside common/office-contract`,
+      );
     for (const method of [route.method].flat())
       if (method !== 'HEAD') OFFICE_ROUTES.set(`${method} ${route.url}`, role);
   });
