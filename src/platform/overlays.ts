@@ -38,7 +38,11 @@ export class Overlays {
     nav.setMovedHook(() => {
       const place = toastPlace();
       if (!place.footer && !place.top) return;
-      for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) void toast.dismiss();
+      for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
+        // Gone at once: a toast fading out over the new screen is read by no one.
+        toast.animated = false;
+        void toast.dismiss();
+      }
     });
     // The toast's code is fetched once the first screen is up: offline later, the page-failed
     // notice can still show. A failed fetch here is tried again at the toast's first use.
