@@ -40,13 +40,42 @@ async function timeRoutes(url, cookie, repeats) {
   return times;
 }
 
+/** A database of its own on the PostgreSQL server of DATABASE_URL, dropped afterwards. */
+async function freshPostgres(baseUrl) {
+  const { default: pg } = await import('pg');
+  const name = `tarvella_reports_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
 async function shopWith(ctx, orders) {
   const { runShopCommand } = await import('../server/test/harness.ts');
-  const shop = await ctx.startShop();
+  const database = ctx.options.db === 'postgres' ? await freshPostgres(process.env.DATABASE_URL) : null;
+  const env = database ? { DATABASE_URL: database.url } : {};
+  const shop = await ctx.startShop({ env });
   ctx.log(`writing ${orders} demo orders …`);
-  const written = await runShopCommand(shop.dataDir, ['demo-orders', String(orders), '90']);
+  const written = await runShopCommand(shop.dataDir, ['demo-orders', String(orders), '90'], env);
   if (written.code !== 0) throw new Error(`demo-orders failed: ${written.stderr}`);
-  return shop;
+  return {
+    url: shop.url,
+    async stop() {
+      await shop.stop();
+      await database?.drop();
+    },
+  };
 }
 
 export default async function reports(ctx) {
@@ -61,7 +90,7 @@ export default async function reports(ctx) {
     }
   }
   return ROUTES.map((route) => ({
-    figure: `GET ${route}, 100,000 orders (vs 1,000), median`,
+    figure: `GET ${route}, 100,000 orders (vs 1,000), median${ctx.options.db === 'postgres' ? ', PostgreSQL' : ''}`,
     value: measured[100_000][route],
     reference: measured[1000][route],
     unit: 'ms',

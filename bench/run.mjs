@@ -54,6 +54,12 @@ if (process.env.DATABASE_URL) {
     module: './server.mjs',
     options: { db: 'postgres' },
   });
+  cases.push({
+    name: 'reports-postgres',
+    title: 'Owner reports (PostgreSQL)',
+    module: './reports.mjs',
+    options: { db: 'postgres' },
+  });
 }
 
 const chosen = process.argv.slice(2);

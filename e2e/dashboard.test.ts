@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startShop, type Shop } from './helpers';
 import { OWNER, STAFF, officeLogin, openScreen } from './owner-helpers';
+import { axeViolations } from './tour-helpers';
 
 const CHARTS = ['days', 'hours', 'windows', 'areas', 'coupons', 'categories'];
 const SIZES = { desktop: { width: 1440, height: 900 }, narrow: { width: 390, height: 844 } } as const;
@@ -88,6 +89,10 @@ describe('the owner’s dashboard', () => {
           );
         expect(wide, size).toEqual([]);
       }
+      const serious = (await axeViolations(page)).filter(
+        (v) => v.impact === 'critical' || v.impact === 'serious',
+      );
+      expect(serious).toEqual([]);
       expect(errors).toEqual([]);
       await page.context().close();
     });

@@ -68,11 +68,20 @@ export function createMetrics(shop: ShopDb): ShopMetrics {
       this.set(openEventStreams);
     },
   });
+  // Operations are known names (or "unknown"), statuses a handful: both maps stay small.
+  const counters = new Map<string, ReturnType<typeof requests.labels>>();
+  const timers = new Map<string, ReturnType<typeof latency.labels>>();
   return {
     registry,
     request(operation, status, seconds) {
-      requests.inc({ operation, status: String(status) });
-      latency.observe({ operation }, seconds);
+      // The labelled series are looked up once each: finding one by its labels costs every answer.
+      const key = `${operation} ${status}`;
+      let counted = counters.get(key);
+      if (!counted) counters.set(key, (counted = requests.labels(operation, String(status))));
+      counted.inc();
+      let timed = timers.get(operation);
+      if (!timed) timers.set(operation, (timed = latency.labels(operation)));
+      timed.observe(seconds);
     },
     order: (outcome) => orders.inc({ outcome }),
   };

@@ -6,6 +6,7 @@ import { addDays, shopDate } from '../../common/shop-time.ts';
 import { migrateToLatest, migrations } from '../src/db/migrate.ts';
 import { CODE_TRIES, CODE_WINDOW_MS, deliver } from '../src/courier-round.ts';
 import { OFFICE_ROUTES } from '../src/office/index.ts';
+import { DELIVERED_SHOWN_MS } from '../src/office/routes/couriers.ts';
 import { COMMAND_LINE } from '../src/order-workflow.ts';
 import { addStaff } from '../src/staff.ts';
 import { AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
@@ -292,6 +293,14 @@ describe("the courier's round", () => {
     expect(list.map((o) => o.id)).not.toContain(cashOrder);
     // Delivered is the end: a second hand-over is refused.
     expect((await handOver(courier, cashOrder, cash.code)).status).toBe(409);
+    // The courier keeps the delivered order in view for the rest of the round, not for good.
+    expect((await office(shop, `/courier/orders/${cashOrder}`, { cookie: courier })).status).toBe(200);
+    await shop.shop.db
+      .updateTable('orders')
+      .set({ delivered_at: view.deliveredAt - DELIVERED_SHOWN_MS })
+      .where('id', '=', cashOrder)
+      .execute();
+    expect((await office(shop, `/courier/orders/${cashOrder}`, { cookie: courier })).status).toBe(403);
   });
 
   it.each([

@@ -4,7 +4,9 @@
  * of the office contract (common/office-contract/); a body that does not fit gets a 400 naming
  * what is wrong before any handler runs.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Kind } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import * as contract from '../../../common/office-contract/index.ts';
 import { HttpError } from '../errors.ts';
 import { errorHandler } from '../http/errors.ts';
 import { OrderChangeError } from '../order-workflow.ts';
@@ -13,6 +15,7 @@ import { BoardCache } from './board-cache.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 import type { ContractTypes, OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
 import { courierRoutes } from './routes/couriers.ts';
+import { deliveryWeekRoutes } from './routes/delivery-week.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -29,6 +32,7 @@ const AREAS: OfficeRoutes[] = [
   ownerRoutes,
   staffRoutes,
   courierRoutes,
+  deliveryWeekRoutes,
 ];
 
 export const OFFICE_API = '/office/api';
@@ -92,6 +96,26 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
   return errorHandler(err, request, reply);
 }
 
+/** Every schema the office contract exports; a route names these, not schemas of its own. */
+const CONTRACT_SCHEMAS = new Set<unknown>(
+  Object.values(contract).filter((value) => typeof value === 'object' && value !== null && Kind in value),
+);
+
+/** The parts of a route's schema that are not the contract's own, as "body", "response 200", … */
+export function outsideContract(schema: RouteOptions['schema']): string[] {
+  if (!schema) return [];
+  const parts: [string, unknown][] = [
+    ['body', schema.body],
+    ['querystring', schema.querystring],
+    ['params', schema.params],
+    ...Object.entries(schema.response ?? {}).map(([status, answer]): [string, unknown] => [
+      `response ${status}`,
+      answer,
+    ]),
+  ];
+  return parts.filter(([, part]) => part !== undefined && !CONTRACT_SCHEMAS.has(part)).map(([name]) => name);
+}
+
 export async function officeApi(app: FastifyInstance, options: Omit<OfficeContext, 'board'>) {
   app.setErrorHandler(officeErrors);
   app.decorateRequest('staff', null);
@@ -99,6 +123,11 @@ export async function officeApi(app: FastifyInstance, options: Omit<OfficeContex
   app.addHook('onRoute', (route) => {
     const role = route.config?.role;
     if (!role) throw new Error(`The office route ${route.url} declares no role`);
+    const outside = outsideContract(route.schema);
+    if (outside.length > 0)
+      throw new Error(
+        `The office route ${route.url} declares its ${outside.join(', ')} outside common/office-contract`,
+      );
     for (const method of [route.method].flat())
       if (method !== 'HEAD') OFFICE_ROUTES.set(`${method} ${route.url}`, role);
   });

@@ -54,6 +54,15 @@ const byDue = (a: ViewRow, b: ViewRow) => {
   return dayA < dayB ? -1 : dayA > dayB ? 1 : startA - startB || a.id - b.id;
 };
 
+/** How long a courier still sees an order they delivered; the customer's address is theirs no longer. */
+export const DELIVERED_SHOWN_MS = 12 * 3600_000;
+
+/** Open orders, and those delivered lately: nothing the round has left behind. */
+const stillShown = (o: ViewRow, now: number) =>
+  o.status === 'Delivered'
+    ? o.delivered_at !== null && now - o.delivered_at < DELIVERED_SHOWN_MS
+    : o.status !== 'Cancelled';
+
 /** What the courier may do next: set off once the shop has accepted it, then hand it over. */
 const nextStep = (status: string): CourierOrder['next'] =>
   status === 'Confirmed' || status === 'Preparing' ? 'On Way' : status === 'On Way' ? 'Delivered' : null;
@@ -147,7 +156,8 @@ export const courierRoutes: OfficeRoutes = (app, ctx) => {
   /** The courier's own order, any state; anyone else's or none is refused alike. */
   const ownView = async (id: number, courierId: number) => {
     const row = await courierOrderView(shop.db, id);
-    if (!row || row.courier_id !== courierId) throw new HttpError(403, say('notAssigned', { id }));
+    if (!row || row.courier_id !== courierId || !stillShown(row, ctx.clock()))
+      throw new HttpError(403, say('notAssigned', { id }));
     return { order: courierView(row) };
   };
 
