@@ -10,7 +10,7 @@ import { DELIVERED_SHOWN_MS } from '../src/office/routes/couriers.ts';
 import { COMMAND_LINE } from '../src/order-workflow.ts';
 import { addStaff } from '../src/staff.ts';
 import { AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
-import { OWNER, STAFF, office, officeLogin } from './office-helpers.ts';
+import { OWNER, STAFF, office, officeLogin, routeCall } from './office-helpers.ts';
 import { line, orderBody, wholeCatalogue, type Product } from './robustness/fixture.ts';
 
 const COURIER = { mobile: '5550000010', password: 'tarvella-courier', name: 'Kaan Yıldız' };
@@ -71,21 +71,9 @@ const takings = async (day: string) =>
 const takingsOf = async (day: string, id: number) => (await takings(day)).find((c) => c.id === id)!;
 
 describe('roles on every office route', () => {
-  const routes = () =>
-    [...OFFICE_ROUTES].map(([route, role]) => {
-      const [method, url] = route.split(' ');
-      const path = url
-        .replace('/office/api', '')
-        .replace(':kind', 'feedback')
-        .replace(/:[a-z]+/g, '1');
-      return { route, role, method, path };
-    });
-  const call = (cookie: string, method: string, path: string) =>
-    office(shop, path, {
-      cookie,
-      method: method as 'GET',
-      body: method === 'GET' || method === 'DELETE' ? undefined : {},
-    });
+  const routes = () => [...OFFICE_ROUTES].map(([route, role]) => ({ route, role, ...routeCall(route) }));
+  const call = (cookie: string, { method, path, body }: ReturnType<typeof routeCall>) =>
+    office(shop, path, { cookie, method, body });
 
   it('opens to a courier only the session and the courier routes', () => {
     const open = routes()
@@ -106,17 +94,17 @@ describe('roles on every office route', () => {
   it('refuses a courier every staff and owner route with a 403', async () => {
     const closed = routes().filter((r) => r.role === 'staff' || r.role === 'owner');
     expect(closed.length).toBeGreaterThan(40);
-    for (const { route, method, path } of closed) {
-      const answer = await call(courier, method, path);
-      expect(answer.status, route).toBe(403);
+    for (const r of closed) {
+      const answer = await call(courier, r);
+      expect(answer.status, r.route).toBe(403);
     }
     // Still logged in: the refusals ended nothing.
     expect((await office(shop, '/session', { cookie: courier })).status).toBe(200);
   });
 
   it('refuses owners and staff the courier routes with a 403', async () => {
-    for (const { route, method, path } of routes().filter((r) => r.role === 'courier'))
-      for (const cookie of [owner, staff]) expect((await call(cookie, method, path)).status, route).toBe(403);
+    for (const r of routes().filter((r) => r.role === 'courier'))
+      for (const cookie of [owner, staff]) expect((await call(cookie, r)).status, r.route).toBe(403);
   });
 });
 

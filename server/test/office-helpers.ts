@@ -23,6 +23,19 @@ export interface OfficeCall {
   headers?: Record<string, string>;
 }
 
+/**
+ * A route of the route table ("PATCH /office/api/products/:id") as a call that reaches its handler:
+ * the path with every parameter filled in, and an empty body where the method takes one.
+ */
+export function routeCall(route: string) {
+  const [method, url] = route.split(' ') as [NonNullable<OfficeCall['method']>, string];
+  const path = url
+    .replace('/office/api', '')
+    .replace(':kind', 'feedback')
+    .replace(/:[a-z]+/g, '1');
+  return { method, path, body: method === 'GET' || method === 'DELETE' ? undefined : {} };
+}
+
 export async function office(shop: TestShop, route: string, call: OfficeCall = {}): Promise<OfficeAnswer> {
   const method = call.method ?? (call.body === undefined ? 'GET' : 'POST');
   const headers: Record<string, string> = { ...call.headers };

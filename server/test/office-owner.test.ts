@@ -8,25 +8,16 @@ import { chargeTiers, listAreas, sampleCart } from '../src/owner/delivery.ts';
 import { inbox, listNotifications, unreadCount } from '../src/owner/messages.ts';
 import { previewImport } from '../src/owner/product-import.ts';
 import { APP_TOKEN, startTestShop, type TestShop } from './helpers.ts';
+import { officeLogin, OWNER, routeCall, STAFF } from './office-helpers.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
 
-async function login(mobile: string, password: string): Promise<string> {
-  const response = await fetch(`${shop.url}/office/api/session/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: shop.url },
-    body: JSON.stringify({ mobile, password }),
-  });
-  expect(response.status).toBe(200);
-  return response.headers.get('set-cookie')!.split(';')[0];
-}
-
 beforeAll(async () => {
   shop = await startTestShop({ catalogueCheckMs: 0 });
-  owner = await login('5550000001', 'tarvella-owner');
-  staff = await login('5550000002', 'tarvella-staff');
+  owner = await officeLogin(shop, OWNER);
+  staff = await officeLogin(shop, STAFF);
 });
 afterAll(() => shop?.close());
 
@@ -59,17 +50,8 @@ describe('owner routes', () => {
   it('refuse a staff member, every one of them', async () => {
     expect(OWNER_ROUTES.size).toBeGreaterThan(25);
     for (const route of OWNER_ROUTES) {
-      const [method, url] = route.split(' ');
-      const path = url
-        .replace('/office/api', '')
-        .replace(':kind', 'feedback')
-        .replace(/:[a-z]+/g, '1');
-      const answer = await call(
-        staff,
-        method,
-        path,
-        method === 'GET' || method === 'DELETE' ? undefined : {},
-      );
+      const { method, path, body } = routeCall(route);
+      const answer = await call(staff, method, path, body);
       expect(answer.status, route).toBe(403);
       expect(answer.json.error, route).toBe('Bu işlem yalnızca mağaza sahibine açık.');
     }
