@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/src/**/*.test.ts', 'office/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/src/**/*.test.ts',
+            'office/**/*.test.ts',
+            'common/**/*.test.ts',
+          ],
           environment: 'jsdom',
         },
       },

@@ -13,4 +13,5 @@ export * from './coupons.ts';
 export * from './delivery.ts';
 export * from './messages.ts';
 export * from './couriers.ts';
+export * from './delivery-week.ts';
 export * from './reports.ts';

@@ -17,6 +17,8 @@ const CARD = {
   customer: Type.String(),
   area: Type.String(),
   slot: Type.String(),
+  /** The delivery day of the slot, YYYY-MM-DD; empty for orders from before days were kept. */
+  day: Type.String(),
   total: Type.Integer(),
   payment: Type.String(),
   opened: Type.Boolean(),

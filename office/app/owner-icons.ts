@@ -7,6 +7,8 @@ import {
   bicycleOutline,
   statsChartOutline,
   ticketOutline,
+  timeOutline,
+  todayOutline,
 } from 'ionicons/icons';
 
 /** The menu icons of the owner's screens. */
@@ -19,4 +21,6 @@ export const OWNER_ICONS = {
   megaphoneOutline,
   chatbubblesOutline,
   listOutline,
+  timeOutline,
+  todayOutline,
 };

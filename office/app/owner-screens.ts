@@ -10,6 +10,13 @@ export const OWNER_SCREENS: Screen[] = [
     load: () => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage),
   },
   {
+    path: 'delivery-week',
+    role: 'owner',
+    menu: 'menu.deliveryWeek',
+    icon: 'time-outline',
+    load: () => import('../pages/delivery-week/delivery-week').then((m) => m.DeliveryWeekPage),
+  },
+  {
     path: 'products',
     role: 'owner',
     menu: 'menu.products',

@@ -28,6 +28,13 @@ export const SCREENS: Screen[] = [
     load: () => import('../pages/board/board').then((m) => m.BoardPage),
   },
   { path: 'order/:id', role: 'staff', load: () => import('../pages/order/order').then((m) => m.OrderPage) },
+  {
+    path: 'deliveries',
+    role: 'staff',
+    menu: 'menu.deliveries',
+    icon: 'today-outline',
+    load: () => import('../pages/deliveries/deliveries').then((m) => m.DeliveriesPage),
+  },
   ...OWNER_SCREENS,
   {
     path: 'staff',

@@ -3,6 +3,7 @@ import type {
   CourierList,
   CourierRound,
   CourierTakings,
+  Deliveries,
   OneCourierOrder,
   Ok,
   OrderAnswer,
@@ -64,6 +65,8 @@ export const officeApi = {
   logout: () => call<Ok>('POST', '/session/logout', {}),
   session: () => call<SessionAnswer>('GET', '/session'),
   board: () => call<Board>('GET', '/orders'),
+  deliveries: (day?: string) =>
+    call<Deliveries>('GET', `/deliveries${day ? `?day=${encodeURIComponent(day)}` : ''}`),
   order: (id: number) => call<OrderAnswer>('GET', `/orders/${id}`),
   open: (id: number) => call<OrderAnswer>('POST', `/orders/${id}/open`, {}),
   advance: (id: number, from: OrderStatus) => call<OrderAnswer>('POST', `/orders/${id}/advance`, { from }),

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { boardColumns, byCategory, tabTitle, waitingOrders } from './board';
+import {
+  boardColumns,
+  byCategory,
+  filterChoices,
+  narrowed,
+  slotWithDay,
+  tabTitle,
+  waitingOrders,
+} from './board';
 import { lira, shopClock, shopDateTime } from './format';
 import type { OrderCard, OrderStatus } from '../../common/office-contract';
 
@@ -11,6 +19,7 @@ const card = (id: number, status: OrderStatus, placedAt: number, opened = false)
   customer: 'Ayşe',
   area: 'Bornova',
   slot: 'Hemen',
+  day: '',
   total: 1000,
   payment: 'COD',
 });
@@ -84,5 +93,37 @@ describe('money and time as the shop writes them', () => {
     const t = Date.UTC(2026, 11, 23, 22, 5);
     expect(shopClock(t)).toBe('01:05');
     expect(shopDateTime(t)).toBe('24.12.2026 01:05');
+  });
+});
+
+describe('narrowing the board to a delivery day and window', () => {
+  const orders = [
+    { ...card(1, 'Received', 1), day: '2027-01-05', slot: '20:00-22:00 Arası' },
+    { ...card(2, 'Confirmed', 2), day: '2027-01-05', slot: 'Hemen' },
+    { ...card(3, 'Received', 3), day: '2027-01-06', slot: '20:00-22:00 Arası' },
+    { ...card(4, 'Received', 4), day: '', slot: '08:00-10:00 Arası' },
+  ];
+
+  it.each([
+    [{ day: '', slot: '' }, [1, 2, 3, 4]],
+    [{ day: '2027-01-05', slot: '' }, [1, 2]],
+    [{ day: '', slot: '20:00-22:00 Arası' }, [1, 3]],
+    [{ day: '2027-01-05', slot: '20:00-22:00 Arası' }, [1]],
+    [{ day: '2027-01-07', slot: '' }, []],
+  ])('%j keeps %j', (filter, ids) => {
+    expect(narrowed(orders, filter).map((o) => o.id)).toEqual(ids);
+  });
+
+  it('offers the days and windows the orders are for, "Hemen" first', () => {
+    expect(filterChoices(orders)).toEqual({
+      days: ['2027-01-05', '2027-01-06'],
+      slots: ['Hemen', '08:00-10:00 Arası', '20:00-22:00 Arası'],
+    });
+  });
+
+  it('writes the window with its day in either language', () => {
+    expect(slotWithDay('20:00-22:00 Arası', '2027-01-06', 'tr')).toBe('6 Oca Çar · 20:00-22:00 Arası');
+    expect(slotWithDay('20:00-22:00 Arası', '2027-01-06', 'en')).toBe('Wed 6 Jan · 20:00-22:00 Arası');
+    expect(slotWithDay('Hemen', '', 'tr')).toBe('Hemen');
   });
 });

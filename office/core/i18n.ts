@@ -1,5 +1,6 @@
 /** The office's labels in Turkish and English. Keys missing in English show the Turkish text. */
 import { COURIER_EN, COURIER_TR } from './courier-i18n';
+import { DELIVERY_WEEK_EN, DELIVERY_WEEK_TR } from './delivery-week-i18n';
 import { DASHBOARD_EN, DASHBOARD_TR } from './dashboard-i18n';
 import { OWNER_EN, OWNER_TR } from './owner-i18n';
 
@@ -84,6 +85,7 @@ const tr = {
   'error.retry': 'Tekrar dene',
   ...OWNER_TR,
   ...COURIER_TR,
+  ...DELIVERY_WEEK_TR,
   ...DASHBOARD_TR,
 };
 
@@ -168,6 +170,7 @@ const en: Partial<Record<Key, string>> = {
   'error.retry': 'Retry',
   ...OWNER_EN,
   ...COURIER_EN,
+  ...DELIVERY_WEEK_EN,
   ...DASHBOARD_EN,
 };
 
@@ -175,3 +178,6 @@ export function translate(lang: Lang, key: string): string {
   const k = key as Key;
   return (lang === 'en' ? en[k] : undefined) ?? tr[k] ?? key;
 }
+
+/** Every label in both languages, for the checks that no screen mixes them. */
+export const OFFICE_TEXTS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = { tr, en };

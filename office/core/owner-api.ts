@@ -11,6 +11,9 @@ import type {
   CouponList,
   Created,
   Delivery,
+  DeliveryWeek,
+  HoursBody,
+  WindowBody,
   ImportPreview,
   ImportWritten,
   Inbox,
@@ -52,6 +55,11 @@ export function queryString(q: ProductFilter | AuditQuery): string {
 }
 
 export const ownerApi = {
+  deliveryWeek: () => call<DeliveryWeek>('GET', '/delivery-week'),
+  setHours: (body: HoursBody) => call<Ok>('PUT', '/delivery-week/hours', body),
+  setWindow: (body: WindowBody) => call<Ok>('PUT', '/delivery-week/windows', body),
+  closeDay: (day: string) => call<Ok>('PUT', `/delivery-week/closed/${encodeURIComponent(day)}`),
+  openDay: (day: string) => call<Ok>('DELETE', `/delivery-week/closed/${encodeURIComponent(day)}`),
   products: (q: ProductFilter) => call<ProductPage>('GET', `/products${queryString(q)}`),
   product: (id: number) => call<OfficeProduct>('GET', `/products/${id}`),
   createProduct: (f: ProductFields) => call<Created>('POST', '/products', f),

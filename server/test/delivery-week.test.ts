@@ -11,6 +11,8 @@ import {
   type TestShop,
 } from './helpers.ts';
 import { line, orderBody, wholeCatalogue, type Product } from './robustness/fixture.ts';
+import { office, officeLogin, OWNER, STAFF } from './office-helpers.ts';
+import type { Deliveries, DeliveryWeek } from '../../common/office-contract/index.ts';
 
 /** Monday 4 January 2027 in İzmir, at that time. */
 const monday = (time: string) => Date.parse(`2027-01-04T${time}+03:00`);
@@ -185,5 +187,77 @@ describe('capacity', () => {
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
     }
+  });
+});
+
+describe('the office', () => {
+  let ownerCookie: string;
+  let staffCookie: string;
+  beforeAll(async () => {
+    ownerCookie = await officeLogin(shop, OWNER);
+    staffCookie = await officeLogin(shop, STAFF);
+  });
+
+  it('the owner changes the week and reads it back with the orders each of the next days holds', async () => {
+    now = monday('09:00:00');
+    const put = (route: string, body: unknown) =>
+      office(shop, route, { method: 'PUT', body, cookie: ownerCookie });
+    expect((await put('/delivery-week/hours', { weekdays: [7], opens: null, closes: null })).status).toBe(
+      200,
+    );
+    expect(
+      (
+        await put('/delivery-week/windows', {
+          dtype: '08:00-10:00 Arası',
+          weekdays: [2, 3],
+          capacity: 5,
+          cutoff: 90,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await put('/delivery-week/closed/2027-01-08', undefined)).status).toBe(200);
+    const { status, json } = await office(shop, '/delivery-week', { cookie: ownerCookie });
+    expect(status).toBe(200);
+    const week = json as unknown as DeliveryWeek;
+    expect(week.hours[6]).toEqual({ weekday: 7, opens: null, closes: null });
+    expect(week.windows[1]).toMatchObject({
+      dtype: '08:00-10:00 Arası',
+      capacity: [20, 5, 5, 20, 20, 20, 20],
+    });
+    expect(week.windows[1].cutoff.slice(0, 4)).toEqual([60, 90, 90, 60]);
+    expect(week.closed).toContain('2027-01-08');
+    // Wednesday 6 January's evening holds the orders placed above.
+    const wednesday = week.days.find((d) => d.day === '2027-01-06')!;
+    expect(wednesday.windows.find((w) => w.dtype === '20:00-22:00 Arası')).toMatchObject({
+      taken: 3,
+      capacity: 3,
+    });
+    expect(
+      (await office(shop, '/delivery-week/closed/2027-01-08', { method: 'DELETE', cookie: ownerCookie }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('refuses hours that do not make a day and staff at the owner’s week', async () => {
+    const put = (body: unknown, cookie = ownerCookie) =>
+      office(shop, '/delivery-week/hours', { method: 'PUT', body, cookie });
+    expect((await put({ weekdays: [1], opens: '22:00', closes: '08:00' })).status).toBe(400);
+    expect((await put({ weekdays: [1], opens: '8:00', closes: '22:00' })).status).toBe(400);
+    expect((await put({ weekdays: [8], opens: '08:00', closes: '22:00' })).status).toBe(400);
+    expect((await put({ weekdays: [1], opens: '08:00', closes: null })).status).toBe(400);
+    expect((await put({ weekdays: [1], opens: '08:00', closes: '22:00' }, staffCookie)).status).toBe(403);
+    expect((await office(shop, '/delivery-week', { cookie: staffCookie })).status).toBe(403);
+  });
+
+  it('lists a day’s deliveries per window against capacity, for staff too', async () => {
+    const { status, json } = await office(shop, '/deliveries?day=2027-01-06', { cookie: staffCookie });
+    expect(status).toBe(200);
+    const day = json as unknown as Deliveries;
+    const evening = day.windows.find((w) => w.dtype === '20:00-22:00 Arası')!;
+    expect(evening).toMatchObject({ text: '20:00-22:00 Arası', taken: 3, capacity: 3 });
+    expect(evening.orders).toHaveLength(3);
+    expect(day.windows.map((w) => w.dtype)[0]).toBe('Hemen');
+    expect((await office(shop, '/deliveries?day=2027-02-30', { cookie: staffCookie })).status).toBe(400);
+    expect((await office(shop, '/deliveries?day=tomorrow', { cookie: staffCookie })).status).toBe(400);
   });
 });

@@ -13,7 +13,7 @@ import { StaffSession } from '../../app/session';
 import { OrderSound } from '../../app/sound';
 import { UnreadMessages } from '../../app/unread';
 import { dashboardApi } from '../../core/dashboard-api';
-import { boardColumns } from '../../core/board';
+import { boardColumns, filterChoices, narrowed, slotWithDay, dayLabel } from '../../core/board';
 import { lira, shopClock } from '../../core/format';
 
 /** The live order board: a column per state, newest first. */
@@ -40,7 +40,12 @@ export class BoardPage {
   readonly sound = inject(OrderSound);
   readonly session = inject(StaffSession);
   readonly unread = inject(UnreadMessages);
-  readonly columns = computed(() => boardColumns(this.live.orders()));
+  /** The delivery day and window the board is narrowed to; empty for all. */
+  readonly filter = signal({ day: '', slot: '' });
+  readonly choices = computed(() => filterChoices(this.live.orders()));
+  readonly columns = computed(() => boardColumns(narrowed(this.live.orders(), this.filter())));
+  readonly when = (slot: string, day: string) => slotWithDay(slot, day, this.i18n.lang());
+  readonly dayName = (day: string) => dayLabel(day, this.i18n.lang());
   readonly lira = lira;
   readonly clock = shopClock;
   /** Products at or below their stock warning level. */

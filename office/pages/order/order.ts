@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { I18n, TranslatePipe } from '../../app/i18n';
 import { LiveOrders } from '../../app/live-orders';
 import { ApiError, officeApi } from '../../core/api';
-import { byCategory } from '../../core/board';
+import { byCategory, slotWithDay } from '../../core/board';
 import { addressLine, coordinates, lira, shopDateTime } from '../../core/format';
 import type { CourierAccount, HistoryEntry, OrderAnswer } from '../../../common/office-contract';
 
@@ -48,6 +48,7 @@ export class OrderPage {
   readonly id = input.required<string>();
   private live = inject(LiveOrders);
   readonly i18n = inject(I18n);
+  readonly when = (slot: string, day: string) => slotWithDay(slot, day, this.i18n.lang());
 
   readonly answer = signal<OrderAnswer | null>(null);
   readonly error = signal<string | null>(null);

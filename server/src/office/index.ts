@@ -15,6 +15,7 @@ import { BoardCache } from './board-cache.ts';
 import type { StaffRole } from '../db/tables/staff.ts';
 import type { ContractTypes, OfficeContext, OfficeRole, OfficeRoutes } from './context.ts';
 import { courierRoutes } from './routes/couriers.ts';
+import { deliveryWeekRoutes } from './routes/delivery-week.ts';
 import { eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -31,6 +32,7 @@ const AREAS: OfficeRoutes[] = [
   ownerRoutes,
   staffRoutes,
   courierRoutes,
+  deliveryWeekRoutes,
 ];
 
 export const OFFICE_API = '/office/api';

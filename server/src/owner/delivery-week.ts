@@ -5,6 +5,7 @@
 import type { ShopDb } from '../db/connect.ts';
 import {
   loadWeek,
+  ordersOfDay,
   setClosedDate,
   setHours,
   setWindow,
@@ -139,4 +140,48 @@ export function changeClosedDate(shop: ShopDb, actor: Actor, day: string, closed
       await recordChange(trx, actor, closed ? 'delivery.closed' : 'delivery.opened', day, null, null);
     return changed;
   });
+}
+
+const fullName = (o: { fname: string; lname: string }) => [o.fname, o.lname].filter(Boolean).join(' ');
+
+/** A day's deliveries per window, in time order, each with its orders and its count against capacity. */
+export async function deliveriesOf(shop: ShopDb, day: string) {
+  const weekday = weekdayOf(day);
+  const [week, taken, orders] = await Promise.all([
+    loadWeek(shop.db),
+    windowCounts(shop.db, [day]),
+    ordersOfDay(shop.db, day),
+  ]);
+  return {
+    day,
+    windows: WINDOWS.map((w) => {
+      const mine = orders.filter((o) => o.dtype === w.dtype);
+      let count = 0;
+      for (const [key, n] of taken) {
+        const slot = key.slice(day.length + 1);
+        if (slot === w.dtype || (w.dtype === NOW && slot.startsWith(`${NOW} `))) count += n;
+      }
+      return {
+        dtype: w.dtype,
+        text: w.text,
+        taken: count,
+        capacity: week.windows.get(settingKey(w.dtype, weekday))?.capacity ?? 0,
+        orders: mine.map((o) => ({
+          id: o.id,
+          status: o.status,
+          customer: fullName(o),
+          area: o.area,
+          address: o.address,
+          total: o.total,
+          payment: o.ptype,
+          hour: o.dslot?.startsWith(`${NOW} `) ? o.dslot.slice(NOW.length + 1) : '',
+        })),
+      };
+    }),
+  };
+}
+
+/** "08:00" as minutes; 24:00 is the end of the day. */
+export function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }

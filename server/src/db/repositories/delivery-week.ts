@@ -123,3 +123,14 @@ export async function writeStandardWeek(db: Db, dtypes: readonly string[], now: 
     )
     .execute();
 }
+
+/** A day's orders that hold a place, by window, for the office's list of deliveries. */
+export function ordersOfDay(db: Db, day: string) {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'status', 'fname', 'lname', 'area', 'address', 'total', 'ptype', 'dtype', 'dslot'])
+    .where('dday', '=', day)
+    .where('status', '!=', 'Cancelled')
+    .orderBy('id')
+    .execute();
+}

@@ -14,7 +14,19 @@ export const BOARD_LIMIT = 2000;
 export function boardOrders(db: Db, now: number) {
   return db
     .selectFrom('orders')
-    .select(['id', 'created_at', 'status', 'fname', 'lname', 'area', 'dtype', 'total', 'ptype', 'opened_at'])
+    .select([
+      'id',
+      'created_at',
+      'status',
+      'fname',
+      'lname',
+      'area',
+      'dtype',
+      'dday',
+      'total',
+      'ptype',
+      'opened_at',
+    ])
     .where((eb) => eb.or([eb('created_at', '>=', shopDayStart(now)), eb('status', 'in', [...OPEN_STATUSES])]))
     .orderBy('id', 'desc')
     .limit(BOARD_LIMIT)
