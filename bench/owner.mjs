@@ -4,9 +4,9 @@
 // operations' p99 while it writes, beside the same operations on the quiet shop just before).
 import { chromium } from 'playwright-core';
 import { officeSite } from './lib/builds.mjs';
+import { ownerSession } from './lib/office-session.mjs';
 import { DEMO_APP_TOKEN as APP_TOKEN } from '../common/shop-defaults.ts';
 
-const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
 const WORDS = [
   'Domates',
   'Süt',
@@ -31,16 +31,6 @@ function newProductsCsv(count) {
     );
   }
   return Buffer.from(lines.join('\n') + '\n');
-}
-
-async function officeSession(url) {
-  const res = await fetch(`${url}/office/api/session/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: url },
-    body: JSON.stringify(OWNER),
-  });
-  if (!res.ok) throw new Error(`office login answered ${res.status}`);
-  return res.headers.get('set-cookie').split(';')[0];
 }
 
 async function upload(url, cookie, file, confirm) {
@@ -130,8 +120,8 @@ export default async function run(ctx) {
     args: ['--disable-gpu'],
   });
   try {
-    const smallCookie = await officeSession(small.url);
-    const largeCookie = await officeSession(large.url);
+    const smallCookie = await ownerSession(small.url);
+    const largeCookie = await ownerSession(large.url);
     const seeded = 89;
     await importFile(small.url, smallCookie, newProductsCsv(200 - seeded));
 

@@ -1,7 +1,8 @@
 // The owner's reports at scale: each report route timed on a shop with 100,000 past orders over 90
 // days, beside the same route on a shop with 1,000 (the demo history written by the shop's command
 // line). The target is the route's own answer time, ≤ 300 ms at 100,000 orders.
-const OWNER = { mobile: '5550000001', password: 'tarvella-owner' };
+import { ownerSession } from './lib/office-session.mjs';
+
 const ROUTES = [
   '/reports/sales?period=today',
   '/reports/sales?period=7d',
@@ -10,16 +11,6 @@ const ROUTES = [
   '/reports/products?period=30d&categoryId=2',
   '/reports/products/1/weeks?weeks=52',
 ];
-
-async function ownerSession(url) {
-  const res = await fetch(`${url}/office/api/session/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: url },
-    body: JSON.stringify(OWNER),
-  });
-  if (!res.ok) throw new Error(`office login answered ${res.status}`);
-  return res.headers.get('set-cookie').split(';')[0];
-}
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 

@@ -1,10 +1,11 @@
 /** A courier's round on a phone: from the shop's assignment to the hand-over against the code. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { lira } from '../office/core/format';
 import { queryShop } from '../server/test/harness';
 import { shopCommandWithInput } from '../server/test/office-helpers';
-import { DEMO_MOBILE, DEMO_PASSWORD, launchBrowser, screenshot, startShop, type Shop } from './helpers';
+import { DEMO_MOBILE, DEMO_PASSWORD, screenshot, type Shop } from './helpers';
+import { test } from './fixtures';
 import { OWNER, STAFF, boardAs, officeLogin, openOffice } from './office-helpers';
 import { inStockProducts, loginCustomer, placeOrder, type CustomerSession } from './orders-helpers';
 
@@ -16,8 +17,8 @@ let shop: Shop;
 let browser: Browser;
 let customer: CustomerSession;
 
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+test.beforeAll(async ({ shop: started, browser: launched }) => {
+  [shop, browser] = [started, launched];
   customer = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   const added = await shopCommandWithInput(
     { SHOP_DATA_DIR: shop.dataDir },
@@ -25,10 +26,6 @@ beforeAll(async () => {
     `${OTHER.password}\n`,
   );
   expect(added.code, added.stderr).toBe(0);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.stop();
 });
 
 type Row = { status: string; dcode: string; dname: string; dmobile: string; paid_with: string | null };

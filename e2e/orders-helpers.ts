@@ -5,24 +5,15 @@
 import type { Page } from 'playwright-core';
 import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { runShopCommand } from '../server/test/harness';
-import { line, orderBody } from '../server/test/order-body';
+import { line, orderBody, type Customer, type ListedProduct } from '../server/test/order-body';
 import { openMenu, overlaysGone, topScreen, type Shop } from './helpers';
 
-export interface CustomerSession {
-  user_id: number | string;
-  token: string;
-  fname: string;
-  mobile: number | string;
+/** A login's `userData`. */
+export interface CustomerSession extends Customer {
   address: string;
 }
 
-export interface CatalogueProduct {
-  id: number | string;
-  name: string;
-  image: string;
-  quantity: number | string;
-  quantitytype: string;
-  price: number | string;
+export interface CatalogueProduct extends ListedProduct {
   instock: string;
 }
 

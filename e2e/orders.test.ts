@@ -170,7 +170,10 @@ describe('order history', () => {
     const odd = orderCard(history, cardOrder);
     await odd.locator('.heading').waitFor();
     await expect(odd.locator('.status-line').count()).resolves.toBe(0);
-    await expect(odd.innerText()).resolves.toMatch(/Delivery Code[\s\S]*Delivery Person[\s\S]*VIEW INVOICE/);
+    // The order's total on the card; no courier or code labels while the shop has set neither.
+    const text = await odd.innerText();
+    expect(text).toMatch(/Total: TL \d[\d,]*\.\d\d[\s\S]*VIEW INVOICE/);
+    expect(text).not.toMatch(/Delivery Code|Delivery Person/);
     await expect(orderCard(history, cashOrder).locator('.status-text').innerText()).resolves.toBe(
       'On the Way',
     );

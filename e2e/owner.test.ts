@@ -126,6 +126,9 @@ describe('the owner’s catalogue', () => {
       );
     const before = { stocks: stocks(), version: await version() };
     const bad = 'id,price,stock\n2,19.90,5\n3,abc,6\n3,18.00,7\n4,12.00\n';
+    // Opened from the toolbar, at the top of the screen with the export beside it.
+    await screen.locator('ion-button.csv-open').click();
+    await expect(screen.locator('section.import a.export').getAttribute('href')).resolves.toMatch(/export/);
     await screen
       .locator('input.csv')
       .setInputFiles({ name: 'fiyatlar.csv', mimeType: 'text/csv', buffer: Buffer.from(bad) });
@@ -138,7 +141,9 @@ describe('the owner’s catalogue', () => {
       /2 fields; the header has 3/,
     );
     await expect(ionButton(owner, 'page-products', 'confirm').count()).resolves.toBe(0);
-    await screen.locator('section.import').scrollIntoViewIfNeeded();
+    // The counts are where the owner looks, above the fold, without scrolling to them.
+    const counts = await screen.locator('.counts').boundingBox();
+    expect(counts && counts.y + counts.height).toBeLessThan(owner.viewportSize()!.height);
     await screenshot(owner, 'office-import-errors');
     expect({ stocks: stocks(), version: await version() }).toEqual(before);
 

@@ -27,12 +27,12 @@ export function handOverRefusal(status: number, message: string): { key: string;
   return { key: '', triesLeft: null };
 }
 
-/** The delivery day as a translation key ("today", "tomorrow") or a short date "05.01". */
-export function dueDay(day: string | null, now: number): { key: string } | { date: string } | null {
-  if (day === null) return null;
+/** "Bugün", "Yarın" or "05.01" before the window (`t` gives the words); nothing for orders without a day. */
+export function dueDay(day: string | null, now: number, t: (key: string) => string): string {
+  if (day === null) return '';
   const today = shopDate(now);
-  if (day === today) return { key: 'courier.today' };
-  if (day === addDays(today, 1)) return { key: 'courier.tomorrow' };
+  if (day === today) return t('courier.today');
+  if (day === addDays(today, 1)) return t('courier.tomorrow');
   const [, m, d] = day.split('-');
-  return { date: `${d}.${m}` };
+  return `${d}.${m}`;
 }

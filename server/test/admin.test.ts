@@ -1,20 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShopCommand } from './harness.ts';
-import { line, orderRequest } from './order-body.ts';
+import { line, MILK, orderRequest } from './order-body.ts';
 import { APP_TOKEN, AYSE, logIn, onPostgres, startTestShop, type Session, type TestShop } from './helpers.ts';
 
 let shop: TestShop;
 let ayse: Session;
 let orderId: number;
-
-const MILK = {
-  id: 10,
-  name: 'Tam Yağlı Süt',
-  quantity: 1,
-  quantitytype: 'L',
-  price: 42.5,
-  image: 'p-010.svg',
-};
 
 const shopCommand = (...args: string[]) => runShopCommand(shop.database.dataDir, args, shop.database.env);
 

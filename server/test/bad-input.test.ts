@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, startTestShop, type Session, type TestShop } from './helpers.ts';
-import { orderRequest } from './order-body.ts';
+import { MILK, orderRequest } from './order-body.ts';
 import { line, orderBody, rowCounts, wholeCatalogue } from './robustness/fixture.ts';
 
 let shop: TestShop;
@@ -132,16 +132,8 @@ describe('operations and members', () => {
 });
 
 describe('placeorder with malformed members', () => {
-  const milk = {
-    id: 10,
-    name: 'Tam Yağlı Süt',
-    quantity: 1,
-    quantitytype: 'L',
-    price: 42.5,
-    image: 'p-010.svg',
-  };
   const milkOrder = (change: Record<string, unknown>) =>
-    orderRequest(ayse, [line(milk, 1)], { total: '72.40', shipping: '29.90' }, change);
+    orderRequest(ayse, [line(MILK, 1)], { total: '72.40', shipping: '29.90' }, change);
   const item = (change: Record<string, unknown>) => [{ ...milkOrder({}).items[0], ...change }];
 
   it('places the well-formed order that the table below breaks', async () => {

@@ -34,6 +34,16 @@ export interface ListedProduct {
   price: number | string;
 }
 
+/** The seeded milk as the app's lists give it, for a test that needs no catalogue read. */
+export const MILK = {
+  id: 10,
+  name: 'Tam Yağlı Süt',
+  quantity: 1,
+  quantitytype: 'L',
+  price: 42.5,
+  image: 'p-010.svg',
+} satisfies ListedProduct;
+
 /** Lira (number or decimal text) to whole kuruş. */
 export const kurus = (value: number | string) => Math.round(Number(value) * 100);
 

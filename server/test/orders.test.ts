@@ -1,17 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, AYSE, logIn, MEHMET, startTestShop, type Session, type TestShop } from './helpers.ts';
-import { orderBody } from './robustness/fixture.ts';
-
-interface Product {
-  id: number;
-  name: string;
-  image: string;
-  quantity: number | string;
-  quantitytype: string;
-  price: number | string;
-  mrp: number | string;
-  instock: string;
-}
+import { line, orderBody, wholeCatalogue, type Line, type Product } from './robustness/fixture.ts';
 
 let shop: TestShop;
 let ayse: Session;
@@ -21,19 +10,7 @@ let catalogue: Product[];
 beforeAll(async () => {
   shop = await startTestShop();
   [ayse, mehmet] = await Promise.all([logIn(shop, AYSE), logIn(shop, MEHMET)]);
-  const categories = (await shop.post('getcategory', { user_id: '', token: APP_TOKEN })).json.Data as {
-    id: number;
-  }[];
-  catalogue = [];
-  for (const c of categories) {
-    const { json } = await shop.post('categoryfilter', {
-      user_id: '',
-      token: APP_TOKEN,
-      categoryname: '',
-      category: c.id,
-    });
-    catalogue.push(...(json.CateFilterData as Product[]));
-  }
+  catalogue = await wholeCatalogue(shop.url);
 });
 afterAll(() => shop?.close());
 
@@ -42,23 +19,6 @@ const product = (name: string) => {
   if (!found) throw new Error(`no product ${name}`);
   return found;
 };
-
-/** A cart line as the app builds it from a product record. */
-function line(p: Product, count: number | string, change: Partial<Record<string, unknown>> = {}) {
-  return {
-    itemid: p.id,
-    itemname: p.name,
-    itemquantity: p.quantity,
-    itemquantitytype: p.quantitytype,
-    itemprice: p.price,
-    itemtotal: p.price,
-    itemImage: p.image,
-    Mquantity: count,
-    ...change,
-  };
-}
-
-type Line = ReturnType<typeof line>;
 
 /** The order request with the figures the app computes: the charge asked from getshipping for goods − coupon. */
 function order(

@@ -32,6 +32,13 @@ export class NavService {
     this.tellFailure = tell;
   }
 
+  /** Runs after each move of the stack: the overlays clear toasts off the new screen's buttons. */
+  private moved: (() => void) | null = null;
+
+  setMovedHook(hook: () => void): void {
+    this.moved = hook;
+  }
+
   attach(nav: IonNav): void {
     this.nav = nav;
   }
@@ -50,14 +57,32 @@ export class NavService {
 
   async push(screen: Screen, params: NavParams = {}): Promise<void> {
     const type = await this.type(screen);
-    if (type) await this.stack().push(type, params);
+    if (type) await this.moving(() => this.stack().push(type, params));
   }
 
   async setRoot(screen: Screen, params: NavParams = {}): Promise<void> {
     const type = await this.type(screen);
     if (!type) return;
-    await this.stack().setRoot(type, params);
-    await this.afterRoot?.(screen);
+    if (await this.moving(() => this.stack().setRoot(type, params))) await this.afterRoot?.(screen);
+  }
+
+  /**
+   * A move of the stack. The toolkit fetches its own pieces on first use (the page transition):
+   * offline that fails like a screen's code, and is told the same way; the next tap tries again.
+   */
+  private async moving(move: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await move();
+      this.moved?.();
+      return true;
+    } catch {
+      this.tellPageFailed();
+      return false;
+    }
+  }
+
+  private tellPageFailed(): void {
+    void this.tellFailure?.(this.texts.text('Common_pagefailed')).catch(() => undefined);
   }
 
   /** The screen's code; when it cannot be fetched the customer is told, and a later tap fetches again. */
@@ -65,8 +90,7 @@ export class NavService {
     try {
       return await screen.load();
     } catch {
-      // Offline, the toast's own code may not arrive either; the next tap tries both again.
-      void this.tellFailure?.(this.texts.text('Common_pagefailed')).catch(() => undefined);
+      this.tellPageFailed();
       return null;
     }
   }

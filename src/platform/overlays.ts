@@ -13,6 +13,18 @@ export interface AlertButton {
   text: string;
 }
 
+/**
+ * Where a toast may go on the screen in view: above its footer bar, or at the top on a screen
+ * whose buttons fill its lower part (`data-toasts="top"`, the payment choice).
+ */
+export function toastPlace(doc: Document = document): { footer?: HTMLElement; top: boolean } {
+  const pages = [...doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
+  const page = pages[pages.length - 1];
+  if (!page) return { top: false };
+  const footer = page.querySelector<HTMLElement>(':scope > ion-footer') ?? undefined;
+  return { footer, top: page.dataset['toasts'] === 'top' };
+}
+
 /** Alerts, loading overlays, toasts and the platform's plain message box. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -20,7 +32,23 @@ export class Overlays {
   private loadingCtrl = inject(LoadingController);
 
   constructor() {
-    inject(NavService).setFailureNotice((text) => this.toast(text, 3000, 'bottom'));
+    const nav = inject(NavService);
+    nav.setFailureNotice((text) => this.toast(text, 3000, 'bottom'));
+    // A toast raised on the screen before would sit over this one's footer bar or its buttons.
+    nav.setMovedHook(() => {
+      const place = toastPlace();
+      if (!place.footer && !place.top) return;
+      for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
+        // Gone at once: a toast fading out over the new screen is read by no one.
+        toast.animated = false;
+        void toast.dismiss();
+      }
+    });
+    // The toast's code is fetched once the first screen is up: offline later, the page-failed
+    // notice can still show. A failed fetch here is tried again at the toast's first use.
+    const warm = () => void this.toastCtrl().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
+    else setTimeout(warm, 1500);
   }
 
   // Toasts, alerts and the message box load on first use: the first screens need only the loading overlay.
@@ -67,12 +95,19 @@ export class Overlays {
     durationMs: number,
     position: 'bottom' | 'default' = 'default',
   ): Promise<void> {
+    const place = toastPlace();
     const toast = await (
       await this.toastCtrl()
     ).create({
       message,
       duration: durationMs,
-      ...(position === 'bottom' ? { position: 'bottom' as const } : {}),
+      ...(place.top
+        ? { position: 'top' as const }
+        : position === 'bottom'
+          ? { position: 'bottom' as const }
+          : {}),
+      // Above the screen's own bar at its foot (the cart's checkout bar), never over it.
+      ...(place.footer && !place.top ? { position: 'bottom' as const, positionAnchor: place.footer } : {}),
     });
     await toast.present();
   }

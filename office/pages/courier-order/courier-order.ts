@@ -38,12 +38,7 @@ export class CourierOrderPage {
   readonly clock = shopClock;
   readonly mapLink = mapLink;
 
-  /** "Bugün", "Yarın" or "05.01" before the window; nothing for orders without a day. */
-  dayOf(day: string | null): string {
-    const due = dueDay(day, Date.now());
-    if (!due) return '';
-    return 'key' in due ? this.i18n.t(due.key) : due.date;
-  }
+  readonly dayOf = (day: string | null) => dueDay(day, Date.now(), (key) => this.i18n.t(key));
 
   constructor() {
     effect(() => {
@@ -72,11 +67,6 @@ export class CourierOrderPage {
     } finally {
       this.busy.set(false);
     }
-  }
-
-  paymentLabel(payment: string): string {
-    const label = this.i18n.t('payment.' + payment);
-    return label === 'payment.' + payment ? payment : label;
   }
 
   setOff(): void {

@@ -43,12 +43,7 @@ export class CourierPage {
   readonly lira = lira;
   readonly mapLink = mapLink;
 
-  /** "Bugün", "Yarın" or "05.01" before the window; nothing for orders without a day. */
-  dayOf(day: string | null): string {
-    const due = dueDay(day, Date.now());
-    if (!due) return '';
-    return 'key' in due ? this.i18n.t(due.key) : due.date;
-  }
+  readonly dayOf = (day: string | null) => dueDay(day, Date.now(), (key) => this.i18n.t(key));
 
   constructor() {
     void this.load();
@@ -66,10 +61,5 @@ export class CourierPage {
       if (err instanceof ApiError && err.status === 401) this.session.ended();
       this.failed.set(true);
     }
-  }
-
-  paymentLabel(payment: string): string {
-    const label = this.i18n.t('payment.' + payment);
-    return label === 'payment.' + payment ? payment : label;
   }
 }

@@ -362,6 +362,14 @@ export class DashboardPage {
     return chart;
   });
 
+  /** The bar charts in the order they are shown; each one's title is `dash.chart.<name>`. */
+  readonly barCharts = computed(() => [
+    { name: 'windows', chart: this.windowsChart() },
+    { name: 'areas', chart: this.areasChart() },
+    { name: 'coupons', chart: this.couponsChart() },
+    { name: 'categories', chart: this.categoriesChart() },
+  ]);
+
   ranking(key: Ranking): Seller[] {
     return this.products()?.[key] ?? [];
   }

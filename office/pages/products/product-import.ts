@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../../app/i18n';
 import { lira } from '../../core/format';
@@ -22,6 +31,9 @@ const SHOWN = 300;
 })
 export class ProductImport {
   readonly imported = output();
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Where the export downloads from, shown beside the import. */
+  readonly exportUrl = input('');
   readonly preview = signal<ImportPreview | null>(null);
   readonly written = signal<Record<string, number> | null>(null);
   readonly error = signal('');
@@ -50,6 +62,7 @@ export class ProductImport {
     this.file = file;
     this.written.set(null);
     await this.run(async () => this.preview.set(await ownerApi.previewImport(file, file.name)));
+    this.showResult();
   }
 
   async confirm(): Promise<void> {
@@ -61,6 +74,13 @@ export class ProductImport {
       this.preview.set(null);
       this.imported.emit();
     });
+  }
+
+  /** The counts and rows brought to where the owner looks, whatever was scrolled before. */
+  private showResult(): void {
+    requestAnimationFrame(() =>
+      this.host.nativeElement.scrollIntoView({ block: 'start', behavior: 'smooth' }),
+    );
   }
 
   private async run(fn: () => Promise<void>): Promise<void> {

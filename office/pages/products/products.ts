@@ -39,6 +39,8 @@ export class ProductsPage {
   readonly lira = lira;
   readonly liraInput = liraInput;
   readonly exportUrl = ownerApi.exportUrl;
+  /** The CSV import and export, opened from the toolbar. */
+  readonly importOpen = signal(false);
   readonly query = signal<ProductFilter>({ page: 1, pageSize: PAGE_SIZE });
   readonly page = signal<ProductPage | null>(null);
   readonly categories = signal<Category[]>([]);

@@ -157,4 +157,5 @@ export const en: Record<keyof typeof tr, string> = {
   windowNotOffered: '{window}, {day}: this time is not offered',
   windowFull: '{window}, {day}: this time is full',
   windowUnknown: '"{dtype}": there is no such delivery time',
+  hoursBothOrNeither: 'Give both the opening and the closing time, or neither to close.',
 };

@@ -163,4 +163,5 @@ export const tr = {
   windowNotOffered: '{window}, {day}: bu saat sunulmuyor',
   windowFull: '{window}, {day}: bu saat doldu',
   windowUnknown: '"{dtype}": bu teslimat saati yok',
+  hoursBothOrNeither: 'Açılış ve kapanış saatinin ikisini de verin; kapatmak için hiçbirini vermeyin.',
 } satisfies Record<string, string>;

@@ -1,21 +1,29 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, logInOutline } from 'ionicons/icons';
 
 /** Stands where a list would be when its request failed: says so, and asks again on a tap. */
 @Component({
   selector: 'app-load-failed',
   template: `
-    <div class="load-failed" role="status">
-      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-      <p class="message">{{ 'Common_noconnection' | translate }}</p>
-      <ion-button class="retry" fill="outline" (click)="retry.emit()">{{
-        'Common_retry' | translate
-      }}</ion-button>
-    </div>
+    @if (sessionEnded()) {
+      <div class="load-failed session-ended" role="status">
+        <ion-icon name="log-in-outline" aria-hidden="true"></ion-icon>
+        <p class="message">{{ 'session_ended' | translate }}</p>
+        <ion-button class="login" (click)="login.emit()">{{ 'session_login' | translate }}</ion-button>
+      </div>
+    } @else {
+      <div class="load-failed" role="status">
+        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        <p class="message">{{ 'Common_noconnection' | translate }}</p>
+        <ion-button class="retry" fill="outline" (click)="retry.emit()">{{
+          'Common_retry' | translate
+        }}</ion-button>
+      </div>
+    }
   `,
   styles: `
     .load-failed {
@@ -43,9 +51,12 @@ import { cloudOfflineOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadFailedComponent {
+  /** The server ended the session the request carried: asking again cannot help, a login can. */
+  readonly sessionEnded = input(false);
   readonly retry = output<void>();
+  readonly login = output<void>();
 
   constructor() {
-    addIcons({ cloudOfflineOutline });
+    addIcons({ cloudOfflineOutline, logInOutline });
   }
 }

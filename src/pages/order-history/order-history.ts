@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/nav.service';
 import { Screens } from '../../app/screens';
-import type { Numeric } from '../../core/money';
+import { moneyTL, type Numeric } from '../../core/money';
 import { dialLink, orderDate, statusLine } from '../../core/order-view';
 import { windowWithDay } from '../../core/delivery-slots';
 import type { OrderRecord } from '../../core/operations';
@@ -53,7 +53,10 @@ export class OrderHistoryPage {
   private requests = inject(OverlaidRequest);
   private texts = inject(FixedTexts);
   private nav = inject(NavService);
-  private session = inject(SessionService).record();
+  private sessions = inject(SessionService);
+  private session = this.sessions.record();
+  /** The server refused the session this screen was opened with: it says so and offers the login. */
+  readonly sessionEnded = signal(false);
 
   /** Null until an answer has come: before it, and after a failure, nothing shows. */
   readonly orders = signal<OrderRecord[] | null>(null);
@@ -65,6 +68,7 @@ export class OrderHistoryPage {
   });
 
   readonly orderDate = orderDate;
+  readonly money = moneyTL;
   readonly deliveryWindow = (dtype: unknown, dday: unknown) =>
     windowWithDay(dtype, dday, this.texts.lang(), (key) => this.texts.text(key));
   readonly statusLine = statusLine;
@@ -82,7 +86,11 @@ export class OrderHistoryPage {
       durationMs: 20000,
     });
     if (answer) this.orders.set(Array.isArray(answer.OrderData) ? answer.OrderData : []);
-    else this.loadFailed.set(true);
+    else {
+      // A 401 drops the session before the call fails: gone now means the server ended it.
+      this.sessionEnded.set(this.session !== null && !this.sessions.hasSession());
+      this.loadFailed.set(true);
+    }
   }
 
   openOrderDetailPage(
@@ -117,5 +125,9 @@ export class OrderHistoryPage {
       dtype,
       dday,
     });
+  }
+
+  openLogin(): void {
+    void this.nav.push(Screens.LoginPage);
   }
 }

@@ -49,7 +49,10 @@ import { windowWithDay } from '../../core/delivery-slots';
 export class OrderPlacedPage implements OnInit {
   private requests = inject(OverlaidRequest);
   private texts = inject(FixedTexts);
-  private session = inject(SessionService).record();
+  private sessions = inject(SessionService);
+  private session = this.sessions.record();
+  /** The server refused the session this screen was opened with: it says so and offers the login. */
+  readonly sessionEnded = signal(false);
   private nav = inject(NavService);
 
   @Input() orderid: Numeric = '';
@@ -106,6 +109,14 @@ export class OrderPlacedPage implements OnInit {
     });
     // On a failure the invoice shows without lines, and says why.
     if (answer) this.lines.set(Array.isArray(answer.OrderDetail) ? answer.OrderDetail : []);
-    else this.loadFailed.set(true);
+    else {
+      // A 401 drops the session before the call fails: gone now means the server ended it.
+      this.sessionEnded.set(this.session !== null && !this.sessions.hasSession());
+      this.loadFailed.set(true);
+    }
+  }
+
+  openLogin(): void {
+    void this.nav.push(Screens.LoginPage);
   }
 }

@@ -35,6 +35,8 @@ import { FixedTexts } from '../../providers/language-service/fixed-texts';
 /** The way to pay at the door, and the order placement. */
 @Component({
   selector: 'page-paymenttype',
+  // Toasts go to the top here: the two ways to pay fill the lower part of the screen.
+  host: { 'data-toasts': 'top' },
   templateUrl: 'paymenttype.html',
   styleUrl: 'paymenttype.scss',
   imports: [

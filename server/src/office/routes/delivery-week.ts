@@ -20,6 +20,7 @@ import {
 } from '../../owner/delivery-week.ts';
 import { isDay, shopMoment } from '../../shop-time.ts';
 import { actorOf, type OfficeRoutes } from '../context.ts';
+import { say } from '../../messages/index.ts';
 
 /** The owner's delivery week, and the day's deliveries per window for all staff. */
 export const deliveryWeekRoutes: OfficeRoutes = (app, { shop, clock }) => {
@@ -42,8 +43,7 @@ export const deliveryWeekRoutes: OfficeRoutes = (app, { shop, clock }) => {
     { config: owner, schema: { body: HoursBody, response: answers(Ok) } },
     async (request) => {
       const { weekdays, opens, closes } = request.body;
-      if ((opens === null) !== (closes === null))
-        throw new HttpError(400, 'Give both the opening and the closing time, or neither to close');
+      if ((opens === null) !== (closes === null)) throw new HttpError(400, say('hoursBothOrNeither'));
       const hours =
         opens === null || closes === null ? null : { opens: minutesOf(opens), closes: minutesOf(closes) };
       await refusing(() => changeHours(shop, actorOf(request.staff), weekdays, hours));
@@ -73,7 +73,7 @@ export const deliveryWeekRoutes: OfficeRoutes = (app, { shop, clock }) => {
     { config: { role: 'staff' }, schema: { querystring: DeliveriesQuery, response: answers(Deliveries) } },
     async (request) => {
       const day = request.query.day ?? shopMoment(clock()).day;
-      if (!isDay(day)) throw new HttpError(400, `"${day}" is not a date`);
+      if (!isDay(day)) throw new HttpError(400, say('notADate', { value: day }));
       return deliveriesOf(shop, day);
     },
   );
