@@ -178,3 +178,6 @@ export function translate(lang: Lang, key: string): string {
   const k = key as Key;
   return (lang === 'en' ? en[k] : undefined) ?? tr[k] ?? key;
 }
+
+/** Every label in both languages, for the checks that no screen mixes them. */
+export const OFFICE_TEXTS: Readonly<Record<Lang, Readonly<Record<string, string>>>> = { tr, en };

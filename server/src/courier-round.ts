@@ -14,11 +14,10 @@ import {
   wrongCodeCount,
 } from './db/repositories/couriers.ts';
 import { countEvent, clearKey } from './db/repositories/limits.ts';
-import { addOrderEvent } from './db/repositories/office-orders.ts';
 import type { StaffMember } from './db/repositories/staff.ts';
 import type { OrderStatus, PaidWith } from './db/tables/orders.ts';
 import { HttpError } from './errors.ts';
-import { OrderChangeError, type Actor } from './order-workflow.ts';
+import { OrderChangeError, stamp, type Actor, type Trx } from './order-workflow.ts';
 import { say } from './messages/index.ts';
 
 /** Wrong delivery codes an order takes in a window before every try is refused until it ends. */
@@ -27,18 +26,6 @@ export const CODE_WINDOW_MS = 10 * 60_000;
 
 /** The states from which a courier may set off: the shop has accepted the order. */
 const READY: readonly OrderStatus[] = ['Confirmed', 'Preparing'];
-
-type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
-
-const stamp = (trx: Trx, orderId: number, actor: Actor, action: string, detail: string, at = Date.now()) =>
-  addOrderEvent(trx, {
-    order_id: orderId,
-    at,
-    staff_id: actor.staffId,
-    staff_name: actor.name,
-    action,
-    detail,
-  });
 
 /** Four digits for the customer to tell the courier. */
 const newCode = () => String(randomInt(1000, 10_000));

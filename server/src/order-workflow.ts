@@ -52,7 +52,7 @@ function fits(value: string, max: number, what: MessageKey, min = 1): string {
   return text;
 }
 
-type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
+export type Trx = Parameters<Parameters<ShopDb['writeTransaction']>[0]>[0];
 
 /**
  * Runs a change on the order's row, locked, with its status read inside the transaction. With
@@ -71,10 +71,18 @@ function onOrder<T>(
   });
 }
 
-const stamp = (trx: Trx, orderId: number, actor: Actor, action: string, detail: string) =>
+/** One line of the order's history, by whoever made the change. */
+export const stamp = (
+  trx: Trx,
+  orderId: number,
+  actor: Actor,
+  action: string,
+  detail: string,
+  at = Date.now(),
+) =>
   addOrderEvent(trx, {
     order_id: orderId,
-    at: Date.now(),
+    at,
     staff_id: actor.staffId,
     staff_name: actor.name,
     action,
