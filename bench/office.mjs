@@ -151,40 +151,17 @@ async function orderPlacer(shop) {
   const { userData: customer } = await post('login', AYSE);
   const home = await post('gethomepage', { token: DEMO_APP_TOKEN });
   const product = home.HomeData.find((p) => p.instock === 'YES');
-  const shipping = (
-    await post('getshipping', { token: DEMO_APP_TOKEN, user_id: '', amount: Number(product.price) })
-  ).shipCost;
+  // The request the app sends, built once: the charge it asks getshipping for is then not timed.
+  const { line, orderBody } = await import('../server/test/order-body.ts');
+  const body = await orderBody(
+    shop.url,
+    customer,
+    [line(product, 1)],
+    {},
+    { dtype: 'Hemen', lat: '', lng: '', dday: undefined },
+  );
   return async () => {
-    const answer = await post('placeorder', {
-      token: customer.token,
-      user_id: customer.user_id,
-      fname: customer.fname,
-      city: 'İzmir',
-      area: 'Karşıyaka',
-      address: customer.address,
-      mobile: customer.mobile,
-      total: String(Math.round((Number(product.price) + Number(shipping)) * 100) / 100),
-      shipping: String(shipping),
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Hemen',
-      lat: '',
-      lng: '',
-      items: [
-        {
-          itemid: product.id,
-          itemname: product.name,
-          itemquantity: product.quantity,
-          itemquantitytype: product.quantitytype,
-          itemprice: product.price,
-          itemtotal: product.price,
-          itemImage: product.image,
-          Mquantity: 1,
-        },
-      ],
-    });
+    const answer = await post('placeorder', body);
     if (!answer.success) throw new Error(`placeorder refused: ${JSON.stringify(answer)}`);
     return answer.success;
   };

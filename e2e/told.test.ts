@@ -5,9 +5,23 @@
  */
 import { expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { openApp, overlaysGone, topScreen, loginThroughMenu, type Shop } from './helpers';
+import {
+  DEMO_MOBILE,
+  openApp,
+  openMenu,
+  overlaysGone,
+  topScreen,
+  loginThroughMenu,
+  type Shop,
+} from './helpers';
 import { test } from './fixtures';
-import { addFromHome, openCartFromHome, restingScreenshot, toastText } from './checkout-helpers';
+import {
+  addFromHome,
+  openCartFromHome,
+  readAndCloseAlert,
+  restingScreenshot,
+  toastText,
+} from './checkout-helpers';
 import { inStockProducts, openMyOrders, shopPost, type CatalogueProduct } from './orders-helpers';
 
 let shop: Shop;
@@ -88,5 +102,25 @@ it('keeps toasts off the cart’s checkout bar', async () => {
   expect(wrapper, 'a toast and the checkout bar').toBeTruthy();
   expect(wrapper!.box[1], JSON.stringify(wrapper)).toBeLessThanOrEqual(wrapper!.bar[0] + 0.5);
   await restingScreenshot(page, 'told-toast-above-checkout');
+  await app.context.close();
+});
+
+it.each([
+  ['en', 'The mobile number or the password is wrong'],
+  ['tr', 'Mobil numara veya şifre hatalı'],
+] as const)('reads a refused login in the language in force (%s)', async (lang, refusal) => {
+  const app = await openApp(browser, shop, { lang });
+  const { page } = app;
+  await openMenu(page);
+  await page.locator('ion-menu .account-link').click();
+  const login = topScreen(page, 'page-login');
+  await login.waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await login.locator('ion-input[name="mobile"] input').fill(DEMO_MOBILE);
+  await login.locator('ion-input[name="password"] input').fill('yanlis-sifre');
+  const sent = app.nextRequest('login');
+  await login.locator('ion-button.login-button').click();
+  expect((await sent).headers['accept-language']).toBe(lang);
+  expect((await readAndCloseAlert(page)).sub).toBe(refusal);
   await app.context.close();
 });

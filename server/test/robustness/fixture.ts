@@ -5,17 +5,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
 import { APP_TOKEN, postTo } from '../helpers.ts';
+import type { ListedProduct } from '../order-body.ts';
 
 /** How many times longer the suites run: 1 in npm test, more under npm run soak. */
 export const SOAK = Math.max(1, Number(process.env.SHOP_SOAK_SCALE) || 1);
 
-export interface Product {
+/** A product as the category screens receive it. */
+export interface Product extends ListedProduct {
   id: number;
-  name: string;
-  image: string;
-  quantity: number | string;
-  quantitytype: string;
-  price: number | string;
   mrp: number | string;
   instock: string;
 }
