@@ -7,7 +7,7 @@
 // `ratio` is value / reference; `target.on` says which of the two the target applies to.
 // ctx: { quick, log(text), appBuild(), referenceBuild(), chromiumPath(), startShop(options) }.
 //
-// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server server-postgres login-flood office owner reports)
+// Usage: npm run bench [-- case …]   (cases: app-size lighthouse home-feed search-scale server server-postgres login-flood office owner reports windows)
 // BENCH_QUICK=1 shortens the load runs for trying things out; DATABASE_URL adds the PostgreSQL rows.
 import { register } from 'tsx/esm/api';
 import { buildApp, buildReference } from './lib/builds.mjs';
@@ -46,6 +46,7 @@ const cases = [
   { name: 'office', title: 'Office board', module: './office.mjs' },
   { name: 'owner', title: 'Owner catalogue', module: './owner.mjs' },
   { name: 'reports', title: 'Owner reports', module: './reports.mjs' },
+  { name: 'windows', title: 'Delivery windows', module: './windows.mjs' },
 ];
 if (process.env.DATABASE_URL) {
   cases.push({

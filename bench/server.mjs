@@ -62,7 +62,7 @@ function post(url, body, headers = {}) {
   });
 }
 
-function load(url, requests, seconds, connections = CONNECTIONS) {
+export function load(url, requests, seconds, connections = CONNECTIONS) {
   return new Promise((resolve, reject) => {
     autocannon({ url, connections, duration: seconds, requests }, (err, result) =>
       err ? reject(err) : resolve(result),
@@ -86,7 +86,7 @@ const millis = (v) => `${v.toFixed(1)}`;
  * A warm-up of each side, then RUNS runs of the figure alternating with its reference, so that
  * the machine's moods fall on both alike.
  */
-async function alternate(ctx, figure, reference) {
+export async function alternate(ctx, figure, reference) {
   const seconds = ctx.quick ? 2 : 10;
   await load(figure.url, figure.requests, ctx.quick ? 1 : 3);
   await load(reference.url, reference.requests, ctx.quick ? 1 : 3);
@@ -403,6 +403,8 @@ async function orderBodies(shop, token, dbAccess) {
   if (!user?.token) throw new Error('the demo customer could not log in');
   const feed = await post(`${shop.url}/app/gethomepage`, { token });
   const area = (await post(`${shop.url}/app/getarea`, { token })).json.Data[0].city;
+  const { addDays, shopMoment } = await import('../server/src/shop-time.ts');
+  const tomorrow = addDays(shopMoment(Date.now()).day, 1);
   const bodies = [];
   const productIds = [];
   const scarce = [];
@@ -428,7 +430,8 @@ async function orderBodies(shop, token, dbAccess) {
       couponprice: '0',
       ptype: 'COD',
       payid: '',
-      dtype: '',
+      // Tomorrow evening: a window offered whatever the hour of the run.
+      dtype: '20:00-22:00 Arası',
       lat: '',
       lng: '',
       items: [
@@ -442,9 +445,12 @@ async function orderBodies(shop, token, dbAccess) {
           Mquantity: 1,
         },
       ],
+      dday: tomorrow,
     });
   }
   if (!bodies.length) throw new Error('no product of the feed is in stock');
+  // Room in the window for every order of the runs: the limit is not what these rows measure.
+  await dbAccess.openWindows();
   await dbAccess.bumpVersion();
   await new Promise((resolve) => setTimeout(resolve, 1500));
   return { productIds, bodies, scarce };
@@ -677,6 +683,7 @@ async function openDbAccess(shop, databaseUrl) {
     commits,
     orderCount: () => count(db.selectFrom('orders')),
     setStock: (id, stock) => db.updateTable('products').set({ stock }).where('id', '=', id).execute(),
+    openWindows: () => db.updateTable('delivery_windows').set({ capacity: 1_000_000_000 }).execute(),
     bumpVersion: () => bumpCatalogueVersion(db),
     products: () => db.selectFrom('products').select(['id', 'name', 'description', 'category_id']).execute(),
     async stocks(ids) {

@@ -33,6 +33,9 @@ export class CatalogueCache {
   /** The pending check, or the kept snapshot once the check has taken longer than the grace. */
   private patient: Promise<Snapshot> | null = null;
   private generation = 0;
+  /** The newest snapshot made, kept or not: the next change is patched onto it. */
+  private built: Snapshot | null = null;
+  private running: Promise<Snapshot> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -97,26 +100,46 @@ export class CatalogueCache {
   /** Forgets everything; the next answer is built afresh. */
   invalidate(): void {
     this.snapshot = null;
+    this.built = null;
     this.checkedAt = 0;
     this.pending = null;
     this.patient = null;
     this.generation++;
   }
 
-  private async refresh(): Promise<Snapshot> {
+  /**
+   * One check at a time, each after the one before: a change announced while a big catalogue is
+   * being built is patched onto that build when it is done, rather than starting another.
+   */
+  private refresh(): Promise<Snapshot> {
+    const before = this.running;
+    const run = (async () => {
+      await before?.catch(() => undefined);
+      return this.refreshOnce();
+    })();
+    this.running = run;
+    return run;
+  }
+
+  private async refreshOnce(): Promise<Snapshot> {
     const generation = this.generation;
     const startedAt = Date.now();
     const version = await catalogueVersion(this.db);
-    const kept = this.snapshot;
+    const kept = newer(this.snapshot, this.built);
     if (kept && kept.version === version) {
+      if (generation === this.generation) this.snapshot = kept;
       this.checkedAt = startedAt;
       return kept;
     }
     const snapshot = (kept && (await this.patched(kept, version))) ?? (await this.rebuilt(version));
-    // A change invalidated during the reads: answer this once, but do not keep it.
+    this.built = newer(this.built, snapshot);
     if (generation === this.generation) {
       this.snapshot = snapshot;
       this.checkedAt = startedAt;
+    } else if (this.snapshot) {
+      // A change was announced during the reads: this is answered, and the next answer checks
+      // again (the one before it handed its search index over to this one).
+      this.snapshot = newer(this.snapshot, snapshot);
     }
     return snapshot;
   }
@@ -147,4 +170,11 @@ export class CatalogueCache {
     });
     return { version, catalogue, rules };
   }
+}
+
+/** Of two snapshots, the one of the later version (the first when they are of the same). */
+function newer(a: Snapshot | null, b: Snapshot | null): Snapshot | null {
+  if (!a) return b;
+  if (!b) return a;
+  return b.version > a.version ? b : a;
 }

@@ -1,3 +1,4 @@
+import { slotsChanged } from '../delivery-week-cache.ts';
 import { cancelOwnOrder, OrderChangeError } from '../order-workflow.ts';
 import { HttpError, Refusal } from '../errors.ts';
 import type { Operation } from './context.ts';
@@ -31,6 +32,8 @@ export const cancelorder: Operation = {
     }
     // The boards and the customer's other devices hear of it at once.
     ctx.events.announce();
+    // Its window's place is free again: the next list of slots counts afresh.
+    slotsChanged(ctx.shop);
     return { success: 1 };
   },
 };

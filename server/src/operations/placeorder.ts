@@ -6,6 +6,7 @@ import {
 } from '../db/repositories/catalogue.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
 import { loadWeek, takeWindowPlace } from '../db/repositories/delivery-week.ts';
+import { slotsChanged, weekOf } from '../delivery-week-cache.ts';
 import { chooseOccurrence, refusalText, type Occurrence } from '../delivery-week.ts';
 import { isDay } from '../shop-time.ts';
 import {
@@ -113,6 +114,8 @@ interface Cart {
   figures: OrderToPrice;
   choices: ReadonlyMap<number, IfMissing>;
   occurrence: Occurrence;
+  /** The window asked for, judged again on the stored week inside the checked placement. */
+  wanted: { dtype: string; day: string | null; at: number };
 }
 
 /** Names the window the app should offer another for. */
@@ -171,11 +174,15 @@ async function placeChecked(cart: Cart, ctx: OperationContext): Promise<PlacedOr
     }
     if (soldOut.length) await bumpCatalogueVersion(trx, soldOut);
     // After the stock, as every placement and cancel takes its locks: products first, then the window.
-    if (!(await takeWindowPlace(trx, cart.occurrence))) throw windowFull(cart.occurrence);
+    const { dtype, day, at } = cart.wanted;
+    const judged = chooseOccurrence(await loadWeek(trx), dtype, day, at);
+    if ('refusal' in judged) throw new Refusal(judged.refusal, { dtype, dday: day });
+    const { occurrence } = judged;
+    if (!(await takeWindowPlace(trx, occurrence))) throw windowFull(occurrence);
 
     const orderId = await insertOrder(
       trx,
-      withFigures(fields, price),
+      withFigures({ ...fields, dday: occurrence.day, dslot: occurrence.slot }, price),
       price.lines.map((item, position) => {
         const product = products.get(item.productId)!;
         return {
@@ -257,7 +264,11 @@ export const placeorder: Operation = {
     if (lines.length === 0) throw new Refusal(say('cartEmpty'));
     const withCoupon = couponCode !== '' && couponCode !== 'NO';
 
-    const chosen = chooseOccurrence(await loadWeek(ctx.shop.db), dtype, day, ctx.now());
+    const at = ctx.now();
+    const { version } = await ctx.cache.current();
+    let chosen = chooseOccurrence(await weekOf(ctx.shop, version), dtype, day, at);
+    // A refusal on the kept week stands only if the week as stored says the same.
+    if ('refusal' in chosen) chosen = chooseOccurrence(await loadWeek(ctx.shop.db), dtype, day, at);
     if ('refusal' in chosen) throw new Refusal(chosen.refusal, { dtype, dday: day });
     const { occurrence } = chosen;
 
@@ -290,10 +301,12 @@ export const placeorder: Operation = {
       figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
       choices,
       occurrence,
+      wanted: { dtype, day, at },
     };
     const placed = await placeOnce(cart, ctx);
     // The sold-out products are patched into the kept catalogue at the next answer.
     if (placed.soldOut) ctx.cache.recheck();
+    slotsChanged(ctx.shop);
     return { success: placed.orderId };
   },
 };

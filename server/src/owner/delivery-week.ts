@@ -3,6 +3,7 @@
  * routes and the shop's command line both call these; each change is stamped in the audit log.
  */
 import type { ShopDb } from '../db/connect.ts';
+import { bumpCatalogueVersion } from '../db/repositories/catalogue.ts';
 import {
   loadWeek,
   ordersOfDay,
@@ -106,6 +107,8 @@ export function changeHours(shop: ShopDb, actor: Actor, weekdays: readonly numbe
     throw new DeliveryWeekError('Opening must come before closing, within the day');
   return shop.writeTransaction(async (trx) => {
     await setHours(trx, days, hours);
+    // Placements figured on the week kept before this one are refused by the version guard.
+    await bumpCatalogueVersion(trx);
     await recordChange(trx, actor, 'delivery.hours', days.join(','), null, hours);
   });
 }
@@ -127,6 +130,7 @@ export function changeWindow(
     throw new DeliveryWeekError('A cut-off is a whole number of minutes from 0 to 1440');
   return shop.writeTransaction(async (trx) => {
     await setWindow(trx, value, days, change);
+    await bumpCatalogueVersion(trx);
     await recordChange(trx, actor, 'delivery.window', `${value} ${days.join(',')}`, null, change);
   });
 }
@@ -136,6 +140,7 @@ export function changeClosedDate(shop: ShopDb, actor: Actor, day: string, closed
   if (!isDay(day)) throw new DeliveryWeekError(`"${day}" is not a date written YYYY-MM-DD`);
   return shop.writeTransaction(async (trx) => {
     const changed = await setClosedDate(trx, day, closed);
+    if (changed) await bumpCatalogueVersion(trx);
     if (changed)
       await recordChange(trx, actor, closed ? 'delivery.closed' : 'delivery.opened', day, null, null);
     return changed;
