@@ -1,9 +1,9 @@
 /** The office as the shop owner (or a staff member) uses it, in Chromium against the real server. */
 import type { Browser, Page } from 'playwright-core';
 import type { Shop } from './helpers';
+import { officeLogin as fillLogin } from './office-helpers';
 
-export const OWNER = { mobile: '5550000001', password: 'tarvella-owner', name: 'Selin Aksoy' };
-export const STAFF = { mobile: '5550000002', password: 'tarvella-staff', name: 'Emre Çelik' };
+export { OWNER, STAFF } from './office-helpers';
 
 /** A fresh browser context logged into the office; answers the page on its first screen (the owner's dashboard, the board for staff). */
 export async function officeLogin(
@@ -19,10 +19,7 @@ export async function officeLogin(
   await context.addInitScript((l) => localStorage.setItem('office-lang', l), lang);
   const page = await context.newPage();
   await page.goto(`${shop.url}/office/login`);
-  const login = page.locator('page-login');
-  await login.locator('ion-input[name="mobile"] input').fill(who.mobile);
-  await login.locator('ion-input[name="password"] input').fill(who.password);
-  await login.locator('ion-button.login-button').click();
+  await fillLogin(page, who);
   await page.locator('page-board, page-dashboard').first().waitFor();
   return page;
 }
