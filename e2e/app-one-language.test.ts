@@ -8,7 +8,16 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { CATALOGUES } from '../server/src/messages/index';
 import { chooseOption, kurus, readAndCloseAlert, settled } from './checkout-helpers';
-import { DEMO_MOBILE, DEMO_PASSWORD, openApp, openMenu, screenshot, topScreen, type Shop } from './helpers';
+import {
+  chooseLanguage,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  openApp,
+  openMenu,
+  screenshot,
+  topScreen,
+  type Shop,
+} from './helpers';
 import { test } from './fixtures';
 import { foreignWords, outOfLanguage, type Lang } from './language-words';
 import { inStockProducts, loginCustomer, placeOrder, shopCommand } from './orders-helpers';
@@ -79,9 +88,9 @@ function bareKurus(text: string, written: Written): string[] {
 }
 
 /** A context that records every toast, loading overlay and alert text, however brief. */
-async function recordingContext(): Promise<BrowserContext> {
+async function recordingContext(viewport = { width: 390, height: 800 }): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'tr-TR',
     serviceWorkers: 'block',
@@ -177,7 +186,13 @@ describe('the app in one language', () => {
   it.each(['tr', 'en'] as const)(
     'puts a toast on the payment screen at the top, off both ways to pay (%s)',
     async (lang) => {
-      const app = await openApp(browser, shop, { lang, context: await recordingContext() });
+      // A phone held sideways, its text at twice the size: the two ways to pay reach down to where
+      // toasts go on other screens.
+      const context = await recordingContext({ width: 740, height: 360 });
+      const app = await openApp(browser, shop, { lang: null, context });
+      const cdp = await context.newCDPSession(app.page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await chooseLanguage(app.page, lang);
       const { page } = app;
       const home = topScreen(page, 'page-home');
       await home.locator('app-product-card button.add').first().click();
