@@ -299,7 +299,9 @@ export async function previewImportJson(db: Db, bytes: Uint8Array, lang: Lang = 
   return (await plan(db, bytes, lang)).previewJson;
 }
 
-const CHUNK = 500;
+// Rows per statement: building and running a statement of 500 rows held the thread long enough
+// to double the customers' p99 during a big import; 100 keeps each turn short.
+const CHUNK = 100;
 const READ_PAGE = 2000;
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
