@@ -163,6 +163,7 @@ describe('close spellings for a search that finds nothing', () => {
     ['a letter left out', 'domtes', ['Domates']],
     ['two letters off in a long word', 'dmatex', ['Domates']],
     ['two neighbours swapped', 'dmoates', ['Domates']],
+    ['two neighbours swapped in a short word', 'stü', ['Süt']],
     ['Turkish letters folded', 'sit', ['Süt']],
     ['Turkish letters folded in the query', 'SÜD', ['Süt']],
     ['dotless i folded', 'ıspanaak', ['Ispanak']],
