@@ -3,7 +3,7 @@
  * what goes to the server is the same in both.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chooseOption, readAndCloseAlert } from './checkout-helpers';
 import {
   DEMO_MOBILE,
@@ -16,7 +16,7 @@ import {
 } from './helpers';
 import { test } from './fixtures';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
-import { tour, type Lang } from './tour-helpers';
+import { overlayTexts, recordOverlays, tour, type Lang } from './tour-helpers';
 
 let shop: Shop;
 let browser: Browser;
@@ -27,37 +27,6 @@ test.beforeAll(async ({ shop: started, browser: launched }) => {
   const demo = await loginCustomer(shop, DEMO_MOBILE, DEMO_PASSWORD);
   await placeOrder(shop, demo, [{ product: (await inStockProducts(shop))[0], count: 1 }]);
 });
-
-/** Records the texts of every toast, loading overlay and alert the page shows, however briefly. */
-async function recordOverlays(target: BrowserContext): Promise<void> {
-  await target.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const el = node as HTMLElement & {
-            message?: unknown;
-            header?: unknown;
-            subHeader?: unknown;
-            buttons?: unknown[];
-          };
-          if (!/^ION-(TOAST|LOADING|ALERT)$/.test(el.tagName)) continue;
-          for (const text of [el.message, el.header, el.subHeader])
-            if (typeof text === 'string') seen.push(text);
-          for (const b of el.buttons ?? []) {
-            seen.push(typeof b === 'string' ? b : String((b as { text?: string }).text ?? ''));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function overlayTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
-}
 
 /** The visible text of the screen on top, the side menu when open, and the select's options. */
 function screenText(page: Page): Promise<string> {

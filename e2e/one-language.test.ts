@@ -7,9 +7,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { OFFICE_TEXTS } from '../office/core/i18n';
-import { CATALOGUES } from '../server/src/messages/index';
 import { DEMO_MOBILE, DEMO_PASSWORD, type Shop } from './helpers';
 import { test } from './fixtures';
+import { foreignWords, outOfLanguage } from './language-words';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
 import { OWNER, officeLogin } from './owner-helpers';
 
@@ -35,18 +35,7 @@ const SCREENS = [
   ['audit', 'page-audit'],
 ] as const;
 
-type Lang = 'tr' | 'en';
-const wordsOf = (text: string, lang: Lang) =>
-  new Set((text.match(/\p{L}{5,}/gu) ?? []).map((w) => w.toLocaleLowerCase(lang)));
-
-/** Words of one language's labels and messages that the other language's never uses. */
-function distinctive(lang: Lang): Set<string> {
-  const other: Lang = lang === 'tr' ? 'en' : 'tr';
-  const all = (l: Lang) => [...Object.values(OFFICE_TEXTS[l]), ...Object.values(CATALOGUES[l])].join(' ');
-  const mine = wordsOf(all(lang), lang);
-  const theirs = wordsOf(all(other), other);
-  return new Set([...mine].filter((w) => !theirs.has(w)));
-}
+const officeLabels = { tr: Object.values(OFFICE_TEXTS.tr), en: Object.values(OFFICE_TEXTS.en) };
 
 test.beforeAll(async ({ shop: started, browser: launched }) => {
   [shop, browser] = [started, launched];
@@ -88,14 +77,11 @@ describe('the office in one language', () => {
   for (const lang of ['tr', 'en'] as const) {
     it(`shows no word of the other language, no raw code and no JSON (${lang})`, async () => {
       const page = await officeLogin(browser, shop, OWNER, lang);
-      const written = wordsOf(shopWritten, lang);
-      const foreign = new Set([...distinctive(lang === 'tr' ? 'en' : 'tr')].filter((w) => !written.has(w)));
+      const foreign = foreignWords(lang, officeLabels, shopWritten);
       const faults: Record<string, string[]> = {};
       for (const [path, selector] of [...SCREENS, [`order/${orderIds[1]}`, 'page-order'] as const]) {
         const text = await screenText(page, path, selector);
-        const found = [...wordsOf(text, lang)].filter((w) => foreign.has(w));
-        if (/\bCOD\b|CARD-ON-DELIVERY/.test(text)) found.push('a raw payment mode');
-        if (/[{}]|"\w+":\s*["\d[{]/.test(text)) found.push('JSON');
+        const found = outOfLanguage(text, foreign);
         if (found.length) faults[path] = found;
         await page.screenshot({ path: `test-results/one-language-${path.replace('/', '-')}-${lang}.png` });
       }

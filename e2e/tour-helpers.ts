@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { addFromHome, chooseOption, closeMenu, settled } from './checkout-helpers';
 import { chooseLanguage, DEMO_MOBILE, DEMO_PASSWORD, openMenu, overlaysGone, topScreen } from './helpers';
 
@@ -148,6 +148,37 @@ export async function tour(page: Page, lang: Lang, visit: Visit): Promise<void> 
   await topScreen(page, 'page-paymenttype').locator('ion-card.cod').click();
   await atRest(page, 'page-order-confirm');
   await visit('order-confirm');
+}
+
+/** Records the texts of every toast, loading overlay and alert the page shows, however briefly. */
+export async function recordOverlays(target: BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const el = node as HTMLElement & {
+            message?: unknown;
+            header?: unknown;
+            subHeader?: unknown;
+            buttons?: unknown[];
+          };
+          if (!/^ION-(TOAST|LOADING|ALERT)$/.test(el.tagName)) continue;
+          for (const text of [el.message, el.header, el.subHeader])
+            if (typeof text === 'string') seen.push(text);
+          for (const b of el.buttons ?? []) {
+            seen.push(typeof b === 'string' ? b : String((b as { text?: string }).text ?? ''));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function overlayTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
 }
 
 export interface AxeFinding {

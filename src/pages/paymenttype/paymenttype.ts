@@ -86,7 +86,8 @@ export class PaymenttypePage {
   }
 
   oncard(): Promise<void> {
-    return this.place('CARD-ON-DELIVERY', 'Submitting Order..');
+    // The same placing text as cash: "Submitting Order.." in English, in the reader's language otherwise.
+    return this.place('CARD-ON-DELIVERY', this.texts.text('Paymentpage_placing'));
   }
 
   private async place(ptype: PaymentMode, loadingText: string): Promise<void> {
