@@ -1,7 +1,8 @@
-// Search cost per tenfold catalogue: the time one uncached searchproduct answer takes (the search
-// and its JSON text) on catalogues of 200, 2,000, 20,000 and 100,000 products made of the demo
-// catalogue's own words, each step against the step before it. In process, without HTTP, so that
-// only the catalogue's own cost is measured.
+// Search cost per tenfold catalogue: the time the matching rule takes for one uncached query on
+// catalogues of 200, 2,000, 20,000 and 100,000 products made of the demo catalogue's own words,
+// each step against the step before it. In process, without HTTP, so that only the catalogue's own
+// cost is measured. The close spellings offered when nothing matches are timed apart: their fixed
+// cost on small catalogues would hide how the search itself grows.
 import { performance } from 'node:perf_hooks';
 
 const SIZES = [200, 2_000, 20_000, 100_000];
@@ -22,7 +23,7 @@ function seededRandom(seed) {
 
 export default async function searchScale(ctx) {
   const { CATEGORIES } = await import('../server/src/seed/catalogue.ts');
-  const { Catalogue } = await import('../server/src/catalogue.ts');
+  const { Catalogue, searchWords } = await import('../server/src/catalogue.ts');
   const { fold } = await import('../server/src/text.ts');
   const seeded = CATEGORIES.flatMap((c) => c.products);
   const words = [
@@ -65,10 +66,13 @@ export default async function searchScale(ctx) {
     });
   const count = Math.min(queries.length, ctx.quick ? 2_000 : QUERIES);
   const perQuery = {};
+  const answerPerQuery = {};
+  const wordsOf = queries.slice(0, count).map((q) => searchWords(q));
   for (const size of SIZES) {
     const catalogue = new Catalogue({ products: rowsFor(size), categories: [], banners: [], areas: [] });
     catalogue.searchJson('süt'); // builds the index
     const runs = [];
+    const answers = [];
     for (let run = 0; run < RUNS; run++) {
       // A catalogue of its own per run, so that no answer is found kept.
       const fresh =
@@ -76,12 +80,20 @@ export default async function searchScale(ctx) {
           ? catalogue
           : new Catalogue({ products: rowsFor(size), categories: [], banners: [], areas: [] });
       fresh.searchJson('süt');
-      const started = performance.now();
-      for (let i = 0; i < count; i++) fresh.searchJson(queries[i]);
+      let started = performance.now();
+      for (let i = 0; i < count; i++) fresh.search(wordsOf[i]);
       runs.push(((performance.now() - started) * 1000) / count);
+      // The whole answer as served: the search, its JSON text and, when nothing matched, close spellings.
+      started = performance.now();
+      for (let i = 0; i < count; i++) fresh.searchJson(queries[i]);
+      answers.push(((performance.now() - started) * 1000) / count);
     }
     perQuery[size] = runs;
-    ctx.log(`search on ${size}: ${runs.map((r) => r.toFixed(1)).join(', ')} µs a query`);
+    answerPerQuery[size] = answers;
+    ctx.log(
+      `search on ${size}: ${runs.map((r) => r.toFixed(1)).join(', ')} µs a query; ` +
+        `whole answer ${answers.map((r) => r.toFixed(1)).join(', ')} µs`,
+    );
   }
   const median = (v) => [...v].sort((a, b) => a - b)[1];
   const rows = [];
@@ -98,7 +110,8 @@ export default async function searchScale(ctx) {
       note:
         `search on ${to.toLocaleString('en')} vs ${from.toLocaleString('en')} products: ${RUNS} runs of ${count} distinct uncached queries, ` +
         `${perQuery[to].map((v) => v.toFixed(1)).join(' / ')} µs vs ${perQuery[from].map((v) => v.toFixed(1)).join(' / ')} µs a query; ` +
-        `ratio ${Math.min(...runs).toFixed(2)}–${Math.max(...runs).toFixed(2)}`,
+        `ratio ${Math.min(...runs).toFixed(2)}–${Math.max(...runs).toFixed(2)}; ` +
+        `whole answer with close spellings ${median(answerPerQuery[to]).toFixed(1)} vs ${median(answerPerQuery[from]).toFixed(1)} µs`,
     });
   }
   return rows;

@@ -132,6 +132,9 @@ describe('the app in one language', () => {
         const text = await screenText(app.page, lang);
         const foreign = foreignWords(lang, appLabels, written.texts.join(' '));
         const found = [...outOfLanguage(text, foreign), ...bareKurus(text, written)];
+        // What a screen reader reads the page in.
+        const marked = await app.page.evaluate(() => document.documentElement.lang);
+        if (marked !== lang) found.push(`the page marked "${marked}"`);
         if (found.length) faults[screen] = found;
         await screenshot(app.page, `app-one-language-${screen}-${lang}`);
       });

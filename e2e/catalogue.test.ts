@@ -389,6 +389,42 @@ describe('product search', () => {
     expect(await cart.locator('.line').count()).toBe(other ? 2 : 1);
     await context.close();
   });
+
+  it('offers a close spelling when nothing is found, and tapping it searches that word', async () => {
+    const { page, requestsTo, context } = await openHome();
+    await topScreen(page, 'page-home').locator('.search-button').click();
+    const search = topScreen(page, 'page-product-search');
+    await search.waitFor();
+
+    await search.locator('ion-input input').fill('domtes');
+    const missed = nextAnswer<{ SearchData: Product[]; Suggestions?: string[] }>(page, 'searchproduct');
+    await search.locator('ion-input input').press('Enter');
+    const answer = await missed;
+    await overlaysGone(page);
+    expect(Object.keys(answer)).toEqual(['SearchData', 'Suggestions']);
+    expect(answer.Suggestions).toContain('Domates');
+    await search.locator('.no-match').getByText('Aramanızla eşleşen ürün bulunamadı.').waitFor();
+    await search.getByText('Bunu mu demek istediniz?', { exact: true }).waitFor();
+    const chips = search.locator('.suggestions .suggestion');
+    expect(await chips.allTextContents()).toEqual(answer.Suggestions);
+    await screenshot(page, 'search-did-you-mean');
+
+    const found = nextAnswer<{ SearchData: Product[]; Suggestions?: string[] }>(page, 'searchproduct');
+    await chips.getByText('Domates', { exact: true }).click();
+    const results = await found;
+    await overlaysGone(page);
+    expect(requestsTo('searchproduct')[1].json.squery).toBe('Domates');
+    expect(Object.keys(results)).toEqual(['SearchData']);
+    await search
+      .locator('.result .name', { hasText: /^Domates$/ })
+      .first()
+      .waitFor();
+    expect(await search.locator('.result').count()).toBe(results.SearchData.length);
+    expect(await search.locator('.no-match, .suggestions').count()).toBe(0);
+    await expect.poll(() => search.locator('ion-input input').inputValue()).toBe('Domates');
+    await screenshot(page, 'search-did-you-mean-tapped');
+    await context.close();
+  });
 });
 
 describe('offers', () => {

@@ -139,3 +139,63 @@ describe('search against a scan of every product', () => {
     expect(found[0]).toBe(1000);
   });
 });
+
+describe('close spellings for a search that finds nothing', () => {
+  const names = [
+    'Domates',
+    'Domates Salçası',
+    'Tam Yağlı Süt',
+    'Doğranmış Ispanak',
+    'Kalem',
+    'Kale',
+    'Kelek',
+    'Balo',
+  ];
+  const shop = () =>
+    new Catalogue({
+      products: names.map((name, i) => row(i + 1, name, 'taze')),
+      categories: [],
+      banners: [],
+      areas: [],
+    });
+
+  it.each([
+    ['a letter left out', 'domtes', ['Domates']],
+    ['two letters off in a long word', 'dmatex', ['Domates']],
+    ['two neighbours swapped', 'dmoates', ['Domates']],
+    ['two neighbours swapped in a short word', 'stü', ['Süt']],
+    ['Turkish letters folded', 'sit', ['Süt']],
+    ['Turkish letters folded in the query', 'SÜD', ['Süt']],
+    ['dotless i folded', 'ıspanaak', ['Ispanak']],
+    ['only the unknown word of several', 'taze salcsi', ['Salçası']],
+    ['at most three, nearest first', 'kaleö', ['Kale', 'Kalem', 'Balo']],
+    ['two letters off in a short word', 'sux', ['Süt']],
+    ['nothing within two letters', 'brokoli', null],
+    ['a short word two letters off', 'sab', null],
+    ['a long word three letters off', 'domtsxe', null],
+    ['a single letter', 'q', null],
+  ])('%s: "%s"', (_, query, expected) => {
+    const answer = JSON.parse(shop().searchJson(query));
+    if (expected === null) expect(answer).toEqual({ SearchData: [] });
+    else {
+      expect(Object.keys(answer)).toEqual(['SearchData', 'Suggestions']);
+      expect(answer).toEqual({ SearchData: [], Suggestions: expected });
+    }
+  });
+
+  it('offers none when the search finds products', () => {
+    for (const query of ['domat', 'süt', 'taze']) {
+      const answer = JSON.parse(shop().searchJson(query));
+      expect(answer.SearchData.length, query).toBeGreaterThan(0);
+      expect(Object.keys(answer), query).toEqual(['SearchData']);
+    }
+  });
+
+  it('follows products changed in place', () => {
+    const before = shop();
+    expect(before.suggestions(['patats'])).toEqual([]);
+    const after = before.patched([1, 2], [row(1, 'Patates', '')])!;
+    expect(after.suggestions(['patats'])).toEqual(['Patates']);
+    expect(after.suggestions(['domtes'])).toEqual([]);
+  });
+});

@@ -13,6 +13,8 @@ export const SEARCH_LIMIT = 60;
 export const HOME_FEED_LIMIT = 60;
 export const RELATED_LIMIT = 12;
 const SEARCH_WORDS = 8;
+/** Close spellings offered at most when a search finds nothing. */
+const SUGGESTIONS = 3;
 /** Search answers kept per catalogue version, in count and in characters. */
 const SEARCHES_KEPT = 1000;
 const SEARCH_CHARS_KEPT = 4_000_000;
@@ -300,7 +302,13 @@ export class Catalogue {
   searchAnswer(query: string): JsonText {
     let answer = this.searches.get(query);
     if (answer === undefined) {
-      answer = list('SearchData', this.search(searchWords(query)), 'some');
+      const words = searchWords(query);
+      const found = this.search(words);
+      const suggestions = found.length === 0 ? this.suggestions(words) : [];
+      answer =
+        suggestions.length === 0
+          ? list('SearchData', found, 'some')
+          : new JsonText(`{"SearchData":[],"Suggestions":${JSON.stringify(suggestions)}}`, 'some');
       // A stream of made-up queries only pushes the kept answers out.
       if (this.searches.size >= SEARCHES_KEPT || this.searchChars > SEARCH_CHARS_KEPT) {
         this.searches.clear();
@@ -317,6 +325,29 @@ export class Catalogue {
   }
 
   /**
+   * Product-name words spelt within a letter or two of the query's words, as the names write
+   * them: for a search that found nothing.
+   */
+  suggestions(words: readonly string[], limit = SUGGESTIONS): string[] {
+    const index = this.searchIndex();
+    const close = [...new Set(words)].flatMap((word) => index.closeWords(word, limit));
+    const shown = new Set<string>();
+    for (const { word, slot } of close) {
+      const name = this.slots[slot]?.name ?? '';
+      shown.add(name.split(/\s+/).find((w) => fold(w) === word) ?? word);
+      if (shown.size >= limit) break;
+    }
+    return [...shown];
+  }
+
+  private searchIndex(): SearchIndex {
+    // Built on the first search of this version, from the same folded texts a scan reads.
+    return (this.index ??= new SearchIndex(
+      this.slots.map((p) => p && { name: p.searchName, text: p.searchText }),
+    ));
+  }
+
+  /**
    * Products whose folded name and description hold every word (plain substrings). Products
    * named by the first word come first, then those whose name holds it, then the rest, each
    * group in list order.
@@ -325,9 +356,7 @@ export class Catalogue {
     if (words.length === 0) return [];
     const first = words[0];
     const slots = this.slots;
-    // Built on the first search of this version, from the same folded texts a scan reads.
-    this.index ??= new SearchIndex(slots.map((p) => p && { name: p.searchName, text: p.searchText }));
-    const index = this.index;
+    const index = this.searchIndex();
     const found: CatalogueProduct[] = [];
     // The three groups in turn, each narrowed by every word: a group filled to the limit ends it.
     for (const position of index.candidates(words, 'word', slots.length)) {

@@ -12,6 +12,8 @@ export class SearchIndex {
   private readonly namePieces = new Map<string, number[]>();
   /** Whole words of the folded names. */
   private readonly nameWords = new Map<string, number[]>();
+  /** The distinct whole words of the folded names, by length: what a close spelling is looked for in. */
+  private readonly wordsByLength = new Map<number, Set<string>>();
 
   /** `texts`: each product's folded name and search text, in list order (null for an empty slot). */
   constructor(texts: Iterable<{ name: string; text: string } | null>) {
@@ -36,7 +38,15 @@ export class SearchIndex {
     };
     forEachPiece(text, (piece) => put(this.textPieces, piece));
     forEachPiece(name, (piece) => put(this.namePieces, piece));
-    for (const word of name.split(' ')) if (word) put(this.nameWords, word);
+    for (const word of name.split(' ')) {
+      if (!word) continue;
+      if (!this.nameWords.has(word)) {
+        const words = this.wordsByLength.get(word.length);
+        if (words) words.add(word);
+        else this.wordsByLength.set(word.length, new Set([word]));
+      }
+      put(this.nameWords, word);
+    }
   }
 
   /** Takes out the texts `add` put in at `slot`. */
@@ -51,7 +61,36 @@ export class SearchIndex {
     };
     forEachPiece(text, (piece) => take(this.textPieces, piece));
     forEachPiece(name, (piece) => take(this.namePieces, piece));
-    for (const word of name.split(' ')) if (word) take(this.nameWords, word);
+    for (const word of name.split(' ')) {
+      if (!word) continue;
+      take(this.nameWords, word);
+      if (!this.nameWords.has(word)) this.wordsByLength.get(word.length)?.delete(word);
+    }
+  }
+
+  /**
+   * Name words (folded) within one letter of the folded `word` (two when it has more than four
+   * letters), counting a swap of two neighbours as one: nearest first, then those naming more
+   * products. The word itself is left out. Only words of about its length are compared, and at
+   * most `SPELLINGS_COMPARED` of them.
+   */
+  closeWords(word: string, limit: number): { word: string; slot: number }[] {
+    if (word.length < 2 || word.length > SPELLING_LONGEST) return [];
+    const most = word.length <= 4 ? 1 : 2;
+    const close: { word: string; slot: number; distance: number; products: number }[] = [];
+    let compared = 0;
+    lengths: for (let length = Math.max(2, word.length - most); length <= word.length + most; length++) {
+      for (const other of this.wordsByLength.get(length) ?? []) {
+        if (++compared > SPELLINGS_COMPARED) break lengths;
+        if (other === word) continue;
+        const distance = spellingDistance(word, other, most);
+        if (distance > most) continue;
+        const slots = this.nameWords.get(other)!;
+        close.push({ word: other, slot: slots[0], distance, products: slots.length });
+      }
+    }
+    close.sort((a, b) => a.distance - b.distance || b.products - a.products || (a.word < b.word ? -1 : 1));
+    return close.slice(0, limit).map(({ word, slot }) => ({ word, slot }));
   }
 
   /**
@@ -132,4 +171,35 @@ function* intersect(lists: number[][]): Generator<number> {
     }
     yield slot;
   }
+}
+
+/** Longer query words are not typos of a name word worth the work. */
+const SPELLING_LONGEST = 30;
+/** Words compared for one query word at most, however big the catalogue. */
+const SPELLINGS_COMPARED = 20_000;
+
+/**
+ * Letters to add, drop, change or swap with a neighbour to turn `a` into `b`, or `most + 1`
+ * as soon as it is plainly more than `most`.
+ */
+export function spellingDistance(a: string, b: string, most: number): number {
+  if (Math.abs(a.length - b.length) > most) return most + 1;
+  let before = new Array<number>(b.length + 1).fill(0);
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  let current = new Array<number>(b.length + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    current[0] = i;
+    let least = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      let d = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d = Math.min(d, before[j - 2] + 1);
+      current[j] = d;
+      if (d < least) least = d;
+    }
+    if (least > most) return most + 1;
+    [before, previous, current] = [previous, current, before];
+  }
+  return Math.min(previous[b.length], most + 1);
 }

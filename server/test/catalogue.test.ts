@@ -171,6 +171,21 @@ describe('searchproduct', () => {
     expect(await search('')).toEqual([]);
     expect(await search('   ')).toEqual([]);
   });
+
+  it('adds close spellings after the empty results, and only to empty results', async () => {
+    const typo = await shop.post('searchproduct', app({ squery: 'domtes' }));
+    expect(typo.status).toBe(200);
+    expect(Object.keys(typo.json)).toEqual(['SearchData', 'Suggestions']);
+    expect(typo.json.SearchData).toEqual([]);
+    const suggestions = typo.json.Suggestions as unknown[];
+    expect(suggestions[0]).toBe('Domates');
+    expect(suggestions.length).toBeLessThanOrEqual(3);
+    expect(suggestions.every((s) => typeof s === 'string')).toBe(true);
+    for (const squery of ['domat', 'xqzvw']) {
+      const answer = await shop.post('searchproduct', app({ squery }));
+      expect(Object.keys(answer.json), squery).toEqual(['SearchData']);
+    }
+  });
 });
 
 describe('getarea and getnotification', () => {

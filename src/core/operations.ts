@@ -89,7 +89,8 @@ export interface Operations {
   getproducts: { request: { token: string; ids: number[] }; answer: { Data?: ProductRecord[] } };
   searchproduct: {
     request: { token: string; user_id: string; squery: string };
-    answer: { SearchData?: ProductRecord[] };
+    /** `Suggestions`: close spellings of product-name words, only when nothing was found. */
+    answer: { SearchData?: ProductRecord[]; Suggestions?: string[] };
   };
   offers: { request: { token: string; user_id: string }; answer: { offersData?: ProductRecord[] } };
   getshipping: {

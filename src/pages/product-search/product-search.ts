@@ -62,6 +62,8 @@ export class ProductSearchPage {
   readonly results = signal<Result[]>([]);
   /** The last answered search found nothing. */
   readonly noMatch = signal(false);
+  /** Product-name words close to what found nothing, each a search of its own. */
+  readonly suggestions = signal<string[]>([]);
   /** The last search did not reach the shop; the earlier results stay. */
   readonly searchFailed = signal(false);
 
@@ -84,6 +86,7 @@ export class ProductSearchPage {
     this.searchFailed.set(!answer);
     if (!answer) return;
     this.noMatch.set((answer.SearchData ?? []).length === 0);
+    this.suggestions.set((answer.Suggestions ?? []).filter((s) => typeof s === 'string'));
     this.results.set(
       (answer.SearchData ?? []).map((product) => ({
         product,
@@ -98,6 +101,11 @@ export class ProductSearchPage {
         mrp: moneyTL(product.mrp),
       })),
     );
+  }
+
+  searchSuggested(word: string): void {
+    this.squery.set(word);
+    void this.searchProduct();
   }
 
   addToCartProd(product: ProductRecord): void {

@@ -30,6 +30,7 @@ describe('the added texts beside the language files', () => {
   it.each([
     ['Common_retry', 'Try Again', 'Tekrar Dene'],
     ['Searchpage_nomatch', 'No products match your search.', 'Aramanızla eşleşen ürün bulunamadı.'],
+    ['Searchpage_didyoumean', 'Did you mean?', 'Bunu mu demek istediniz?'],
   ])('%s reads %j in English and %j in Turkish', (key, english, turkish) => {
     expect([extra.en[key], extra.tr[key]]).toEqual([english, turkish]);
   });
