@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { productBadge, type ProductRecord } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
@@ -19,7 +27,7 @@ import { UnitPricePipe } from '../unit-price.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {
-  protected actions = inject(CartActions);
+  private actions = inject(CartActions);
   private texts = inject(FixedTexts);
 
   readonly product = input.required<ProductRecord>();
@@ -44,4 +52,27 @@ export class ProductCardComponent {
   protected readonly pack = computed(
     () => `${this.product().quantity ?? ''} ${this.product().quantitytype ?? ''}`,
   );
+
+  constructor() {
+    // One plain listener for the card's buttons: a template listener marks every view above the
+    // card for checking, so each tap on a stepper would go over every card drawn. The stepper's
+    // count is a signal, which redraws this card alone.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('click', (event) => this.pressed(event));
+  }
+
+  private pressed(event: Event): void {
+    const button = (event.target as Element | null)?.closest<HTMLElement>('button[data-act]');
+    const p = this.product();
+    switch (button?.dataset['act']) {
+      case 'open':
+        return this.open.emit(p);
+      case 'add':
+        return this.add.emit(p);
+      case 'less':
+        return this.actions.changeProductQty(p.id, -1);
+      case 'more':
+        return this.actions.changeProductQty(p.id, 1);
+    }
+  }
 }
