@@ -2,6 +2,7 @@
 // days, beside the same route on a shop with 1,000 (the demo history written by the shop's command
 // line). The target is the route's own answer time, ≤ 300 ms at 100,000 orders.
 import { ownerSession } from './lib/office-session.mjs';
+import { freshPostgres } from './lib/fresh-postgres.mjs';
 
 const ROUTES = [
   '/reports/sales?period=today',
@@ -31,30 +32,10 @@ async function timeRoutes(url, cookie, repeats) {
   return times;
 }
 
-/** A database of its own on the PostgreSQL server of DATABASE_URL, dropped afterwards. */
-async function freshPostgres(baseUrl) {
-  const { default: pg } = await import('pg');
-  const name = `tarvella_reports_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    async drop() {
-      const client = new pg.Client({ connectionString: baseUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 async function shopWith(ctx, orders) {
   const { runShopCommand } = await import('../server/test/harness.ts');
-  const database = ctx.options.db === 'postgres' ? await freshPostgres(process.env.DATABASE_URL) : null;
+  const database =
+    ctx.options.db === 'postgres' ? await freshPostgres(process.env.DATABASE_URL, 'tarvella_reports') : null;
   const env = database ? { DATABASE_URL: database.url } : {};
   const shop = await ctx.startShop({ env });
   ctx.log(`writing ${orders} demo orders …`);

@@ -11,6 +11,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { freshPostgres } from './lib/fresh-postgres.mjs';
 
 const CONNECTIONS = 100;
 const READ = { ratio: 0.75, p99: 1.3 };
@@ -743,31 +744,10 @@ async function openDbAccess(shop, databaseUrl) {
   };
 }
 
-/** A database of its own on the PostgreSQL server of DATABASE_URL, dropped afterwards. */
-async function freshPostgres(baseUrl) {
-  const { default: pg } = await import('pg');
-  const name = `tarvella_bench_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    async drop() {
-      const client = new pg.Client({ connectionString: baseUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 export default async function serverCase(ctx) {
   const postgres = ctx.options.db === 'postgres';
   const label = postgres ? 'PostgreSQL' : 'SQLite';
-  const database = postgres ? await freshPostgres(process.env.DATABASE_URL) : null;
+  const database = postgres ? await freshPostgres(process.env.DATABASE_URL, 'tarvella_bench') : null;
   const dbSettings = database ? { DATABASE_URL: database.url } : {};
   let shop = null;
   let silent = null;
