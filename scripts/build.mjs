@@ -19,6 +19,13 @@ function run(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/** Builds the app with `tokenArgs`, then the office into it, then the compressed copies; their count. */
+export function buildAll(tokenArgs) {
+  run(['ng', 'build', ...tokenArgs]);
+  run(['ng', 'build', 'office']);
+  return compressBuild('www');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let tokenArgs;
   try {
@@ -28,7 +35,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   if (tokenArgs.length === 0) console.log('SHOP_APP_TOKEN is not set: the app is built with the demo token.');
-  run(['ng', 'build', ...tokenArgs]);
-  run(['ng', 'build', 'office']);
-  console.log(`Compressed ${compressBuild('www')} files of www`);
+  console.log(`Compressed ${buildAll(tokenArgs)} files of www`);
 }

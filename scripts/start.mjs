@@ -1,10 +1,8 @@
 // npm start: build the app when its build is missing or older than its sources, then run the shop
 // server in this same process, so that a signal sent to npm reaches the server itself.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { appTokenArgs } from './build.mjs';
-import { compressBuild } from './compress-build.mjs';
+import { appTokenArgs, buildAll } from './build.mjs';
 
 const built = path.resolve('www/index.html');
 
@@ -27,11 +25,7 @@ const stale =
 if (stale) {
   console.log('Building the app (www/) …');
   // The server below reads the same SHOP_APP_TOKEN: the app is built with it.
-  const build = spawnSync('npx', ['ng', 'build', ...appTokenArgs(process.env)], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const office = spawnSync('npx', ['ng', 'build', 'office'], { stdio: 'inherit' });
-  if (office.status !== 0) process.exit(office.status ?? 1);
-  compressBuild('www');
+  buildAll(appTokenArgs(process.env));
 }
 
 // Started as `node --import tsx scripts/start.mjs`, which lets this import the TypeScript entry.
