@@ -357,27 +357,82 @@ export class Catalogue {
     const first = words[0];
     const slots = this.slots;
     const index = this.searchIndex();
+    if (words.length > 1) return this.searchInOneWalk(words, limit);
     const found: CatalogueProduct[] = [];
     // The three groups in turn, each narrowed by every word: a group filled to the limit ends it.
-    for (const position of index.candidates(words, 'word', slots.length)) {
-      const p = slots[position];
-      if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
-      if (found.push(p) >= limit) return found;
-    }
-    for (const position of index.candidates(words, 'name', slots.length)) {
-      const p = slots[position];
-      if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+    let walk = index.walk(words, 'word');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    walk = index.walk(words, 'name');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+        if (!holdsAll(p.searchText, words)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    walk = index.walk(words, 'any');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    return found;
+  }
+
+  /**
+   * The same groups from one walk over the products holding every word: with more than one word
+   * these are few, and each is looked at once instead of once per group.
+   */
+  private searchInOneWalk(words: readonly string[], limit: number): CatalogueProduct[] {
+    const index = this.searchIndex();
+    const walk = index.walk(words, 'any');
+    if (!walk) return [];
+    const first = words[0];
+    const slots = this.slots;
+    const found: CatalogueProduct[] = [];
+    const within = withinName;
+    const rest = elsewhere;
+    let narrowed = false;
+    for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+      const p = slots[slot];
+      if (p === null) continue;
+      if (!p.searchName.includes(first)) {
+        // Those of the last group are wanted only while the others leave room for them; once
+        // they fill it, only products with the first word's letters in the name are to be seen.
+        if (narrowed || found.length + within.length + rest.length >= limit) continue;
+        if (!holdsAll(p.searchText, words)) continue;
+        rest.push(p);
+        if (found.length + within.length + rest.length >= limit) {
+          const named = index.namedBy(first);
+          if (named === null) break;
+          if (named !== undefined) {
+            walk.narrow(named, slot + 1);
+            narrowed = true;
+          }
+        }
+        continue;
+      }
       if (!holdsAll(p.searchText, words)) continue;
-      if (found.push(p) >= limit) return found;
+      if (!hasWord(p.searchName, first)) within.push(p);
+      else if (found.push(p) >= limit) break;
     }
-    for (const position of index.candidates(words, 'any', slots.length)) {
-      const p = slots[position];
-      if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
-      if (found.push(p) >= limit) return found;
-    }
+    for (let i = 0; i < within.length && found.length < limit; i++) found.push(within[i]);
+    for (let i = 0; i < rest.length && found.length < limit; i++) found.push(rest[i]);
+    within.length = 0;
+    rest.length = 0;
     return found;
   }
 }
+
+/** What `searchInOneWalk` puts aside for its second and last groups, kept from one search to the next. */
+const withinName: CatalogueProduct[] = [];
+const elsewhere: CatalogueProduct[] = [];
 
 function holdsAll(text: string, words: readonly string[]): boolean {
   for (const word of words) if (!text.includes(word)) return false;
