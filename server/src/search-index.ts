@@ -144,7 +144,8 @@ function putPieces(map: Map<PieceKey, Postings>, text: string, slot: number, slo
   for (let i = 0; i + 1 < text.length; i++) {
     if (text.charCodeAt(i) === 32 || text.charCodeAt(i + 1) === 32) continue;
     put(map, pieceKey(text, i, 2), slot, slots, last);
-    if (i + 2 < text.length && text.charCodeAt(i + 2) !== 32) put(map, pieceKey(text, i, 3), slot, slots, last);
+    if (i + 2 < text.length && text.charCodeAt(i + 2) !== 32)
+      put(map, pieceKey(text, i, 3), slot, slots, last);
   }
 }
 
