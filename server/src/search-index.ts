@@ -12,8 +12,11 @@ export class SearchIndex {
   private readonly namePieces = new Map<PieceKey, Postings>();
   /** Whole words of the folded names. */
   private readonly nameWords = new Map<string, Postings>();
-  /** The distinct whole words of the folded names, by length: what a close spelling is looked for in. */
-  private readonly wordsByLength = new Map<number, Set<string>>();
+  /**
+   * The distinct whole words of the folded names, by length, each with its `letterMask`: what a
+   * close spelling is looked for in.
+   */
+  private readonly wordsByLength = new Map<number, Map<string, number>>();
   /** One past the highest slot put in: what decides whether a list is worth a bit per slot. */
   private slots = 0;
   /** The one walk of this index, taken anew by each `walk`: a search never runs two at once. */
@@ -40,8 +43,8 @@ export class SearchIndex {
       else {
         this.nameWords.set(word, new Postings(slot));
         const words = this.wordsByLength.get(word.length);
-        if (words) words.add(word);
-        else this.wordsByLength.set(word.length, new Set([word]));
+        if (words) words.set(word, letterMask(word));
+        else this.wordsByLength.set(word.length, new Map([[word, letterMask(word)]]));
       }
     }
   }
@@ -69,10 +72,12 @@ export class SearchIndex {
     const most = word.length <= 4 ? 1 : 2;
     const close: { word: string; slot: number; distance: number; products: number }[] = [];
     let compared = 0;
+    const letters = letterMask(word);
     lengths: for (let length = Math.max(2, word.length - most); length <= word.length + most; length++) {
-      for (const other of this.wordsByLength.get(length) ?? []) {
+      for (const [other, mask] of this.wordsByLength.get(length) ?? []) {
         if (++compared > SPELLINGS_COMPARED) break lengths;
-        if (other === word) continue;
+        // Each change brings in or takes away at most two letters.
+        if (other === word || bitCount(letters ^ mask) > 2 * most) continue;
         const distance = spellingDistance(word, other, most);
         if (distance > most) continue;
         const slots = this.nameWords.get(other)!;
@@ -489,10 +494,26 @@ function lowerBound(list: Int32Array, value: number, lo: number, hi: number): nu
   return lo;
 }
 
+/** A bit for each letter in `word` (letters sharing a bit are taken as one, which only lets more through). */
+function letterMask(word: string): number {
+  let mask = 0;
+  for (let i = 0; i < word.length; i++) mask |= 1 << (word.charCodeAt(i) & 31);
+  return mask;
+}
+
+function bitCount(m: number): number {
+  m -= (m >>> 1) & 0x55555555;
+  m = (m & 0x33333333) + ((m >>> 2) & 0x33333333);
+  return (((m + (m >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 /** Longer query words are not typos of a name word worth the work. */
 const SPELLING_LONGEST = 30;
 /** Words compared for one query word at most, however big the catalogue. */
 const SPELLINGS_COMPARED = 20_000;
+
+/** Three rows of the table `spellingDistance` fills, kept for the next call. */
+let table = new Int32Array(3 * 40);
 
 /**
  * Letters to add, drop, change or swap with a neighbour to turn `a` into `b`, or `most + 1`
@@ -500,22 +521,39 @@ const SPELLINGS_COMPARED = 20_000;
  */
 export function spellingDistance(a: string, b: string, most: number): number {
   if (Math.abs(a.length - b.length) > most) return most + 1;
-  let before = new Array<number>(b.length + 1).fill(0);
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  let current = new Array<number>(b.length + 1).fill(0);
+  const width = b.length + 1;
+  if (table.length < 3 * width) table = new Int32Array(3 * width);
+  const rows = table;
+  // Rows i-2, i-1 and i of the table, turn about.
+  let before = 0;
+  let previous = width;
+  let current = 2 * width;
+  for (let j = 0; j < width; j++) rows[previous + j] = j;
   for (let i = 1; i <= a.length; i++) {
-    current[0] = i;
+    rows[current] = i;
     let least = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      let d = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        d = Math.min(d, before[j - 2] + 1);
-      current[j] = d;
+    const ai = a.charCodeAt(i - 1);
+    for (let j = 1; j < width; j++) {
+      const bj = b.charCodeAt(j - 1);
+      let d = rows[previous + j - 1] + (ai === bj ? 0 : 1);
+      if (rows[previous + j] + 1 < d) d = rows[previous + j] + 1;
+      if (rows[current + j - 1] + 1 < d) d = rows[current + j - 1] + 1;
+      if (
+        i > 1 &&
+        j > 1 &&
+        ai === b.charCodeAt(j - 2) &&
+        a.charCodeAt(i - 2) === bj &&
+        rows[before + j - 2] + 1 < d
+      )
+        d = rows[before + j - 2] + 1;
+      rows[current + j] = d;
       if (d < least) least = d;
     }
     if (least > most) return most + 1;
-    [before, previous, current] = [previous, current, before];
+    const oldest = before;
+    before = previous;
+    previous = current;
+    current = oldest;
   }
-  return Math.min(previous[b.length], most + 1);
+  return Math.min(rows[previous + width - 1], most + 1);
 }
