@@ -69,15 +69,30 @@ function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
  */
 export class JsonText {
   private bytes: Buffer | null = null;
+  private text: string | null;
   private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(
-    readonly json: string,
+    json: string,
     private readonly kept: Kept = 'none',
-  ) {}
+  ) {
+    this.text = json;
+  }
+
+  /** An answer whose JSON is already at hand as UTF-8 bytes. */
+  static ofBytes(bytes: Buffer, kept: Kept = 'none'): JsonText {
+    const answer = new JsonText('', kept);
+    answer.bytes = bytes;
+    answer.text = null;
+    return answer;
+  }
+
+  get json(): string {
+    return (this.text ??= this.bytes!.toString());
+  }
 
   get body(): Buffer {
-    return (this.bytes ??= Buffer.from(this.json));
+    return (this.bytes ??= Buffer.from(this.text!));
   }
 
   /** The body to send, and its encoding (null: as it is). */
