@@ -527,11 +527,13 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
   const after = await dbAccess.snapshot(productIds);
   // Commits per order on PostgreSQL: a short run of the shop alone, the database's own count.
   let perOrder = null;
+  let tripsPerOrder = null;
   if (dbAccess.commits) {
     // The database's statistics are flushed within a second of a transaction.
     const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
     await settle();
     const [ordersBefore, commitsBefore] = [await dbAccess.orderCount(), await dbAccess.commits()];
+    const statementsBefore = await dbAccess.statements();
     await load(
       orderUrl,
       [
@@ -549,9 +551,12 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
       ],
       3,
     );
+    const statementsAfter = await dbAccess.statements();
     await settle();
     const [ordersAfter, commitsAfter] = [await dbAccess.orderCount(), await dbAccess.commits()];
     perOrder = (commitsAfter - commitsBefore) / Math.max(1, ordersAfter - ordersBefore);
+    if (statementsBefore !== null && statementsAfter !== null)
+      tripsPerOrder = (statementsAfter - statementsBefore) / Math.max(1, ordersAfter - ordersBefore);
   }
   ctx.log(
     `${label} placeorder: ${perSecond(measured.figure.rate)} orders/s against ${perSecond(measured.reference.rate)} bare inserts/s`,
@@ -571,7 +576,13 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
         `; ${soldOut} of ${scarce.length} scarce products sold out` +
         (perOrder === null
           ? ''
-          : `; ${perOrder.toFixed(2)} commits per order on the database (a 3 s run of the shop alone, every commit of the database counted)`),
+          : `; ${perOrder.toFixed(2)} commits per order on the database (a 3 s run of the shop alone, every commit of the database counted)`) +
+        (perOrder === null
+          ? ''
+          : tripsPerOrder === null
+            ? '; round trips per order not counted (the database has no pg_stat_statements loaded)'
+            : `, ${tripsPerOrder.toFixed(2)} round trips per order (statements sent to the database in that run, begin and commit among them, from pg_stat_statements)`) +
+        `; ratio per round ${measured.figure.rates.map((r, k) => (r / measured.reference.rates[k]).toFixed(2)).join(', ')}`,
     ],
   );
   return [
@@ -680,8 +691,22 @@ async function openDbAccess(shop, databaseUrl) {
             .rows[0].xact_commit,
         )
     : null;
+  // Every statement a client sent (one round trip each), when the server has pg_stat_statements loaded.
+  const statements = databaseUrl
+    ? async () => {
+        try {
+          await sql`create extension if not exists pg_stat_statements`.execute(db);
+          const { rows } = await sql`select coalesce(sum(calls), 0) as n from pg_stat_statements
+            where dbid = (select oid from pg_database where datname = current_database())`.execute(db);
+          return Number(rows[0].n);
+        } catch {
+          return null;
+        }
+      }
+    : null;
   return {
     commits,
+    statements,
     orderCount: () => count(db.selectFrom('orders')),
     setStock: (id, stock) => db.updateTable('products').set({ stock }).where('id', '=', id).execute(),
     openWindows: () => db.updateTable('delivery_windows').set({ capacity: 1_000_000_000 }).execute(),

@@ -2,8 +2,9 @@
  * Change announcements between server processes, and one small in-process bus on top.
  *
  * PostgreSQL: triggers on `orders` and `shop_meta` call pg_notify('shop_changes', …) when a
- * change commits, whichever process (or the shop's command line) made it; every process keeps
- * one LISTEN connection, reconnecting when it drops, and hears each change within milliseconds.
+ * change commits, whichever process (or the shop's command line) made it; new orders once per
+ * inserting statement, naming them all. Every process keeps one LISTEN connection, reconnecting
+ * when it drops, and hears each change within milliseconds.
  * SQLite: triggers count every order change in `shop_meta`, beside the catalogue version; each
  * process reads those two numbers every `pollMs` (a lookup of two rows) and announces a change.
  */
@@ -104,15 +105,15 @@ class Bus implements ShopEvents {
   }
 }
 
-/** What a notification's payload announces. */
-export function parsePayload(payload: string | undefined): ShopEvent | null {
-  if (!payload) return null;
-  if (payload === 'orders') return { kind: 'orders', orderId: null };
-  const order = /^order:(\d+)$/.exec(payload);
-  if (order) return { kind: 'orders', orderId: Number(order[1]) };
-  if (payload === 'meta:catalogue_version') return { kind: 'catalogue' };
-  if (payload === 'meta:sessions_version') return { kind: 'sessions' };
-  return null;
+/** What a notification's payload announces; one statement's new orders come in one, "order:1,2,3". */
+export function parsePayload(payload: string | undefined): ShopEvent[] {
+  if (!payload) return [];
+  if (payload === 'orders') return [{ kind: 'orders', orderId: null }];
+  const orders = /^order:(\d+(?:,\d+)*)$/.exec(payload);
+  if (orders) return orders[1].split(',').map((id) => ({ kind: 'orders', orderId: Number(id) }));
+  if (payload === 'meta:catalogue_version') return [{ kind: 'catalogue' }];
+  if (payload === 'meta:sessions_version') return [{ kind: 'sessions' }];
+  return [];
 }
 
 export interface EventSettings {
@@ -167,8 +168,7 @@ function listenOnPostgres(bus: Bus, connectionString: string, settings: EventSet
     c.on('error', () => lost('the change listener lost its database connection'));
     c.on('end', () => lost('the change listener’s database connection ended'));
     c.on('notification', (message) => {
-      const event = parsePayload(message.payload);
-      if (event) bus.emit(event);
+      for (const event of parsePayload(message.payload)) bus.emit(event);
     });
     try {
       await c.connect();

@@ -133,6 +133,32 @@ function merged(lines: readonly OrderLineInput[]): OrderLineInput[] | null {
 }
 
 /**
+ * The lines summed per product and their goods, or why they cannot be sold: the part of the
+ * rule that asks only the products, judged before anything else.
+ */
+export function priceLines(
+  orderLines: readonly OrderLineInput[],
+  product: (id: number) => PricedProduct | undefined,
+): { lines: OrderLineInput[]; goods: number } | { refusal: Message } {
+  if (orderLines.length === 0) return { refusal: say('cartEmpty') };
+  const lines = merged(orderLines);
+  if (!lines) return { refusal: say('cartTwoPrices') };
+  let goods = 0;
+  for (const line of lines) {
+    const found = product(line.productId);
+    if (!found) return { refusal: say('unknownProduct', { id: line.productId }) };
+    if (line.count > MAX_PACKS) return { refusal: say('tooManyPacks', { max: MAX_PACKS, name: found.name }) };
+    if (found.stock <= 0) return { refusal: say('outOfStock', { name: found.name }) };
+    if (found.stock < line.count)
+      return { refusal: say('onlyLeft', { stock: found.stock, name: found.name }) };
+    if (found.price !== line.price) return { refusal: say('priceChanged', { name: found.name }) };
+    goods += line.price * line.count;
+  }
+  if (goods > MAX_ORDER_KURUS) return { refusal: say('orderTooLarge') };
+  return { lines, goods };
+}
+
+/**
  * Prices the order against `product` (the catalogue's view of each product) and `rules`, or
  * says why it cannot be placed. Counts are whole numbers of at least 1 here.
  */
@@ -141,20 +167,9 @@ export function priceOrder(
   product: (id: number) => PricedProduct | undefined,
   rules: DeliveryRules,
 ): Pricing {
-  if (order.lines.length === 0) return refuse(say('cartEmpty'));
-  const lines = merged(order.lines);
-  if (!lines) return refuse(say('cartTwoPrices'));
-  let goods = 0;
-  for (const line of lines) {
-    const found = product(line.productId);
-    if (!found) return refuse(say('unknownProduct', { id: line.productId }));
-    if (line.count > MAX_PACKS) return refuse(say('tooManyPacks', { max: MAX_PACKS, name: found.name }));
-    if (found.stock <= 0) return refuse(say('outOfStock', { name: found.name }));
-    if (found.stock < line.count) return refuse(say('onlyLeft', { stock: found.stock, name: found.name }));
-    if (found.price !== line.price) return refuse(say('priceChanged', { name: found.name }));
-    goods += line.price * line.count;
-  }
-  if (goods > MAX_ORDER_KURUS) return refuse(say('orderTooLarge'));
+  const priced = priceLines(order.lines, product);
+  if ('refusal' in priced) return refuse(priced.refusal);
+  const { lines, goods } = priced;
 
   let coupon: OrderPrice['coupon'] = null;
   if (order.couponCode !== null) {

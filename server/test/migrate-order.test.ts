@@ -14,6 +14,7 @@ import * as deliveryWeek from '../src/db/migrations/0009_delivery_week.ts';
 import * as couriers from '../src/db/migrations/0010_couriers.ts';
 import * as reports from '../src/db/migrations/0011_reports.ts';
 import * as catalogueChanges from '../src/db/migrations/0013_catalogue_changes.ts';
+import * as batchPlacement from '../src/db/migrations/0014_batch_placement.ts';
 
 const ALL: Record<string, Migration> = {
   '0001_initial': initial,
@@ -28,6 +29,7 @@ const ALL: Record<string, Migration> = {
   '0010_couriers': couriers,
   '0011_reports': reports,
   '0013_catalogue_changes': catalogueChanges,
+  '0014_batch_placement': batchPlacement,
 };
 
 describe('migrations', () => {

@@ -381,24 +381,27 @@ describe('the live feed', () => {
     return text;
   }
 
-  it('tells an open board of an order placed, and of one changed by the command line', async () => {
-    let placed = 0;
+  it('tells an open board of each order placed, also of several placed at once, and of one changed by the command line', async () => {
+    let placed: number[] = [];
+    const named = (t: string) => placed.length > 0 && placed.every((id) => t.includes(`"orderId":${id}`));
     const text = await streamUntil(
       staffCookie,
       // Changes from earlier tests may still be announced first.
-      (t) => (onPostgres ? t.includes(`"orderId":${placed}`) : t.includes('event: orders')),
+      (t) => (onPostgres ? named(t) : t.includes('event: orders')),
       async () => {
-        placed = (await placeOrder()).id;
+        // The first goes alone, the others wait for it and are written together.
+        placed = (await Promise.all([0, 1, 2, 3, 4].map(() => placeOrder()))).map((o) => o.id);
       },
     );
     expect(text).toContain('event: orders');
-    if (onPostgres) expect(text).toContain(`"orderId":${placed}`);
+    expect(new Set(placed).size).toBe(5);
+    if (onPostgres) expect(named(text)).toBe(true);
 
     const fromCommandLine = await streamUntil(
       staffCookie,
       (t) => t.includes('event: orders'),
       async () => {
-        expect((await shopCommand('code', String(placed), '77')).code).toBe(0);
+        expect((await shopCommand('code', String(placed[0]), '77')).code).toBe(0);
       },
     );
     expect(fromCommandLine).toContain('event: orders');

@@ -142,6 +142,42 @@ describe('placeorder refusals name the product', () => {
   });
 });
 
+describe('a refusal of the cached catalogue', () => {
+  const setArea = (active: number) =>
+    shop.shop.db.updateTable('areas').set({ active }).where('name', '=', 'Karşıyaka').execute();
+  const setKola = (change: { stock?: number; hidden?: number }) =>
+    shop.shop.db.updateTable('products').set(change).where('id', '=', product('Kola').id).execute();
+  // Changed straight in the database, behind the cache's back: the catalogue version stays.
+  it.each<[string, () => Promise<unknown>, number, () => string]>([
+    ['Kola’s stock falls', () => setKola({ stock: 2 }), 3, () => 'Kola üründen yalnızca 2 adet kaldı.'],
+    ['Kola is hidden', () => setKola({ hidden: 1 }), 1, () => `Bilinmeyen ürün: ${product('Kola').id}.`],
+    ['the area is no longer delivered to', () => setArea(0), 1, () => 'Mağaza bu bölgeye teslimat yapmıyor.'],
+  ])(
+    'names what the database says when, besides a sold-out product, %s',
+    async (_label, change, packs, refusal) => {
+      await setProduct('Domates', { stock: 0 });
+      try {
+        // The cache takes in the sold-out product, which it would name.
+        await wholeCatalogue(shop.url);
+        await change();
+        const body = await orderBody(shop.url, ayse, [
+          line(product('Kola'), packs),
+          line(product('Domates'), 1),
+        ]);
+        const before = await count('orders');
+        const { json } = await shop.post('placeorder', body);
+        expect(json.error).toBe(refusal());
+        expect(await count('orders')).toBe(before);
+      } finally {
+        await setArea(1);
+        await setKola({ hidden: 0 });
+        await setProduct('Kola', { stock: 100, price: 3990 });
+        await setProduct('Domates', { price: 3490, stock: 100 });
+      }
+    },
+  );
+});
+
 describe('counts summed per product and amounts that fit', () => {
   afterAll(() => setProduct('Çam Balı', { price: 28990, stock: 100 }));
   it.each<[string, () => Promise<Record<string, unknown>>, RegExp]>([

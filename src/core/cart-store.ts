@@ -9,10 +9,24 @@ import type { Numeric } from './money';
  * share a channel; a channel may hold ids that are not equal ("12" and "012"), which only costs a
  * reader a look that finds nothing changed.
  */
-function channelOf(id: Numeric): string | null {
+export function channelOf(id: Numeric): string | null {
   if (typeof id === 'number') return Number.isNaN(id) ? null : `n${id}`;
   const n = id.trim() === '' ? NaN : Number(id);
   return Number.isNaN(n) ? `t${id}` : `n${n}`;
+}
+
+/** The channels of the products whose lines came, went or were replaced between two carts. */
+export function touchedChannels(before: readonly CartLine[], next: readonly CartLine[]): Set<string> {
+  const names = new Set<string>();
+  const note = (line: CartLine) => {
+    const name = channelOf(line.itemid);
+    if (name !== null) names.add(name);
+  };
+  const kept = new Set(next);
+  for (const line of before) if (!kept.has(line)) note(line);
+  const old = new Set(before);
+  for (const line of next) if (!old.has(line)) note(line);
+  return names;
 }
 
 /**
@@ -52,15 +66,10 @@ export class CartStore {
     if (!changed) return false;
     this.cartLines.set(next);
     // Lines that came, went or were replaced: their products' readers look again.
-    const kept = new Set(next);
-    for (const line of before) if (!kept.has(line)) this.touch(line.itemid);
-    const old = new Set(before);
-    for (const line of next) if (!old.has(line)) this.touch(line.itemid);
+    untracked(() => {
+      for (const name of touchedChannels(before, next)) this.channels.get(name)?.update((n) => n + 1);
+    });
     return true;
-  }
-
-  private touch(itemid: Numeric): void {
-    untracked(() => this.channel(itemid)?.update((n) => n + 1));
   }
 
   /**
@@ -69,6 +78,11 @@ export class CartStore {
    */
   lineOf(itemid: Numeric): CartLine | undefined {
     this.channel(itemid)?.();
+    return untracked(() => this.index().line(itemid));
+  }
+
+  /** The product's first line as the cart stands, followed by nothing (for readers that watch `lines`). */
+  peekLine(itemid: Numeric): CartLine | undefined {
     return untracked(() => this.index().line(itemid));
   }
 

@@ -1,4 +1,4 @@
-import { toNumber } from './money';
+import { moneyAmount, moneyTL, toNumber } from './money';
 
 /** What a unit price is counted per: a kilogram, a litre, 100 g or 100 ml, or one piece. */
 export type PricePer = 'kg' | 'L' | '100 g' | '100 ml' | 'piece';
@@ -38,4 +38,21 @@ export function unitPrice(price: unknown, quantity: unknown, unit: unknown): Uni
       : { amount: (lira * 1000) / millilitres, per: 'L' };
   }
   return null;
+}
+
+/**
+ * "TL 49.80 / kg", or "49.80 TL / kg" with `'after'` (the cart's money form); empty when the pack's
+ * unit cannot be read. `perPiece` is the word for one piece in the language shown.
+ */
+export function unitPriceText(
+  price: unknown,
+  quantity: unknown,
+  unit: unknown,
+  perPiece: string,
+  form: 'before' | 'after' = 'before',
+): string {
+  const found = unitPrice(price, quantity, unit);
+  if (!found) return '';
+  const money = form === 'after' ? `${moneyAmount(found.amount)} TL` : moneyTL(found.amount);
+  return `${money} / ${found.per === 'piece' ? perPiece : found.per}`;
 }

@@ -12,6 +12,7 @@ import * as deliveryWeek from './migrations/0009_delivery_week.ts';
 import * as couriers from './migrations/0010_couriers.ts';
 import * as reports from './migrations/0011_reports.ts';
 import * as catalogueChanges from './migrations/0013_catalogue_changes.ts';
+import * as batchPlacement from './migrations/0014_batch_placement.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0010_couriers': couriers,
   '0011_reports': reports,
   '0013_catalogue_changes': catalogueChanges,
+  '0014_batch_placement': batchPlacement,
 };
 
 /** Brings the schema to the latest version; safe to run from several processes at once. */

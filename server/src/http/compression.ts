@@ -74,7 +74,7 @@ export class JsonText {
 
   constructor(
     json: string,
-    private readonly kept: Kept = 'none',
+    readonly kept: Kept = 'none',
   ) {
     this.text = json;
   }

@@ -2,6 +2,7 @@ import {
   bumpCatalogueVersion,
   isDeliveryArea,
   productsByIds,
+  productsInArea,
   takeStock,
 } from '../db/repositories/catalogue.ts';
 import { loadDeliveryRules } from '../db/repositories/delivery.ts';
@@ -22,6 +23,7 @@ import { badRequest, Refusal } from '../errors.ts';
 import { kurusOf } from '../../../common/money.ts';
 import {
   MAX_PACKS,
+  priceLines,
   priceOrder,
   type OrderLineInput,
   type OrderPrice,
@@ -140,13 +142,32 @@ async function placeExpected(cart: Cart, ctx: OperationContext): Promise<PlacedO
   const { version, catalogue, rules } = await ctx.cache.current();
   if (!catalogue.areas.has(cart.fields.area)) return null;
   const { price } = priceOrder(cart.figures, (id) => catalogue.byId.get(id), rules);
-  if (!price) return null;
+  if (!price) {
+    const refusal = await refusalAsStored(cart, ctx);
+    if (refusal) throw refusal;
+    return null;
+  }
   return placeExpectedOrder(ctx.shop, {
     version,
     order: withFigures(cart.fields, price),
     items: price.lines.map((line) => ({ ...line, ifMissing: cart.choices.get(line.productId) })),
     window: { dtype: cart.occurrence.window.dtype, weekday: cart.occurrence.weekday },
   });
+}
+
+/**
+ * The cache refused the order: most often a product it shows sold out. The checked placement
+ * would read the area and the products and refuse on them before it asks the delivery rules or
+ * takes anything; that part is judged here on one read, the same refusal for a fraction of the
+ * work. Null when the stored products would sell, or the area is not delivered to: the checked
+ * placement then judges the order.
+ */
+async function refusalAsStored(cart: Cart, ctx: OperationContext): Promise<Refusal | null> {
+  const ids = [...new Set(cart.figures.lines.map((l) => l.productId))];
+  const stored = await productsInArea(ctx.shop.db, ids, cart.fields.area);
+  if (stored === null || !stored.area) return null;
+  const priced = priceLines(cart.figures.lines, (id) => stored.products.get(id));
+  return 'refusal' in priced ? new Refusal(priced.refusal) : null;
 }
 
 /**

@@ -3,32 +3,32 @@ import {
   Component,
   ElementRef,
   computed,
+  effect,
   inject,
   input,
   output,
+  untracked,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { productBadge, type ProductRecord } from '../../core/cart';
+import type { ProductRecord } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
-import { moneyTL } from '../../core/money';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { CartActions } from '../cart-actions';
-import { UnitPricePipe } from '../unit-price.pipe';
+import { cardAct, cardMarkup, cardTexts, showLine } from './card-markup';
 
 /**
- * One product with its add button or quantity stepper. The card reads only its own cart line, so
- * a change to another product's line does not draw it again.
+ * One product with its add button or quantity stepper, drawn from the same markup as the cards of
+ * a product grid. The card reads only its own cart line, so a change to another product's line
+ * does not draw it again.
  */
 @Component({
   selector: 'app-product-card',
-  templateUrl: 'product-card.html',
-  styleUrl: 'product-card.scss',
-  imports: [TranslatePipe, UnitPricePipe],
+  template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {
-  private actions = inject(CartActions);
-  private texts = inject(FixedTexts);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly actions = inject(CartActions);
+  private readonly fixed = inject(FixedTexts);
 
   readonly product = input.required<ProductRecord>();
   readonly imageRoot = input('');
@@ -39,32 +39,31 @@ export class ProductCardComponent {
   /** The screen's opening of the product's description (the picture). */
   readonly open = output<ProductRecord>();
 
-  protected readonly line = computed(() => cartStore.lineOf(this.product().id));
-  protected readonly badge = computed(() => {
-    const p = this.product();
-    const soldOut = this.soldOutText() ?? this.texts.text('Common_soldout');
-    return productBadge(p.mrp, p.price, p.instock, soldOut, (percent) =>
-      this.texts.text('Common_discount', { percent }),
-    );
-  });
-  protected readonly price = computed(() => moneyTL(this.product().price));
-  protected readonly mrp = computed(() => moneyTL(this.product().mrp));
-  protected readonly pack = computed(
-    () => `${this.product().quantity ?? ''} ${this.product().quantitytype ?? ''}`,
-  );
+  private readonly texts = computed(() => cardTexts(this.fixed, this.soldOutText()));
 
   constructor() {
+    effect(() => {
+      const p = this.product();
+      const texts = this.texts();
+      const root = this.imageRoot();
+      untracked(() => (this.host.innerHTML = cardMarkup(p, texts, root, cartStore.peekLine(p.id))));
+    });
+    // Created after the drawing above, so it runs after it and finds the card drawn.
+    effect(() => {
+      const p = this.product();
+      const line = cartStore.lineOf(p.id);
+      untracked(() => showLine(this.host, p, this.texts(), line));
+    });
     // One plain listener for the card's buttons: a template listener marks every view above the
-    // card for checking, so each tap on a stepper would go over every card drawn. The stepper's
-    // count is a signal, which redraws this card alone.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    host.addEventListener('click', (event) => this.pressed(event));
+    // card for checking on each tap.
+    this.host.addEventListener('click', (event) => this.pressed(event));
   }
 
   private pressed(event: Event): void {
-    const button = (event.target as Element | null)?.closest<HTMLElement>('button[data-act]');
+    const tapped = cardAct(event);
+    if (!tapped) return;
     const p = this.product();
-    switch (button?.dataset['act']) {
+    switch (tapped.act) {
       case 'open':
         return this.open.emit(p);
       case 'add':

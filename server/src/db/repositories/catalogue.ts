@@ -115,6 +115,30 @@ export function productsByIds(db: Db, ids: readonly number[]) {
     .execute();
 }
 
+/**
+ * What `productsByIds` and `isDeliveryArea` answer, read in one statement; null when none of the
+ * products is shown (the area is then not read).
+ */
+export async function productsInArea(
+  db: Db,
+  ids: readonly number[],
+  area: string,
+): Promise<{ products: Map<number, { name: string; price: number; stock: number }>; area: boolean } | null> {
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'price', 'stock'])
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('areas').select('id').where('name', '=', area).where('active', '=', 1))
+        .as('area'),
+    )
+    .where('id', 'in', ids)
+    .where('hidden', '=', 0)
+    .execute();
+  if (rows.length === 0) return null;
+  return { products: new Map(rows.map((r) => [r.id, r])), area: Boolean(rows[0].area) };
+}
+
 /** Takes `count` packs from stock unless fewer are left; answers the stock left, or null when refused. */
 export async function takeStock(
   db: Db,

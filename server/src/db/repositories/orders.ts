@@ -66,66 +66,9 @@ const ORDER_COLUMNS = [
 const ORDER_COLUMN_LIST = ORDER_COLUMNS.join(', ');
 
 /*
- * The statements below are fixed texts, whatever the cart: the cart travels as one parameter
- * (arrays on PostgreSQL, a JSON text on SQLite), so each text is prepared once and reused.
- *
  * Prices, coupons, delivery charges and areas change only with a new catalogue version, so the
  * guard checks the version and the stock: the two things that can move under the cache.
  */
-
-/**
- * PostgreSQL, one statement: so one transaction and one round trip. The products are locked in
- * id order (no deadlock between carts) and read as locked, so the checks see the latest
- * committed stock; then either every line is taken and the order written, or nothing is.
- *
- * $1–$3 the cart's product ids, counts and prices; $4 its number of lines; $5 the catalogue
- * version; then the order's columns; then the lines' choices if a product is missing; last the
- * delivery window's value and weekday. The window's counter is raised only below its capacity,
- * and nothing else is written when it is not.
- */
-const CHOICES = 6 + ORDER_COLUMNS.length;
-const col = (name: (typeof ORDER_COLUMNS)[number]) => `$${6 + ORDER_COLUMNS.indexOf(name)}`;
-const CAPACITY = `(select capacity from delivery_windows where dtype = $${CHOICES + 1} and weekday = $${CHOICES + 2}::int)`;
-const POSTGRES_ORDER = `with wanted as (
-    select * from unnest($1::int[], $2::int[], $3::int[], $${CHOICES}::text[])
-      with ordinality as w(id, n, price, if_missing, pos)
-  ), locked as (
-    select id, stock from products where id = any($1::int[]) and hidden = 0 order by id for update
-  ), ok as (
-    select (select count(*) from locked l join wanted w on w.id = l.id where l.stock >= w.n) = $4
-      and exists (select 1 from shop_meta where key = 'catalogue_version' and value = $5::bigint) as ok
-  ), place as (
-    insert into window_counts (day, slot, taken)
-    select ${col('dday')}, ${col('dslot')}, 1 where (select ok from ok) and ${CAPACITY} > 0
-    on conflict (day, slot) do update set taken = window_counts.taken + 1
-      where window_counts.taken < ${CAPACITY}
-    returning 1
-  ), go as (
-    select (select ok from ok) and exists (select 1 from place) as go
-  ), taken as (
-    update products p set stock = p.stock - w.n
-    from wanted w
-    where p.id = w.id and (select go from go)
-    returning p.id, p.stock, p.name, p.quantity, p.quantity_type, p.image
-  ), placed as (
-    insert into orders (${ORDER_COLUMN_LIST})
-    select ${ORDER_COLUMNS.map((_, i) => `$${6 + i}`).join(', ')} where (select go from go)
-    returning id
-  ), lines as (
-    insert into order_lines (order_id, position, product_id, name, quantity, quantity_type, price, count, image,
-      if_missing)
-    select placed.id, w.pos - 1, t.id, t.name, t.quantity, t.quantity_type, w.price, w.n, t.image, w.if_missing
-    from placed cross join wanted w join taken t on t.id = w.id
-    order by w.pos
-  ), bumped as (
-    update shop_meta set value = value + 1
-    where key = 'catalogue_version' and exists (select 1 from taken where stock = 0)
-    returning value
-  ), noted as (
-    insert into catalogue_changes (version, product_id)
-    select b.value, t.id from bumped b cross join taken t where t.stock = 0
-  )
-  select (select id from placed) as order_id, exists (select 1 from taken where stock = 0) as sold_out`;
 
 /** SQLite: the cart as a JSON list of [product id, count, price, choice if missing]. */
 const SQLITE_CART = `(select value ->> 0 as id, value ->> 1 as n, value ->> 2 as price from json_each(?))`;
@@ -165,43 +108,23 @@ export function placeExpectedOrder(shop: ShopDb, expected: ExpectedOrder): Promi
   return shop.dialect === 'postgres' ? placeOnPostgres(shop, expected) : placeOnSqlite(shop, expected);
 }
 
-/** The one statement of an order on PostgreSQL. */
-async function placeOneOnPostgres(db: Db, expected: ExpectedOrder): Promise<PlacedOrder | null> {
-  const { items } = expected;
-  const { rows } = await db.executeQuery<{ order_id: number | null; sold_out: boolean }>(
-    CompiledQuery.raw(POSTGRES_ORDER, [
-      items.map((i) => i.productId),
-      items.map((i) => i.count),
-      items.map((i) => i.price),
-      items.length,
-      expected.version,
-      ...orderValues(expected.order),
-      items.map(choiceOf),
-      expected.window.dtype,
-      expected.window.weekday,
-    ]),
-  );
-  const [row] = rows;
-  return row.order_id === null ? null : { orderId: row.order_id, soldOut: row.sold_out };
-}
-
 const MISSED = Symbol('the database did not confirm the order');
+
+type Outcome = { placed: PlacedOrder | null } | { failed: unknown };
 
 interface Waiting {
   expected: ExpectedOrder;
-  done: (outcome: { placed: PlacedOrder | null } | { failed: unknown }) => void;
+  done: (outcome: Outcome) => void;
 }
 
-/** PostgreSQL: the orders waiting for the next transaction, and whether one is under way. */
+/** PostgreSQL: the orders waiting for the next call, and whether one is under way. */
 const pgWaiting = new WeakMap<ShopDb, { queue: Waiting[]; busy: boolean }>();
 
 /**
- * PostgreSQL: an order arriving alone is one statement, one commit. Orders arriving while a
- * commit is under way wait for it, then go together in one transaction, one statement each and
- * one commit for all: a commit waits for the disk, and each order takes its products' rows,
- * which the next order of the same products could only take after that commit. The products of
- * the whole batch are locked first, in id order, so two batches (of two servers) cannot deadlock.
- * Each order is answered only after the commit.
+ * PostgreSQL: an order arriving alone is one call of shop_place_orders, one round trip and one
+ * commit. Orders arriving while a call is under way wait for it, then go together in the next:
+ * a commit waits for the disk, and each order takes its products' rows, which the next order of
+ * the same products could only take after that commit. Each order is answered after the commit.
  */
 function placeOnPostgres(shop: ShopDb, expected: ExpectedOrder): Promise<PlacedOrder | null> {
   return new Promise((resolve, reject) => {
@@ -223,23 +146,21 @@ async function flushPostgres(shop: ShopDb, state: { queue: Waiting[]; busy: bool
   try {
     while (state.queue.length > 0) {
       const batch = state.queue.splice(0, BATCH);
-      let outcomes: Parameters<Waiting['done']>[0][];
-      if (batch.length === 1) {
-        outcomes = [await outcomeOf(shop.db, batch[0].expected)];
-      } else {
-        try {
-          outcomes = await shop.writeTransaction(async (trx) => {
-            const ids = [...new Set(batch.flatMap((w) => w.expected.items.map((i) => i.productId)))];
-            await trx.executeQuery(CompiledQuery.raw(POSTGRES_LOCK, [ids]));
-            const results: Parameters<Waiting['done']>[0][] = [];
-            for (const { expected } of batch)
-              results.push({ placed: await placeOneOnPostgres(trx, expected) });
-            return results;
-          });
-        } catch {
-          // One order's fault (a one-time key sent twice, say) ends the whole transaction: each alone.
+      let outcomes: Outcome[];
+      try {
+        outcomes = await placeBatchOnPostgres(shop.db, batch);
+      } catch (err) {
+        if (batch.length === 1) outcomes = [{ failed: err }];
+        else {
+          // One order's fault (a one-time key another server is placing now) ends the call: each alone.
           outcomes = [];
-          for (const { expected } of batch) outcomes.push(await outcomeOf(shop.db, expected));
+          for (const w of batch)
+            outcomes.push(
+              await placeBatchOnPostgres(shop.db, [w]).then(
+                ([o]) => o,
+                (failed) => ({ failed }),
+              ),
+            );
         }
       }
       batch.forEach((w, k) => w.done(outcomes[k]));
@@ -249,15 +170,23 @@ async function flushPostgres(shop: ShopDb, state: { queue: Waiting[]; busy: bool
   }
 }
 
-async function outcomeOf(db: Db, expected: ExpectedOrder): Promise<Parameters<Waiting['done']>[0]> {
-  try {
-    return { placed: await placeOneOnPostgres(db, expected) };
-  } catch (err) {
-    return { failed: err };
-  }
-}
+const POSTGRES_PLACE = `select order_ids, sold_out from shop_place_orders($1::jsonb)`;
 
-const POSTGRES_LOCK = `select id from products where id = any($1::int[]) order by id for update`;
+/** One call, one statement: the whole batch judged and written in the database, then committed. */
+async function placeBatchOnPostgres(db: Db, batch: readonly Waiting[]): Promise<Outcome[]> {
+  const orders = batch.map(({ expected }) => ({
+    version: expected.version,
+    order: Object.fromEntries(orderValues(expected.order).map((v, i) => [ORDER_COLUMNS[i], v])),
+    items: expected.items.map((i) => [i.productId, i.count, i.price, choiceOf(i)]),
+    dtype: expected.window.dtype,
+    weekday: expected.window.weekday,
+  }));
+  const { rows } = await db.executeQuery<{ order_ids: (number | null)[]; sold_out: boolean[] }>(
+    CompiledQuery.raw(POSTGRES_PLACE, [JSON.stringify(orders)]),
+  );
+  const [{ order_ids: ids, sold_out: soldOut }] = rows;
+  return ids.map((orderId, k) => ({ placed: orderId === null ? null : { orderId, soldOut: soldOut[k] } }));
+}
 
 /** Orders waiting for the next SQLite transaction, per database. */
 const waiting = new WeakMap<ShopDb, Waiting[]>();
@@ -288,11 +217,11 @@ async function flush(shop: ShopDb): Promise<void> {
   waiting.delete(shop);
   for (let i = 0; i < queue.length; i += BATCH) {
     const batch = queue.slice(i, i + BATCH);
-    let outcomes: Parameters<Waiting['done']>[0][];
+    let outcomes: Outcome[];
     try {
       outcomes = await shop.writeTransaction(async (trx) => {
         const run = (text: string) => trx.executeQuery(CompiledQuery.raw(text, []));
-        const results: Parameters<Waiting['done']>[0][] = [];
+        const results: Outcome[] = [];
         for (const { expected } of batch) {
           await run('savepoint one_order');
           try {
