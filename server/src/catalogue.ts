@@ -54,26 +54,34 @@ export interface CatalogueSource {
   homeFeedLimit?: number;
 }
 
-const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
-  JsonText.ofBytes(listBytes(member, products), kept);
+const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') => {
+  const size = listSize(member, products);
+  // A search answer is mostly asked for once: written when sent, it needs no buffer of its own.
+  if (kept !== 'version') return JsonText.written(size, (into) => writeList(into, member, products), kept);
+  const bytes = Buffer.allocUnsafe(size);
+  writeList(bytes, member, products);
+  return JsonText.ofBytes(bytes, kept);
+};
+
+/** The bytes of `{"member":[…]}` from each product's bytes, which are made here when first asked for. */
+function listSize(member: string, products: readonly CatalogueProduct[]): number {
+  let size = member.length + 6 + products.length + (products.length === 0 ? 1 : 0);
+  for (const p of products) size += (p.bytes ??= Buffer.from(p.json)).length;
+  return size;
+}
 
 /**
- * `{"member":[…]}` in UTF-8, copied together from each product's bytes: no text is built, and
- * each product's record is encoded once for as long as it is shown unchanged.
+ * `{"member":[…]}` in UTF-8 into `into` (of `listSize` bytes), copied together from each
+ * product's bytes: no text is built, and each record is encoded once while it is shown unchanged.
  */
-function listBytes(member: string, products: readonly CatalogueProduct[]): Buffer {
-  const head = `{"${member}":[`;
-  let size = head.length + products.length + 1 + (products.length === 0 ? 1 : 0);
-  for (const p of products) size += (p.bytes ??= Buffer.from(p.json)).length;
-  const out = Buffer.allocUnsafe(size);
-  let at = out.write(head, 0, 'latin1');
+function writeList(into: Buffer, member: string, products: readonly CatalogueProduct[]): void {
+  let at = into.write(`{"${member}":[`, 0, 'latin1');
   for (let i = 0; i < products.length; i++) {
-    if (i > 0) out[at++] = 0x2c; // ,
-    at += products[i].bytes!.copy(out, at);
+    if (i > 0) into[at++] = 0x2c; // ,
+    at += products[i].bytes!.copy(into, at);
   }
-  out[at++] = 0x5d; // ]
-  out[at++] = 0x7d; // }
-  return out;
+  into[at++] = 0x5d; // ]
+  into[at] = 0x7d; // }
 }
 
 /** Products made and indexed between two turns of the event loop when a catalogue is built. */
@@ -337,7 +345,7 @@ export class Catalogue {
         this.searchBytes = 0;
       }
       this.searches.set(query, answer);
-      this.searchBytes += query.length + answer.body.length;
+      this.searchBytes += query.length + answer.length;
     }
     return answer;
   }

@@ -60,6 +60,27 @@ describe('compressed answers', () => {
     expect(JSON.parse(big.text).SearchData.length).toBeGreaterThan(0);
   });
 
+  it('answers a kept search alike in every encoding, whichever is asked first', async () => {
+    const search = (squery: string, accept?: string) =>
+      post('searchproduct', { token: APP_TOKEN, user_id: '', squery }, accept);
+    const orders = [
+      ['i', ['br', 'gzip', undefined]],
+      ['a', [undefined, 'br', 'gzip']],
+      ['e', ['gzip', undefined, 'br']],
+    ] as const;
+    for (const [query, encodings] of orders) {
+      const texts: string[] = [];
+      for (const accept of encodings) {
+        const answer = await search(query, accept);
+        expect(answer.encoding, `${query} ${accept}`).toBe(accept);
+        texts.push(answer.text);
+      }
+      expect(JSON.parse(texts[0]).SearchData.length, query).toBeGreaterThan(3);
+      expect(texts[1], query).toBe(texts[0]);
+      expect(texts[2], query).toBe(texts[0]);
+    }
+  });
+
   it('compresses a kept answer once, and follows a new catalogue version', async () => {
     const kept = new JsonText(JSON.stringify({ pad: 'ü'.repeat(2000) }), 'version');
     expect(kept.encodedFor('br').body).toBe(kept.encodedFor('br').body);

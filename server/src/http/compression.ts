@@ -47,13 +47,20 @@ function parseEncoding(header: string): Encoding | null {
  */
 export type Kept = 'version' | 'some' | 'none';
 
+const OUTPUT_PIECE = 4000;
+
 function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
   const tight = kept === 'version';
   // An answer made for one or a few requests (a search) is compressed at the fastest setting:
   // brotli's quality 2 costs twice its time for a tenth fewer bytes, a few hundred on a search
   // answer, while the fastest still takes some three quarters off what a phone has to fetch.
-  if (encoding === 'gzip') return gzipSync(body, { level: tight ? 9 : 1 });
+  // Output pieces under 4 KiB come from Node's shared pool, not a buffer of their own per call:
+  // at thousands of searches a second, those would pile up outside the heap and bring on full
+  // collections.
+  const chunkSize = OUTPUT_PIECE;
+  if (encoding === 'gzip') return gzipSync(body, { level: tight ? 9 : 1, chunkSize });
   return brotliCompressSync(body, {
+    chunkSize,
     params: {
       // A big kept answer (a category of thousands of products) must not hold the loop for long.
       [constants.BROTLI_PARAM_QUALITY]: tight ? (body.length > 256 * 1024 ? 5 : 9) : 0,
@@ -63,13 +70,18 @@ function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
   });
 }
 
+/** Where answers written on demand are put to be compressed: they need no buffer of their own. */
+let scratch = Buffer.allocUnsafeSlow(64 * 1024);
+
 /**
- * An answer already written as JSON text. One that is kept keeps its compressed forms too, so
- * each is made once for as long as the answer lives (a catalogue version).
+ * An answer already written as JSON text (or bytes, or a way to write them). One that is kept
+ * keeps its compressed forms too, so each is made once for as long as the answer lives.
  */
 export class JsonText {
   private bytes: Buffer | null = null;
   private text: string | null;
+  private writer: ((into: Buffer) => void) | null = null;
+  private size = 0;
   private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(
@@ -87,21 +99,50 @@ export class JsonText {
     return answer;
   }
 
+  /**
+   * An answer of `size` bytes that `write` puts into a buffer when asked: one sent compressed is
+   * written into a shared buffer and only its compressed form is kept.
+   */
+  static written(size: number, write: (into: Buffer) => void, kept: Kept = 'none'): JsonText {
+    const answer = new JsonText('', kept);
+    answer.text = null;
+    answer.writer = write;
+    answer.size = size;
+    return answer;
+  }
+
   get json(): string {
-    return (this.text ??= this.bytes!.toString());
+    return (this.text ??= this.body.toString());
   }
 
   get body(): Buffer {
-    return (this.bytes ??= Buffer.from(this.text!));
+    if (this.bytes === null) {
+      if (this.writer !== null) {
+        this.bytes = Buffer.allocUnsafe(this.size);
+        this.writer(this.bytes);
+      } else this.bytes = Buffer.from(this.text!);
+    }
+    return this.bytes;
+  }
+
+  /** The body's length in bytes, without making it. */
+  get length(): number {
+    if (this.bytes !== null) return this.bytes.length;
+    return this.writer !== null ? this.size : Buffer.byteLength(this.text!);
   }
 
   /** The body to send, and its encoding (null: as it is). */
   encodedFor(encoding: Encoding | null): { body: Buffer; encoding: Encoding | null } {
-    const body = this.body;
-    if (encoding === null || body.length < COMPRESS_FROM_BYTES) return { body, encoding: null };
+    if (encoding === null || this.length < COMPRESS_FROM_BYTES) return { body: this.body, encoding: null };
     let done = this.encoded.get(encoding);
     if (!done) {
-      done = compress(body, encoding, this.kept);
+      let input = this.bytes;
+      if (input === null && this.writer !== null) {
+        if (scratch.length < this.size) scratch = Buffer.allocUnsafeSlow(this.size * 2);
+        input = scratch.subarray(0, this.size);
+        this.writer(input);
+      }
+      done = compress(input ?? this.body, encoding, this.kept);
       if (this.kept !== 'none') this.encoded.set(encoding, done);
     }
     return { body: done, encoding };
