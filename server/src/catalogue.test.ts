@@ -146,6 +146,20 @@ describe('search against a scan of every product', () => {
     );
   });
 
+  it('keeps an answer from the second time its query is asked', () => {
+    const catalogue = new Catalogue({
+      products: [row(1, 'Süt', ''), row(2, 'Peynir', 'süt')],
+      categories: [],
+      banners: [],
+      areas: [],
+    });
+    const [first, second, third] = [1, 2, 3].map(() => catalogue.searchAnswer('süt'));
+    expect(second).not.toBe(first);
+    expect(third).toBe(second);
+    expect(third.json).toBe(first.json);
+    expect(JSON.parse(first.json).SearchData.map((p: { id: number }) => p.id)).toEqual([1, 2]);
+  });
+
   it('stops at the limit with the products named by the word, however many others hold it', () => {
     const rows = [
       ...Array.from({ length: 500 }, (_, i) => row(i + 1, `süttozu ${i}`, 'süt')),

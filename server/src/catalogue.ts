@@ -18,6 +18,8 @@ const SUGGESTIONS = 3;
 /** Search answers kept per catalogue version, in count and in bytes. */
 const SEARCHES_KEPT = 1000;
 const SEARCH_BYTES_KEPT = 4_000_000;
+/** Queries remembered as asked once, at most. */
+const SEARCHES_SEEN = 4000;
 
 /** The folded words of a search query, at most eight; none for a blank query. */
 export function searchWords(query: string): string[] {
@@ -144,6 +146,8 @@ export class Catalogue {
   private readonly relatedAnswers = new Map<number, JsonText>();
   private readonly searches = new Map<string, JsonText>();
   private searchBytes = 0;
+  /** Queries asked once and not kept yet. */
+  private readonly askedOnce = new Set<string>();
   private index: SearchIndex | null;
   /** The products by their place in the index; null where one was taken out. */
   private readonly slots: (CatalogueProduct | null)[];
@@ -332,14 +336,22 @@ export class Catalogue {
   searchAnswer(query: string): JsonText {
     let answer = this.searches.get(query);
     if (answer === undefined) {
+      // Kept from its second asking on: a stream of queries each asked once (made up, or just
+      // many) would otherwise keep answers only to drop them, all work for the collector.
+      const kept = this.askedOnce.has(query) ? 'some' : 'none';
       const words = searchWords(query);
       const found = this.search(words);
       const suggestions = found.length === 0 ? this.suggestions(words) : [];
       answer =
         suggestions.length === 0
-          ? list('SearchData', found, 'some')
-          : new JsonText(`{"SearchData":[],"Suggestions":${JSON.stringify(suggestions)}}`, 'some');
-      // A stream of made-up queries only pushes the kept answers out.
+          ? list('SearchData', found, kept)
+          : new JsonText(`{"SearchData":[],"Suggestions":${JSON.stringify(suggestions)}}`, kept);
+      if (kept === 'none') {
+        if (this.askedOnce.size >= SEARCHES_SEEN) this.askedOnce.clear();
+        this.askedOnce.add(query);
+        return answer;
+      }
+      this.askedOnce.delete(query);
       if (this.searches.size >= SEARCHES_KEPT || this.searchBytes > SEARCH_BYTES_KEPT) {
         this.searches.clear();
         this.searchBytes = 0;
