@@ -1,7 +1,9 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
+import { answerHeaders } from './http/answer.ts';
 import { errorHandlerWith } from './http/errors.ts';
+import { lazyRequestLogger } from './http/request-log.ts';
 import { customerApi } from './plugins/customer-api.ts';
 import { healthAndMetrics } from './plugins/health-metrics.ts';
 import { officeApiPlugin } from './plugins/office-api.ts';
@@ -30,7 +32,7 @@ export interface AppOptions extends ServiceOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = shopFastify(options.config, options.logStream);
   app.setErrorHandler(errorHandlerWith(options.shop.faults));
-  const services = startServices(app, options);
+  const services = startServices(app, options, await answerHeaders(options.config));
   for (const plugin of PLUGINS) await app.register(plugin, services);
   return app;
 }
@@ -66,6 +68,7 @@ function shopFastify(config: Readonly<Config>, logStream: NodeJS.WritableStream 
           },
     // One line per request costs more than the request; errors and slow requests are logged.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 30_000,
     return503OnClosing: true,

@@ -1,4 +1,4 @@
-import { createHash, hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** OWASP's password-storage strength for scrypt; 128 × N × r bytes of memory each. */
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
@@ -56,14 +56,14 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const sha256 = (text: string) => hash('sha256', text, 'buffer');
-
-/** What `matchesSecret` compares against; only the digest of the secret need be kept. */
-export function secretDigest(secret: string): Buffer {
-  return sha256(secret);
-}
-
-/** Constant-time comparison of a text with a secret, given the secret's digest. */
-export function matchesSecret(given: string, digest: Buffer): boolean {
-  return timingSafeEqual(sha256(given), digest);
+/**
+ * Whether a text is the secret, compared in constant time: every character is looked at whatever
+ * differs. Only a text of another length is told apart sooner, and the secrets compared here (the
+ * app token) have a known length.
+ */
+export function matchesSecret(given: string, secret: string): boolean {
+  if (given.length !== secret.length) return false;
+  let difference = 0;
+  for (let i = 0; i < secret.length; i++) difference |= given.charCodeAt(i) ^ secret.charCodeAt(i);
+  return difference === 0;
 }

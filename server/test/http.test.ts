@@ -349,8 +349,11 @@ describe('logs', () => {
       const lines = logs
         .trim()
         .split('\n')
-        .map((l) => JSON.parse(l) as { msg: string; statusCode?: number });
-      expect(lines.filter((l) => l.msg === 'request refused').map((l) => l.statusCode)).toEqual([401]);
+        .map((l) => JSON.parse(l) as { msg: string; statusCode?: number; reqId?: string });
+      const refusals = lines.filter((l) => l.msg === 'request refused');
+      expect(refusals.map((l) => l.statusCode)).toEqual([401]);
+      // A request's logger is made only when it logs, with the request's id all the same.
+      expect(refusals[0].reqId).toMatch(/^req-/);
     } finally {
       await logged.close();
     }

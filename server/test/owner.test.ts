@@ -133,6 +133,18 @@ describe('coupons and areas', () => {
     }
   });
 
+  it('an answer asked again for the same amount follows a coupon that starts or ends meanwhile', async () => {
+    const now = Date.now();
+    const fields = { code: 'ANLIK5', discount: 500, minOrder: 1000, active: true };
+    await createCoupon(shop.shop, OWNER, { ...fields, startsAt: now + 1000, endsAt: now + 2000 });
+    const until = (at: number) => new Promise((resolve) => setTimeout(resolve, at - Date.now() + 50));
+    expect(await offered(123)).not.toContain('ANLIK5');
+    await until(now + 1000);
+    expect(await offered(123)).toContain('ANLIK5');
+    await until(now + 2000);
+    expect(await offered(123)).not.toContain('ANLIK5');
+  });
+
   it('a switched-off area is not offered and takes no order', async () => {
     const karsiyaka = (await listAreas(shop.shop.db)).find((a) => a.name === 'Karşıyaka')!;
     const [product] = await wholeCatalogue(shop.url);

@@ -70,7 +70,7 @@ export class JsonText {
 
   constructor(
     readonly json: string,
-    private readonly kept: Kept = 'none',
+    readonly kept: Kept = 'none',
   ) {}
 
   get body(): Buffer {

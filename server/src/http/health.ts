@@ -36,15 +36,11 @@ async function checkDatabase(shop: ShopDb): Promise<Readiness> {
 }
 
 /** `/health/live` (the process answers) and `/health/ready` (it can serve: database up, schema current). */
-export function registerHealth(app: FastifyInstance, shop: ShopDb) {
-  let stopping = false;
+export function registerHealth(app: FastifyInstance, shop: ShopDb, stopping: () => boolean) {
   let last: { at: number; result: Promise<Readiness> } | null = null;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
   // A connection kept alive after the last answer would hold the stop until it times out.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close');
+    if (stopping()) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -55,11 +51,11 @@ export function registerHealth(app: FastifyInstance, shop: ShopDb) {
 
   app.get('/health/ready', { schema: NO_INPUT }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (stopping) return reply.code(503).send({ status: 'stopping', error: 'The server is stopping' });
+    if (stopping()) return reply.code(503).send({ status: 'stopping', error: 'The server is stopping' });
     const now = Date.now();
     if (!last || now - last.at >= READY_REUSE_MS) last = { at: now, result: checkDatabase(shop) };
     const { ready, error } = await last.result;
-    if (stopping) return reply.code(503).send({ status: 'stopping', error: 'The server is stopping' });
+    if (stopping()) return reply.code(503).send({ status: 'stopping', error: 'The server is stopping' });
     return ready ? { status: 'ready' } : reply.code(503).send({ status: 'unavailable', error });
   });
 }

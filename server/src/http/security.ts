@@ -34,12 +34,14 @@ export function helmetOptions(config: Readonly<Config>): FastifyHelmetOptions {
   };
 }
 
+export type HeaderList = readonly [string, string | string[]][];
+
 /**
  * The headers @fastify/helmet sends with these options, worked out once. The plugin builds its
  * header set afresh for every request, which costs a small answer about 40 % of its speed; with no
  * CSP nonces none of them depends on the request, so one reply of a throwaway instance holds them.
  */
-export async function securityHeaders(options: FastifyHelmetOptions): Promise<[string, string | string[]][]> {
+export async function securityHeaders(options: FastifyHelmetOptions): Promise<HeaderList> {
   if (options.enableCSPNonces)
     throw new Error('CSP nonces differ per request: they cannot be worked out once');
   const probe = Fastify({ logger: false });
@@ -62,7 +64,7 @@ export async function securityHeaders(options: FastifyHelmetOptions): Promise<[s
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 /** Of the security headers, those a JSON answer needs: no sniffing it as a page, and HSTS. */
-export function apiHeaders(headers: readonly [string, string | string[]][]): [string, string | string[]][] {
+export function apiHeaders(headers: HeaderList): HeaderList {
   return headers.filter(
     ([name]) => name === 'x-content-type-options' || name === 'strict-transport-security',
   );

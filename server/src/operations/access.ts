@@ -1,4 +1,4 @@
-import { matchesSecret, secretDigest } from '../auth.ts';
+import { matchesSecret } from '../auth.ts';
 import type { Config } from '../config.ts';
 import { SESSION_TRUST_MS, sessionInUse } from '../db/repositories/customers.ts';
 import type { ShopEvents } from '../events.ts';
@@ -9,16 +9,8 @@ import { say } from '../messages/index.ts';
 
 const badToken = () => new HttpError(401, say('invalidToken'));
 
-/** The app token's digest, made once per configuration rather than for every request. */
-const appTokenDigests = new WeakMap<Readonly<Config>, Buffer>();
-
 function isAppToken(token: string, config: Readonly<Config>): boolean {
-  let digest = appTokenDigests.get(config);
-  if (digest === undefined) {
-    digest = secretDigest(config.appToken);
-    appTokenDigests.set(config, digest);
-  }
-  return matchesSecret(token, digest);
+  return matchesSecret(token, config.appToken);
 }
 
 /** Sessions kept in memory at most; beyond it they are all forgotten. */

@@ -25,7 +25,9 @@ const CUSTOMER_TEXTS: Readonly<Record<string, Readonly<Record<string, boolean>>>
 
 /** Refuses (400, naming the member) a customer's text that breaks the stored-text rule. */
 export function refuseControls(operation: string, body: Body): void {
-  for (const [name, multiLine] of Object.entries(CUSTOMER_TEXTS[operation] ?? {})) {
+  const members = CUSTOMER_TEXTS[operation];
+  if (!members) return;
+  for (const [name, multiLine] of Object.entries(members)) {
     const value = body[name];
     if (typeof value === 'string' && breaksTextRule(value, multiLine)) {
       throw badRequest(controlsIn(`member "${name}"`));

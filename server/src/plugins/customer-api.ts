@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, Refusal, saidBy } from '../errors.ts';
-import { chooseEncoding, JsonText } from '../http/compression.ts';
+import { JsonSender } from '../http/answer.ts';
+import { JsonText } from '../http/compression.ts';
 import { inLang, langOf, say } from '../messages/index.ts';
 import { registerGeo } from '../http/geo.ts';
 import { authorize } from '../operations/access.ts';
@@ -18,7 +19,9 @@ const PASSWORD_ROUTES = new Map<string, PasswordAction>([
   ['/app/register', 'register'],
 ]);
 
-function operationHandler({ shop, config, cache, passwords, events, watch, metrics, clock }: ShopServices) {
+function operationHandler(services: ShopServices) {
+  const { shop, config, cache, passwords, events, watch, metrics, clock } = services;
+  const sender = new JsonSender(services.headers, services.stopping);
   return async (name: string, request: FastifyRequest, reply: FastifyReply) => {
     const operation = operations.get(name);
     if (!operation) throw new HttpError(404, say('unknownOperation'));
@@ -58,14 +61,9 @@ function operationHandler({ shop, config, cache, passwords, events, watch, metri
       metrics.order(placed ? 'placed' : 'refused');
       if (placed) events.announce();
     }
-    reply.header('cache-control', 'no-store');
     // Answers above a kilobyte go compressed when the client takes it; kept ones are compressed once.
-    const json = answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer));
-    const { body: sent, encoding } = json.encodedFor(chooseEncoding(request.headers['accept-encoding']));
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(sent);
+    sender.send(request, reply, answer instanceof JsonText ? answer : new JsonText(JSON.stringify(answer)));
+    return reply;
   };
 }
 

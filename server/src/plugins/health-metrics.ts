@@ -3,7 +3,7 @@ import { registerMetrics } from '../http/metrics.ts';
 import { serverWide } from './services.ts';
 
 /** `/health/*` and `/metrics`; every answer is counted, slow ones are logged. */
-export const healthAndMetrics = serverWide(async (app, { config, shop, metrics }) => {
+export const healthAndMetrics = serverWide(async (app, { config, shop, metrics, stopping }) => {
   registerMetrics(app, config, metrics);
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.elapsedTime >= config.slowRequestMs) {
@@ -19,5 +19,5 @@ export const healthAndMetrics = serverWide(async (app, { config, shop, metrics }
     }
     done();
   });
-  registerHealth(app, shop);
+  registerHealth(app, shop, stopping);
 });

@@ -1,5 +1,3 @@
-import cors from '@fastify/cors';
-import { apiHeaders, helmetOptions, NATIVE_ORIGINS, securityHeaders } from '../http/security.ts';
 import { serverWide } from './services.ts';
 
 /**
@@ -7,18 +5,19 @@ import { serverWide } from './services.ts';
  * app's operations answer JSON only, which no browser renders as a page: they carry the headers a
  * JSON answer needs, not the page-only ones (CSP, framing, referrer and the like).
  */
-export const securityHeadersPlugin = serverWide(async (app, { config }) => {
-  // Set on the raw reply, as the plugin does, so hijacked streams carry them too.
-  const security = await securityHeaders(helmetOptions(config));
-  const api = apiHeaders(security);
+export const securityHeadersPlugin = serverWide(async (app, { headers }) => {
+  const { page, api, cors } = headers;
   app.addHook('onRequest', (request, reply, done) => {
-    const headers = request.url.startsWith('/app/') ? api : security;
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    done();
+    if (request.url.startsWith('/app/')) {
+      // On the reply, not the raw response: an operation's JSON answer is written with a header
+      // block of its own, which holds these.
+      for (const [name, value] of api) reply.header(name, value);
+    } else {
+      // On the raw response, so hijacked streams carry them too.
+      for (const [name, value] of page) reply.raw.setHeader(name, value);
+    }
+    if (!cors.answer(request, reply)) done();
   });
-  await app.register(cors, {
-    origin: [...NATIVE_ORIGINS, ...config.corsOrigins],
-    methods: ['GET', 'POST'],
-    maxAge: 600,
-  });
+  // Preflights are answered by the hook above; this only gives OPTIONS requests a route to run in.
+  app.options('*', (_request, reply) => reply.callNotFound());
 });

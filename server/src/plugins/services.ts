@@ -3,6 +3,7 @@ import { CatalogueCache } from '../catalogue-cache.ts';
 import type { Config } from '../config.ts';
 import type { ShopDb } from '../db/connect.ts';
 import { startEvents, type ShopEvents } from '../events.ts';
+import type { AnswerHeaders } from '../http/answer.ts';
 import { createMetrics, type ShopMetrics } from '../metrics.ts';
 import { OrderWatch } from '../order-watch.ts';
 import { passwordWork, type PasswordWork } from '../password-work.ts';
@@ -19,6 +20,10 @@ export interface ShopServices {
   passwords: PasswordWork;
   metrics: ShopMetrics;
   clock: Clock;
+  /** The headers of every answer, worked out at start. */
+  headers: AnswerHeaders;
+  /** Whether the server has begun to stop: answers from then on close their connection. */
+  stopping: () => boolean;
 }
 
 export type ShopPlugin = FastifyPluginAsync<ShopServices>;
@@ -38,7 +43,13 @@ export interface ServiceOptions {
 export function startServices(
   app: FastifyInstance,
   { config, shop, catalogueCheckMs, orderWatch, clock }: ServiceOptions,
+  headers: AnswerHeaders,
 ): ShopServices {
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
   shop.faults.listener = ({ code, message, repeats }) =>
     app.log.warn({ code, repeats }, `database unavailable: ${message}`);
   // Read apart from the writes: a long import's transaction does not hold up the checks.
@@ -65,6 +76,8 @@ export function startServices(
     passwords: passwordWork(config.hashConcurrency, config.hashQueue),
     metrics: createMetrics(shop),
     clock: clock ?? systemClock,
+    headers,
+    stopping: () => stopping,
   };
 }
 

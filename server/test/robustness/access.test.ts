@@ -73,6 +73,10 @@ function withCredentials(body: Record<string, unknown>, credentials: Credentials
   return out;
 }
 
+const otherHex = (c: string) => (c === '0' ? '1' : '0');
+const otherFirst = (token: string) => otherHex(token[0]) + token.slice(1);
+const otherLast = (token: string) => token.slice(0, -1) + otherHex(token.at(-1)!);
+
 const refused = (answer: { status: number }) => answer.status >= 400 && answer.status < 500;
 
 describe('fetchorder', () => {
@@ -200,6 +204,9 @@ describe('getarea', () => {
     ['the stored hash of a session token', () => ({ token: tokenHash(ayse.token) })],
     ['the application token in capitals', () => ({ token: APP_TOKEN.toUpperCase() })],
     ['the application token with a blank after it', () => ({ token: `${APP_TOKEN} ` })],
+    ['the application token cut short', () => ({ token: APP_TOKEN.slice(0, 63) })],
+    ['the application token with its first character changed', () => ({ token: otherFirst(APP_TOKEN) })],
+    ['the application token with its last character changed', () => ({ token: otherLast(APP_TOKEN) })],
     ['a token that is an object', () => ({ token: { $ne: '' } })],
   ])('refuses %s', async (_label, body) => {
     const answer = await shop.post('getarea', body());
