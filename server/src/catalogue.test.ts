@@ -43,16 +43,30 @@ function row(id: number, name: string, description: string): CatalogueRow {
 // Few letters (Turkish ones among them), so that words, pieces and whole names collide often.
 const letter = fc.constantFrom('a', 'b', 'c', 'ı', 'i', 'İ', 'ş', 's', 'Ü', ' ');
 const phrase = (max: number) => fc.array(letter, { maxLength: max }).map((l) => l.join(''));
+// Or whole words, a few in many products and many in a few, so that the index's lists come in
+// every size, and searches of several words find more products than the limit.
+const common = fc.constantFrom('süt', 'sut', 'peynir', 'taze', 'yağlı', 'ak', 'a', 'İ');
+const rare = fc
+  .array(fc.constantFrom(...'abcçdefgğhıijklmnoöprsştuüvyz'), { minLength: 1, maxLength: 6 })
+  .map((l) => l.join(''));
+const wordPhrase = (max: number) =>
+  fc
+    .array(fc.oneof({ weight: 3, arbitrary: common }, { weight: 2, arbitrary: rare }), { maxLength: max })
+    .map((w) => w.join(' '));
 const catalogueRows = fc
-  .array(fc.tuple(phrase(10), phrase(16)), { maxLength: 150 })
+  .oneof(
+    fc.array(fc.tuple(phrase(10), phrase(16)), { maxLength: 150, size: 'large' }),
+    fc.array(fc.tuple(wordPhrase(3), wordPhrase(5)), { maxLength: 400, size: 'large' }),
+  )
   .map((list) => list.map(([name, description], i) => row(i + 1, name, description)));
+const query = fc.oneof(phrase(9), wordPhrase(3));
 
 describe('search against a scan of every product', () => {
   it('finds the same products in the same order for any catalogue and query', () => {
     fc.assert(
       fc.property(
         catalogueRows,
-        fc.array(phrase(9), { minLength: 1, maxLength: 8 }),
+        fc.array(query, { minLength: 1, maxLength: 8 }),
         fc.nat(70),
         (rows, queries, limit) => {
           const catalogue = new Catalogue({ products: rows, categories: [], banners: [], areas: [] });
@@ -72,17 +86,21 @@ describe('search against a scan of every product', () => {
       fc.record({
         kind: fc.constant('edit' as const),
         at: fc.nat(),
-        name: phrase(10),
-        description: phrase(16),
+        name: fc.oneof(phrase(10), wordPhrase(3)),
+        description: fc.oneof(phrase(16), wordPhrase(5)),
       }),
       fc.record({ kind: fc.constant('hide' as const), at: fc.nat() }),
-      fc.record({ kind: fc.constant('add' as const), name: phrase(10), description: phrase(16) }),
+      fc.record({
+        kind: fc.constant('add' as const),
+        name: fc.oneof(phrase(10), wordPhrase(3)),
+        description: fc.oneof(phrase(16), wordPhrase(5)),
+      }),
     );
     await fc.assert(
       fc.asyncProperty(
         catalogueRows,
         fc.array(fc.array(change, { minLength: 1, maxLength: 4 }), { maxLength: 6 }),
-        fc.array(phrase(7), { minLength: 1, maxLength: 5 }),
+        fc.array(query, { minLength: 1, maxLength: 5 }),
         fc.boolean(),
         async (start, batches, queries, built) => {
           let rows = start;

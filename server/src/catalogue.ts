@@ -15,9 +15,9 @@ export const RELATED_LIMIT = 12;
 const SEARCH_WORDS = 8;
 /** Close spellings offered at most when a search finds nothing. */
 const SUGGESTIONS = 3;
-/** Search answers kept per catalogue version, in count and in characters. */
+/** Search answers kept per catalogue version, in count and in bytes. */
 const SEARCHES_KEPT = 1000;
-const SEARCH_CHARS_KEPT = 4_000_000;
+const SEARCH_BYTES_KEPT = 4_000_000;
 
 /** The folded words of a search query, at most eight; none for a blank query. */
 export function searchWords(query: string): string[] {
@@ -40,6 +40,8 @@ export interface CatalogueProduct {
   searchText: string;
   record: ProductRecord;
   json: string;
+  /** `json` in UTF-8, made when the product is first put in an answer. */
+  bytes: Buffer | null;
 }
 
 export interface CatalogueSource {
@@ -53,7 +55,26 @@ export interface CatalogueSource {
 }
 
 const list = (member: string, products: readonly CatalogueProduct[], kept: Kept = 'version') =>
-  new JsonText(`{"${member}":[${products.map((p) => p.json).join(',')}]}`, kept);
+  JsonText.ofBytes(listBytes(member, products), kept);
+
+/**
+ * `{"member":[…]}` in UTF-8, copied together from each product's bytes: no text is built, and
+ * each product's record is encoded once for as long as it is shown unchanged.
+ */
+function listBytes(member: string, products: readonly CatalogueProduct[]): Buffer {
+  const head = `{"${member}":[`;
+  let size = head.length + products.length + 1 + (products.length === 0 ? 1 : 0);
+  for (const p of products) size += (p.bytes ??= Buffer.from(p.json)).length;
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write(head, 0, 'latin1');
+  for (let i = 0; i < products.length; i++) {
+    if (i > 0) out[at++] = 0x2c; // ,
+    at += products[i].bytes!.copy(out, at);
+  }
+  out[at++] = 0x5d; // ]
+  out[at++] = 0x7d; // }
+  return out;
+}
 
 /** Products made and indexed between two turns of the event loop when a catalogue is built. */
 const BUILD_PART = 500;
@@ -76,6 +97,7 @@ function productOf(row: CatalogueRow): CatalogueProduct {
     searchText: row.search_text,
     record,
     json: JSON.stringify(record),
+    bytes: null,
   };
 }
 
@@ -113,7 +135,7 @@ export class Catalogue {
   private readonly categoryAnswers: Map<number, JsonText>;
   private readonly relatedAnswers = new Map<number, JsonText>();
   private readonly searches = new Map<string, JsonText>();
-  private searchChars = 0;
+  private searchBytes = 0;
   private index: SearchIndex | null;
   /** The products by their place in the index; null where one was taken out. */
   private readonly slots: (CatalogueProduct | null)[];
@@ -310,12 +332,12 @@ export class Catalogue {
           ? list('SearchData', found, 'some')
           : new JsonText(`{"SearchData":[],"Suggestions":${JSON.stringify(suggestions)}}`, 'some');
       // A stream of made-up queries only pushes the kept answers out.
-      if (this.searches.size >= SEARCHES_KEPT || this.searchChars > SEARCH_CHARS_KEPT) {
+      if (this.searches.size >= SEARCHES_KEPT || this.searchBytes > SEARCH_BYTES_KEPT) {
         this.searches.clear();
-        this.searchChars = 0;
+        this.searchBytes = 0;
       }
       this.searches.set(query, answer);
-      this.searchChars += query.length + answer.json.length;
+      this.searchBytes += query.length + answer.body.length;
     }
     return answer;
   }
@@ -357,27 +379,82 @@ export class Catalogue {
     const first = words[0];
     const slots = this.slots;
     const index = this.searchIndex();
+    if (words.length > 1) return this.searchInOneWalk(words, limit);
     const found: CatalogueProduct[] = [];
     // The three groups in turn, each narrowed by every word: a group filled to the limit ends it.
-    for (const position of index.candidates(words, 'word', slots.length)) {
-      const p = slots[position];
-      if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
-      if (found.push(p) >= limit) return found;
-    }
-    for (const position of index.candidates(words, 'name', slots.length)) {
-      const p = slots[position];
-      if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+    let walk = index.walk(words, 'word');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || !holdsAll(p.searchText, words) || !hasWord(p.searchName, first)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    walk = index.walk(words, 'name');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || !p.searchName.includes(first) || hasWord(p.searchName, first)) continue;
+        if (!holdsAll(p.searchText, words)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    walk = index.walk(words, 'any');
+    if (walk)
+      for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+        const p = slots[slot];
+        if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
+        if (found.push(p) >= limit) return found;
+      }
+    return found;
+  }
+
+  /**
+   * The same groups from one walk over the products holding every word: with more than one word
+   * these are few, and each is looked at once instead of once per group.
+   */
+  private searchInOneWalk(words: readonly string[], limit: number): CatalogueProduct[] {
+    const index = this.searchIndex();
+    const walk = index.walk(words, 'any');
+    if (!walk) return [];
+    const first = words[0];
+    const slots = this.slots;
+    const found: CatalogueProduct[] = [];
+    const within = withinName;
+    const rest = elsewhere;
+    let narrowed = false;
+    for (let slot = walk.next(); slot !== -1; slot = walk.next()) {
+      const p = slots[slot];
+      if (p === null) continue;
+      if (!p.searchName.includes(first)) {
+        // Those of the last group are wanted only while the others leave room for them; once
+        // they fill it, only products with the first word's letters in the name are to be seen.
+        if (narrowed || found.length + within.length + rest.length >= limit) continue;
+        if (!holdsAll(p.searchText, words)) continue;
+        rest.push(p);
+        if (found.length + within.length + rest.length >= limit) {
+          const named = index.namedBy(first);
+          if (named === null) break;
+          if (named !== undefined) {
+            walk.narrow(named, slot + 1);
+            narrowed = true;
+          }
+        }
+        continue;
+      }
       if (!holdsAll(p.searchText, words)) continue;
-      if (found.push(p) >= limit) return found;
+      if (!hasWord(p.searchName, first)) within.push(p);
+      else if (found.push(p) >= limit) break;
     }
-    for (const position of index.candidates(words, 'any', slots.length)) {
-      const p = slots[position];
-      if (p === null || p.searchName.includes(first) || !holdsAll(p.searchText, words)) continue;
-      if (found.push(p) >= limit) return found;
-    }
+    for (let i = 0; i < within.length && found.length < limit; i++) found.push(within[i]);
+    for (let i = 0; i < rest.length && found.length < limit; i++) found.push(rest[i]);
+    within.length = 0;
+    rest.length = 0;
     return found;
   }
 }
+
+/** What `searchInOneWalk` puts aside for its second and last groups, kept from one search to the next. */
+const withinName: CatalogueProduct[] = [];
+const elsewhere: CatalogueProduct[] = [];
 
 function holdsAll(text: string, words: readonly string[]): boolean {
   for (const word of words) if (!text.includes(word)) return false;

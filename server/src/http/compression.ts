@@ -49,11 +49,14 @@ export type Kept = 'version' | 'some' | 'none';
 
 function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
   const tight = kept === 'version';
-  if (encoding === 'gzip') return gzipSync(body, { level: tight ? 9 : 6 });
+  // An answer made for one or a few requests (a search) is compressed at the fastest setting:
+  // brotli's quality 2 costs twice its time for a tenth fewer bytes, a few hundred on a search
+  // answer, while the fastest still takes some three quarters off what a phone has to fetch.
+  if (encoding === 'gzip') return gzipSync(body, { level: tight ? 9 : 1 });
   return brotliCompressSync(body, {
     params: {
       // A big kept answer (a category of thousands of products) must not hold the loop for long.
-      [constants.BROTLI_PARAM_QUALITY]: tight ? (body.length > 256 * 1024 ? 5 : 9) : 2,
+      [constants.BROTLI_PARAM_QUALITY]: tight ? (body.length > 256 * 1024 ? 5 : 9) : 0,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
@@ -66,15 +69,30 @@ function compress(body: Buffer, encoding: Encoding, kept: Kept): Buffer {
  */
 export class JsonText {
   private bytes: Buffer | null = null;
+  private text: string | null;
   private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(
-    readonly json: string,
+    json: string,
     readonly kept: Kept = 'none',
-  ) {}
+  ) {
+    this.text = json;
+  }
+
+  /** An answer whose JSON is already at hand as UTF-8 bytes. */
+  static ofBytes(bytes: Buffer, kept: Kept = 'none'): JsonText {
+    const answer = new JsonText('', kept);
+    answer.bytes = bytes;
+    answer.text = null;
+    return answer;
+  }
+
+  get json(): string {
+    return (this.text ??= this.bytes!.toString());
+  }
 
   get body(): Buffer {
-    return (this.bytes ??= Buffer.from(this.json));
+    return (this.bytes ??= Buffer.from(this.text!));
   }
 
   /** The body to send, and its encoding (null: as it is). */
