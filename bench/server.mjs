@@ -576,7 +576,7 @@ async function writeRows(ctx, shop, token, label, dbAccess, dbEnv) {
         `; ${soldOut} of ${scarce.length} scarce products sold out` +
         (perOrder === null
           ? ''
-          : `; ${perOrder.toFixed(2)} commits per order on the database (a 3 s run of the shop alone, every commit of the database counted)`) +
+          : `; ${perOrder.toFixed(2)} commits per order on the database (a 3 s run of the shop alone, every commit of the database counted, a read outside a transaction among them)`) +
         (perOrder === null
           ? ''
           : tripsPerOrder === null

@@ -17,11 +17,29 @@ const parts = new Intl.DateTimeFormat('en-GB', {
   second: '2-digit',
 });
 
-/** How far the shop's wall clock is ahead of UTC at `at` (ms). */
-export function zoneOffsetMs(at: number): number {
+function measuredOffset(at: number): number {
   const p = Object.fromEntries(parts.formatToParts(new Date(at)).map((x) => [x.type, x.value]));
   const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
   return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** Offsets by minute: asking the zone's rules costs microseconds, and every order asks several times. */
+const offsets = new Map<number, number>();
+const OFFSETS_KEPT = 10_000;
+
+/** How far the shop's wall clock is ahead of UTC at `at` (ms). */
+export function zoneOffsetMs(at: number): number {
+  const minute = Math.floor(at / 60_000);
+  const known = offsets.get(minute);
+  if (known !== undefined) return known;
+  const offset = measuredOffset(at);
+  const start = minute * 60_000;
+  // Kept only for a minute it holds at both ends of, so one with a change of offset is never kept.
+  if (measuredOffset(start) === offset && measuredOffset(start + 59_999) === offset) {
+    if (offsets.size >= OFFSETS_KEPT) offsets.clear();
+    offsets.set(minute, offset);
+  }
+  return offset;
 }
 
 /** The shop's calendar date of `at`, as YYYY-MM-DD. */

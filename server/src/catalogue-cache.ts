@@ -56,10 +56,15 @@ export class CatalogueCache {
     return (await this.current()).rules;
   }
 
+  /** The snapshot in force while no version check is due, else null (`current` checks). */
+  fresh(): Readonly<Snapshot> | null {
+    return this.snapshot && Date.now() - this.checkedAt < this.checkEveryMs ? this.snapshot : null;
+  }
+
   /** The catalogue and the delivery rules of one version. */
   async current(): Promise<Readonly<Snapshot>> {
-    const now = Date.now();
-    if (this.snapshot && now - this.checkedAt < this.checkEveryMs) return this.snapshot;
+    const fresh = this.fresh();
+    if (fresh) return fresh;
     if (!this.pending) {
       const pending: Promise<Snapshot> = this.refresh().finally(() => {
         if (this.pending === pending) {

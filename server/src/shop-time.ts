@@ -1,18 +1,8 @@
 /** The shop's calendar for delivery windows: days, weekdays and minutes in İzmir's time. */
 
-import { SHOP_TIME_ZONE, zoneOffsetMs } from '../../common/shop-time.ts';
+import { zoneOffsetMs } from '../../common/shop-time.ts';
 
 export { addDays } from '../../common/shop-time.ts';
-
-const parts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: SHOP_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
 
 export interface ShopMoment {
   /** YYYY-MM-DD */
@@ -23,10 +13,16 @@ export interface ShopMoment {
   weekday: number;
 }
 
+/** The shop's wall clock at `ms`. */
 function fields(ms: number) {
-  const f: Record<string, number> = {};
-  for (const p of parts.formatToParts(new Date(ms))) if (p.type !== 'literal') f[p.type] = Number(p.value);
-  return f;
+  const wall = new Date(ms + zoneOffsetMs(ms));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+  };
 }
 
 export function shopMoment(ms: number): ShopMoment {

@@ -24,15 +24,19 @@ export function finishAcceptedOnClose(app: FastifyInstance, idleGraceMs: number)
     open.set(socket, { answering: null, idleSince: Date.now() });
     socket.once('close', () => open.delete(socket));
   });
+  // One listener for every answer, not a closure of its own for each.
+  function answered(this: ServerResponse) {
+    const connection = open.get(this.req.socket);
+    if (connection?.answering !== this) return;
+    connection.answering = null;
+    connection.idleSince = Date.now();
+  }
   app.server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = open.get(request.socket);
     if (!connection) return;
     connection.answering = response;
     if (stopping) response.setHeader('connection', 'close');
-    response.once('finish', () => {
-      connection.answering = null;
-      connection.idleSince = Date.now();
-    });
+    response.on('finish', answered);
   });
 
   app.register(async (last) => {

@@ -77,24 +77,28 @@ async function customerOf(token: string, ctx: OperationContext): Promise<number 
   return (await sessionInUse(ctx.shop.db, token, Date.now(), ctx.config.sessionIdleMs))?.customerId ?? null;
 }
 
-/** Checks the request's token as the operation requires; answers the session's customer, if any. */
-export async function authorize(access: Access, body: Body, ctx: OperationContext): Promise<number | null> {
+/**
+ * Checks the request's token as the operation requires: null when it names no customer (no token
+ * asked for, or the app's), else the session's customer once the session is read. The app's
+ * token is checked at once, so those operations wait for nothing.
+ */
+export function authorize(access: Access, body: Body, ctx: OperationContext): Promise<number> | null {
   if (access === 'none') return null;
   const token = text(body, 'token', 200);
   if (access === 'app') {
     if (!isAppToken(token, ctx.config)) throw badToken();
     return null;
   }
-  if (access === 'app-or-session') {
-    if (isAppToken(token, ctx.config)) return null;
-    const customer = await customerOf(token, ctx);
-    if (customer === null) throw badToken();
-    return customer;
-  }
-  const userId = id(body, 'user_id');
+  if (access === 'app-or-session')
+    return isAppToken(token, ctx.config) ? null : sessionCustomer(token, null, ctx);
+  return sessionCustomer(token, id(body, 'user_id'), ctx);
+}
+
+/** The customer of a session token; `userId`, when the request names one, must be that customer. */
+async function sessionCustomer(token: string, userId: number | null, ctx: OperationContext): Promise<number> {
   const customer = await customerOf(token, ctx);
   if (customer === null) throw badToken();
   // A session answers only for its own customer.
-  if (customer !== userId) throw new HttpError(403, say('tokenNotUser'));
+  if (userId !== null && customer !== userId) throw new HttpError(403, say('tokenNotUser'));
   return customer;
 }

@@ -43,5 +43,6 @@ export interface Operation {
   access: Access;
   /** The body's JSON schema, checked before anything else (400 with the reason otherwise). */
   schema?: Readonly<Record<string, unknown>>;
-  handle(body: Body, ctx: OperationContext): Promise<Answer>;
+  /** The answer, at once when nothing need be waited for. */
+  handle(body: Body, ctx: OperationContext): Answer | Promise<Answer>;
 }

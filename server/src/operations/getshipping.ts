@@ -26,7 +26,7 @@ function nextCouponChange(rules: DeliveryRules, now: number): number {
   return next;
 }
 
-function shippingAnswer(rules: DeliveryRules, amount: number, chosen: string | undefined, now: number) {
+function shippingJson(rules: DeliveryRules, amount: number, chosen: string | undefined, now: number) {
   return JSON.stringify({
     shipCost: liraNumber(deliveryCharge(rules, amount)),
     coupons: offeredCoupons(rules, amount, now, chosen).map((c) => ({
@@ -34,6 +34,20 @@ function shippingAnswer(rules: DeliveryRules, amount: number, chosen: string | u
       rate: c.rate_as_text ? liraText(c.rate) : liraNumber(c.rate),
     })),
   });
+}
+
+/** The answer for an amount and chosen coupon under these rules: the one kept, while it holds. */
+function shippingAnswer(rules: DeliveryRules, amount: number, chosen: string | undefined): JsonText {
+  const now = Date.now();
+  let answers = answersByRules.get(rules);
+  if (!answers) answersByRules.set(rules, (answers = new Map()));
+  const key = chosen === undefined ? String(amount) : `${amount} ${chosen}`;
+  const kept = answers.get(key);
+  if (kept && now < kept.until) return kept.json;
+  const json = new JsonText(shippingJson(rules, amount, chosen, now), 'some');
+  if (answers.size >= ANSWERS_KEPT) answers.clear();
+  answers.set(key, { json, until: nextCouponChange(rules, now) });
+  return json;
 }
 
 /**
@@ -46,20 +60,12 @@ function shippingAnswer(rules: DeliveryRules, amount: number, chosen: string | u
  */
 export const getshipping: Operation = {
   access: 'app',
-  async handle(body, ctx) {
+  handle(body, ctx) {
     textOrNumber(body, 'user_id');
     const amount = money(body, 'amount');
     const chosen = body.coupon === undefined ? undefined : text(body, 'coupon', 50).trim();
-    const rules = await ctx.cache.deliveryRules();
-    const now = Date.now();
-    let answers = answersByRules.get(rules);
-    if (!answers) answersByRules.set(rules, (answers = new Map()));
-    const key = chosen === undefined ? String(amount) : `${amount} ${chosen}`;
-    const kept = answers.get(key);
-    if (kept && now < kept.until) return kept.json;
-    const json = new JsonText(shippingAnswer(rules, amount, chosen, now), 'some');
-    if (answers.size >= ANSWERS_KEPT) answers.clear();
-    answers.set(key, { json, until: nextCouponChange(rules, now) });
-    return json;
+    const rules = ctx.cache.fresh()?.rules;
+    if (rules) return shippingAnswer(rules, amount, chosen);
+    return ctx.cache.deliveryRules().then((current) => shippingAnswer(current, amount, chosen));
   },
 };

@@ -40,12 +40,15 @@ function operationHandler(services: ShopServices) {
       customerId: null,
       now: clock,
     };
-    ctx.customerId = await authorize(operation.access, body as Body, ctx);
+    // Operations on the app's token, and answers kept in memory, wait for nothing.
+    const customer = authorize(operation.access, body as Body, ctx);
+    if (customer !== null) ctx.customerId = await customer;
     refuseControls(name, body as Body);
     let answer;
     const placing = name === 'placeorder';
     try {
-      answer = await operation.handle(body as Body, ctx);
+      const answered = operation.handle(body as Body, ctx);
+      answer = answered instanceof Promise ? await answered : answered;
     } catch (err) {
       // Refusals the app reads are ordinary answers.
       if (err instanceof Refusal) {
