@@ -22,8 +22,10 @@ const OWNER: Actor = { staffId: 1, name: 'Selin' };
 const app = (extra: Record<string, unknown> = {}) => ({ token: APP_TOKEN, user_id: '', ...extra });
 let shop: TestShop;
 let ayse: Session;
+/** How far the shop's clock runs ahead of the real one. */
+let ahead = 0;
 beforeAll(async () => {
-  shop = await startTestShop({ catalogueCheckMs: 0 });
+  shop = await startTestShop({ catalogueCheckMs: 0, clock: () => Date.now() + ahead });
   ayse = await logIn(shop, AYSE);
 });
 afterAll(() => shop?.close());
@@ -134,15 +136,19 @@ describe('coupons and areas', () => {
   });
 
   it('an answer asked again for the same amount follows a coupon that starts or ends meanwhile', async () => {
+    const hour = 3600_000;
     const now = Date.now();
     const fields = { code: 'ANLIK5', discount: 500, minOrder: 1000, active: true };
-    await createCoupon(shop.shop, OWNER, { ...fields, startsAt: now + 1000, endsAt: now + 2000 });
-    const until = (at: number) => new Promise((resolve) => setTimeout(resolve, at - Date.now() + 50));
-    expect(await offered(123)).not.toContain('ANLIK5');
-    await until(now + 1000);
-    expect(await offered(123)).toContain('ANLIK5');
-    await until(now + 2000);
-    expect(await offered(123)).not.toContain('ANLIK5');
+    await createCoupon(shop.shop, OWNER, { ...fields, startsAt: now + hour, endsAt: now + 2 * hour });
+    try {
+      expect(await offered(123)).not.toContain('ANLIK5');
+      ahead = hour + 1000;
+      expect(await offered(123)).toContain('ANLIK5');
+      ahead = 2 * hour + 1000;
+      expect(await offered(123)).not.toContain('ANLIK5');
+    } finally {
+      ahead = 0;
+    }
   });
 
   it('a switched-off area is not offered and takes no order', async () => {

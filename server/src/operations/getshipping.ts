@@ -37,8 +37,12 @@ function shippingJson(rules: DeliveryRules, amount: number, chosen: string | und
 }
 
 /** The answer for an amount and chosen coupon under these rules: the one kept, while it holds. */
-function shippingAnswer(rules: DeliveryRules, amount: number, chosen: string | undefined): JsonText {
-  const now = Date.now();
+function shippingAnswer(
+  rules: DeliveryRules,
+  amount: number,
+  chosen: string | undefined,
+  now: number,
+): JsonText {
   let answers = answersByRules.get(rules);
   if (!answers) answersByRules.set(rules, (answers = new Map()));
   const key = chosen === undefined ? String(amount) : `${amount} ${chosen}`;
@@ -65,7 +69,8 @@ export const getshipping: Operation = {
     const amount = money(body, 'amount');
     const chosen = body.coupon === undefined ? undefined : text(body, 'coupon', 50).trim();
     const rules = ctx.cache.fresh()?.rules;
-    if (rules) return shippingAnswer(rules, amount, chosen);
-    return ctx.cache.deliveryRules().then((current) => shippingAnswer(current, amount, chosen));
+    const now = ctx.now();
+    if (rules) return shippingAnswer(rules, amount, chosen, now);
+    return ctx.cache.deliveryRules().then((current) => shippingAnswer(current, amount, chosen, now));
   },
 };

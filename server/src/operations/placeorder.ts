@@ -293,11 +293,10 @@ export const placeorder: Operation = {
     if ('refusal' in chosen) throw new Refusal(chosen.refusal, { dtype, dday: day });
     const { occurrence } = chosen;
 
-    const now = Date.now();
     const cart: Cart = {
       fields: {
         customer_id: ctx.customerId!,
-        created_at: now,
+        created_at: at,
         status: 'Received',
         dcode: '',
         dname: '',
@@ -319,7 +318,7 @@ export const placeorder: Operation = {
         dday: occurrence.day,
         dslot: occurrence.slot,
       },
-      figures: { lines, at: now, couponCode: withCoupon ? couponCode : null, couponprice, total },
+      figures: { lines, at, couponCode: withCoupon ? couponCode : null, couponprice, total },
       choices,
       occurrence,
       wanted: { dtype, day, at },
