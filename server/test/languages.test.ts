@@ -29,7 +29,8 @@ describe('the server answers in the language asked for', () => {
       asking(language),
     );
     expect(answer.json).toEqual({ error: text });
-    expect(answer.headers.get('vary')).toMatch(/Accept-Language/);
+    // Added to, not put in place of, the Vary every answer has.
+    expect(answer.headers.get('vary')).toMatch(/^Origin, Accept-Language$/);
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 

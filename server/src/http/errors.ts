@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, type FaultLog } from '../db/faults.ts';
 import { HttpError } from '../errors.ts';
 import { inLang, langOf, message, type MessageKey } from '../messages/index.ts';
+import { varyBy } from './vary.ts';
 
 /** The error handler, with database outages answered 503 and logged once per quiet period. */
 export function errorHandlerWith(faults: FaultLog) {
@@ -40,7 +41,7 @@ export function errorHandler(err: FastifyError | HttpError, request: FastifyRequ
   if (err instanceof HttpError) {
     request.log.info({ statusCode: err.statusCode, refusal: err.message }, 'request refused');
     const error = inLang(lang, err.said ?? err.message);
-    reply.code(err.statusCode).headers(err.headers).header('vary', 'Accept-Language');
+    varyBy(reply.code(err.statusCode).headers(err.headers), 'Accept-Language');
     if (err.statusCode === 503 && !reply.hasHeader('retry-after'))
       reply.header('retry-after', OVERLOAD_RETRY);
     return reply.send({ error });

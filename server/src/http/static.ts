@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
+import { varyBy } from './vary.ts';
 
 /** Build outputs carry a content hash in their names and never change. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
@@ -85,11 +86,7 @@ export async function registerStatic(app: FastifyInstance, config: Readonly<Conf
 
   // The same address answers compressed or not, by what the browser accepts.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.getHeader('content-encoding')) {
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/accept-encoding/i.test(vary))
-        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    }
+    if (reply.getHeader('content-encoding')) varyBy(reply, 'Accept-Encoding');
     return payload;
   });
 

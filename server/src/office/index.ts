@@ -23,6 +23,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { sessionOf } from './session.ts';
 import { inLang, langOf, message, say, type Message } from '../messages/index.ts';
+import { varyBy } from '../http/vary.ts';
 
 /** Every area of the office; a new screen's routes are added here. */
 const AREAS: OfficeRoutes[] = [
@@ -91,7 +92,7 @@ function officeErrors(err: FastifyError, request: FastifyRequest, reply: Fastify
   }
   if (err instanceof OrderChangeError) {
     const error = inLang(langOf(request.headers['accept-language']), err.said ?? err.message);
-    return reply.code(CHANGE_STATUS[err.kind]).header('vary', 'Accept-Language').send({ error });
+    return varyBy(reply.code(CHANGE_STATUS[err.kind]), 'Accept-Language').send({ error });
   }
   return errorHandler(err, request, reply);
 }

@@ -12,6 +12,7 @@ import type { Body } from '../operations/validate.ts';
 import type { PasswordAction } from '../password-work.ts';
 import { refuseFloods } from '../rate-limits.ts';
 import type { ShopServices, ShopPlugin } from './services.ts';
+import { varyBy } from '../http/vary.ts';
 
 /** The routes that hash a password, by the action their tries are counted under. */
 const PASSWORD_ROUTES = new Map<string, PasswordAction>([
@@ -54,7 +55,7 @@ function operationHandler(services: ShopServices) {
       if (err instanceof Refusal) {
         if (placing) metrics.order('refused');
         // Refusals are in the reader's language; the answers kept for everyone hold no text of ours.
-        reply.header('cache-control', 'no-store').header('vary', 'Accept-Language');
+        varyBy(reply.header('cache-control', 'no-store'), 'Accept-Language');
         return { error: inLang(langOf(request.headers['accept-language']), saidBy(err)), ...err.details };
       }
       throw err;
