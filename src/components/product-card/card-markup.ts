@@ -2,6 +2,7 @@ import { productBadge, type CartLine, type ProductRecord } from '../../core/cart
 import { moneyTL } from '../../core/money';
 import type { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { unitPriceText } from '../../core/unit-price';
+import type { CartActions } from '../cart-actions';
 
 /**
  * The product card as markup. A grid of thousands draws its cards from these texts in one go per
@@ -129,4 +130,25 @@ export function cardAct(event: Event): { card: HTMLElement; act: CardAct } | nul
   const act = button?.dataset['act'];
   if (!card || (act !== 'open' && act !== 'add' && act !== 'less' && act !== 'more')) return null;
   return { card, act };
+}
+
+/** What a card's buttons do, wherever the card is drawn. */
+export interface CardDoers {
+  open(p: ProductRecord): void;
+  add(p: ProductRecord): void;
+  actions: CartActions;
+}
+
+/** Does what the tapped button of `p`'s card asks. */
+export function actOnCard(act: CardAct, p: ProductRecord, doers: CardDoers): void {
+  switch (act) {
+    case 'open':
+      return doers.open(p);
+    case 'add':
+      return doers.add(p);
+    case 'less':
+      return doers.actions.changeProductQty(p.id, -1);
+    case 'more':
+      return doers.actions.changeProductQty(p.id, 1);
+  }
 }

@@ -13,7 +13,7 @@ import type { ProductRecord } from '../../core/cart';
 import { cartStore } from '../../core/cart-store';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { CartActions } from '../cart-actions';
-import { cardAct, cardMarkup, cardTexts, showLine } from './card-markup';
+import { actOnCard, cardAct, cardMarkup, cardTexts, showLine, type CardDoers } from './card-markup';
 
 /**
  * One product with its add button or quantity stepper, drawn from the same markup as the cards of
@@ -27,7 +27,11 @@ import { cardAct, cardMarkup, cardTexts, showLine } from './card-markup';
 })
 export class ProductCardComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly actions = inject(CartActions);
+  private readonly doers: CardDoers = {
+    open: (p) => this.open.emit(p),
+    add: (p) => this.add.emit(p),
+    actions: inject(CartActions),
+  };
   private readonly fixed = inject(FixedTexts);
 
   readonly product = input.required<ProductRecord>();
@@ -61,17 +65,6 @@ export class ProductCardComponent {
 
   private pressed(event: Event): void {
     const tapped = cardAct(event);
-    if (!tapped) return;
-    const p = this.product();
-    switch (tapped.act) {
-      case 'open':
-        return this.open.emit(p);
-      case 'add':
-        return this.add.emit(p);
-      case 'less':
-        return this.actions.changeProductQty(p.id, -1);
-      case 'more':
-        return this.actions.changeProductQty(p.id, 1);
-    }
+    if (tapped) actOnCard(tapped.act, this.product(), this.doers);
   }
 }

@@ -14,7 +14,15 @@ import type { CartLine, ProductRecord } from '../../core/cart';
 import { cartStore, channelOf, touchedChannels } from '../../core/cart-store';
 import { FixedTexts } from '../../providers/language-service/fixed-texts';
 import { CartActions } from '../cart-actions';
-import { cardAct, cardMarkup, cardTexts, showLine, type CardTexts } from '../product-card/card-markup';
+import {
+  actOnCard,
+  cardAct,
+  cardMarkup,
+  cardTexts,
+  showLine,
+  type CardDoers,
+  type CardTexts,
+} from '../product-card/card-markup';
 
 /** Cards drawn at first (a screenful), then added each time the customer scrolls near the end. */
 const FIRST_CHUNK = 8;
@@ -37,7 +45,11 @@ const CHUNK = 24;
 })
 export class ProductGridComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly actions = inject(CartActions);
+  private readonly doers: CardDoers = {
+    open: (p) => this.open.emit(p),
+    add: (p) => this.add.emit(p),
+    actions: inject(CartActions),
+  };
   private readonly fixed = inject(FixedTexts);
 
   readonly products = input.required<ProductRecord[]>();
@@ -177,16 +189,6 @@ export class ProductGridComponent {
   private pressed(event: Event): void {
     const tapped = cardAct(event);
     const p = tapped && this.list[Number(tapped.card.dataset['index'])];
-    if (!tapped || !p) return;
-    switch (tapped.act) {
-      case 'open':
-        return this.open.emit(p);
-      case 'add':
-        return this.add.emit(p);
-      case 'less':
-        return this.actions.changeProductQty(p.id, -1);
-      case 'more':
-        return this.actions.changeProductQty(p.id, 1);
-    }
+    if (tapped && p) actOnCard(tapped.act, p, this.doers);
   }
 }
