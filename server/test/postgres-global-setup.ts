@@ -50,6 +50,8 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     persistent: false,
     // The tests may run as root, which PostgreSQL refuses.
     createPostgresUser: true,
+    // Every test file runs shops (some several processes) with pools of their own, side by side.
+    postgresFlags: ['-c', 'max_connections=500'],
     onLog: () => undefined,
     onError: (message) => errors.push(String(message)),
   });
