@@ -47,16 +47,6 @@ const ALWAYS_OPEN = {
   ],
   [
     'server/src/db/repositories/orders.ts',
-    'where (select ok from ok) and ${CAPACITY} > 0',
-    'where false and ${CAPACITY} > 0',
-  ],
-  [
-    'server/src/db/repositories/orders.ts',
-    'select (select ok from ok) and exists (select 1 from place) as go',
-    'select (select ok from ok) as go',
-  ],
-  [
-    'server/src/db/repositories/orders.ts',
     /  const \{ rows: placed \} = await trx\.executeQuery\([\s\S]*?if \(placed\.length === 0\) throw MISSED;\n/,
     '',
   ],
