@@ -394,6 +394,28 @@ async function searchRows(ctx, shop, dbAccess, token, label, size) {
 }
 
 /**
+ * A one-pack order of `product` by the demo customer `user`, for tomorrow evening, with the charge
+ * the shop answers: the request as the app sends it. `members` replace or add members.
+ */
+export async function benchOrder(url, user, product, members = {}) {
+  const { orderBody, line } = await import('../server/test/order-body.ts');
+  return orderBody(
+    url,
+    user,
+    [line(product, 1)],
+    {},
+    {
+      fname: 'Bench Müşteri',
+      address: 'Kıbrıs Şehitleri Cd. 1',
+      mobile: '5551234567',
+      lat: '',
+      lng: '',
+      ...members,
+    },
+  );
+}
+
+/**
  * One valid one-pack order for each product of the feed in stock. Most products are stocked for
  * any run; a few have little stock, so that they sell out during the run and the guard refuses
  * the orders that come later for them. Each request carries a new one-time key, as the app sends.
@@ -404,50 +426,15 @@ async function orderBodies(shop, token, dbAccess) {
   if (!user?.token) throw new Error('the demo customer could not log in');
   const feed = await post(`${shop.url}/app/gethomepage`, { token });
   const area = (await post(`${shop.url}/app/getarea`, { token })).json.Data[0].city;
-  const { addDays, shopMoment } = await import('../server/src/shop-time.ts');
-  const tomorrow = addDays(shopMoment(Date.now()).day, 1);
   const bodies = [];
   const productIds = [];
   const scarce = [];
   for (const [i, product] of feed.json.HomeData.filter((p) => p.instock === 'YES').entries()) {
-    const price = Number(product.price);
-    const shipping = await post(`${shop.url}/app/getshipping`, { token, user_id: '', amount: String(price) });
-    const shipCost = Number(shipping.json.shipCost);
     const stock = i % 10 === 0 ? 40 : 10_000_000;
     if (stock < 1000) scarce.push(Number(product.id));
     await dbAccess.setStock(Number(product.id), stock);
     productIds.push(Number(product.id));
-    bodies.push({
-      token: user.token,
-      user_id: user.user_id,
-      fname: 'Bench Müşteri',
-      city: 'İzmir',
-      area,
-      address: 'Kıbrıs Şehitleri Cd. 1',
-      mobile: '5551234567',
-      total: String(Math.round((price + shipCost) * 100) / 100),
-      shipping: String(shipCost),
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      // Tomorrow evening: a window offered whatever the hour of the run.
-      dtype: '20:00-22:00 Arası',
-      lat: '',
-      lng: '',
-      items: [
-        {
-          itemid: product.id,
-          itemname: product.name,
-          itemquantity: product.quantity,
-          itemquantitytype: product.quantitytype,
-          itemprice: product.price,
-          itemImage: product.image,
-          Mquantity: 1,
-        },
-      ],
-      dday: tomorrow,
-    });
+    bodies.push(await benchOrder(shop.url, user, product, { area }));
   }
   if (!bodies.length) throw new Error('no product of the feed is in stock');
   // Room in the window for every order of the runs: the limit is not what these rows measure.

@@ -11,7 +11,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT, OUT } from './lib/builds.mjs';
-import { alternate } from './server.mjs';
+import { alternate, benchOrder } from './server.mjs';
 
 const PLACE_RATIO = 1.2;
 const SLOTS_P99 = 1.5;
@@ -128,47 +128,9 @@ async function orderBodies(url) {
     password: 'tarvella123',
   });
   const feed = await postJson(`${url}/app/gethomepage`, { token: APP_TOKEN });
-  const { addDays, shopMoment } = await import('../server/src/shop-time.ts');
-  const dday = addDays(shopMoment(Date.now()).day, 1);
   const bodies = [];
-  for (const p of feed.HomeData.filter((x) => x.instock === 'YES')) {
-    const { shipCost } = await postJson(`${url}/app/getshipping`, {
-      token: APP_TOKEN,
-      user_id: '',
-      amount: String(p.price),
-    });
-    bodies.push({
-      token: user.token,
-      user_id: user.user_id,
-      fname: 'Bench Müşteri',
-      city: 'İzmir',
-      area: 'Karşıyaka',
-      address: 'Kıbrıs Şehitleri Cd. 1',
-      mobile: '5551234567',
-      total: String(Math.round((Number(p.price) + Number(shipCost)) * 100) / 100),
-      shipping: String(shipCost),
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: '20:00-22:00 Arası',
-      lat: '',
-      lng: '',
-      items: [
-        {
-          itemid: p.id,
-          itemname: p.name,
-          itemquantity: p.quantity,
-          itemquantitytype: p.quantitytype,
-          itemprice: p.price,
-          itemImage: p.image,
-          Mquantity: 1,
-        },
-      ],
-      dnote: '',
-      dday,
-    });
-  }
+  for (const p of feed.HomeData.filter((x) => x.instock === 'YES'))
+    bodies.push(await benchOrder(url, user, p, { dnote: '' }));
   return bodies;
 }
 
