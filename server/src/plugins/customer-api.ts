@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, Refusal, saidBy } from '../errors.ts';
 import { JsonSender } from '../http/answer.ts';
 import { JsonText } from '../http/compression.ts';
+import { varyBy } from '../http/vary.ts';
 import { inLang, langOf, say } from '../messages/index.ts';
 import { registerGeo } from '../http/geo.ts';
 import { authorize } from '../operations/access.ts';
@@ -12,7 +13,6 @@ import type { Body } from '../operations/validate.ts';
 import type { PasswordAction } from '../password-work.ts';
 import { refuseFloods } from '../rate-limits.ts';
 import type { ShopServices, ShopPlugin } from './services.ts';
-import { varyBy } from '../http/vary.ts';
 
 /** The routes that hash a password, by the action their tries are counted under. */
 const PASSWORD_ROUTES = new Map<string, PasswordAction>([
