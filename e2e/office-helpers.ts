@@ -1,4 +1,5 @@
 /** The office in Chromium: opening it, logging in, and the board's cards. */
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Shop } from './helpers';
 
@@ -65,4 +66,16 @@ export async function columnOf(page: Page, orderId: number | string): Promise<st
 /** What the order sound does: "playing", "waiting" (no permission yet) or "idle". */
 export function soundState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.body.dataset['orderSound']);
+}
+
+/** Calls the office's API from `context` as its pages do; each call must succeed. */
+export function officeSender(context: BrowserContext, shop: Shop) {
+  return async (method: string, path: string, data: unknown) => {
+    const answer = await context.request.fetch(`${shop.url}/office/api${path}`, {
+      method,
+      data,
+      headers: { origin: shop.url },
+    });
+    expect(answer.status(), `${method} ${path}`).toBeLessThan(300);
+  };
 }

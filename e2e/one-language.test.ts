@@ -11,6 +11,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD, type Shop } from './helpers';
 import { test } from './fixtures';
 import { foreignWords, outOfLanguage } from './language-words';
 import { inStockProducts, loginCustomer, placeOrder } from './orders-helpers';
+import { officeSender } from './office-helpers';
 import { OWNER, officeLogin } from './owner-helpers';
 
 let shop: Shop;
@@ -47,14 +48,7 @@ test.beforeAll(async ({ shop: started, browser: launched }) => {
   ];
   // Changes for the change log: a price, a stock, a coupon.
   const office = await browser.newContext();
-  const send = async (method: string, path: string, data: unknown) => {
-    const answer = await office.request.fetch(`${shop.url}/office/api${path}`, {
-      method,
-      data,
-      headers: { origin: shop.url },
-    });
-    expect(answer.status(), `${method} ${path}`).toBeLessThan(300);
-  };
+  const send = officeSender(office, shop);
   await send('POST', '/session/login', { mobile: OWNER.mobile, password: OWNER.password });
   await send('PATCH', '/products/1', { price: 3290 });
   await send('PATCH', '/products/2', { stock: 45 });

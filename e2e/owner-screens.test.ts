@@ -4,6 +4,7 @@ import { DEMO_APP_TOKEN } from '../common/shop-defaults';
 import { type Shop } from './helpers';
 import { test } from './fixtures';
 import { shopPost } from './orders-helpers';
+import { officeSender } from './office-helpers';
 import { OWNER, officeLogin } from './owner-helpers';
 
 let shop: Shop;
@@ -35,14 +36,7 @@ test.beforeAll(async ({ shop: started, browser: launched }) => {
   );
   // A few changes for the change log to list.
   const office = await browser.newContext();
-  const send = async (method: string, path: string, data: unknown) => {
-    const answer = await office.request.fetch(`${shop.url}/office/api${path}`, {
-      method,
-      data,
-      headers: { origin: shop.url },
-    });
-    expect(answer.status(), `${method} ${path}`).toBeLessThan(300);
-  };
+  const send = officeSender(office, shop);
   await send('POST', '/session/login', { mobile: OWNER.mobile, password: OWNER.password });
   await send('PATCH', '/products/1', { price: 3290 });
   await send('PATCH', '/products/2', { stock: 45 });
